@@ -1,0 +1,133 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandlerFn,
+  HttpInterceptorFn,
+  HttpRequest,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, Subject, catchError, switchMap, take, throwError } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { StorageService } from '../storage/storage.service';
+import { AuthApi } from './auth.api';
+
+const PUBLIC_PATHS = [
+  '/auth/send-otp',
+  '/auth/verify-otp',
+  '/auth/register',
+  '/auth/login',
+  '/auth/refresh-token',
+  '/vendor/nearby',
+  '/menu/',
+  '/ads/active',
+  '/ads/plans',
+  '/subscriptions/plans',
+  '/reviews/vendor/',
+];
+
+export function isPublicEndpoint(url: string): boolean {
+  const path = url.split('?')[0];
+  return PUBLIC_PATHS.some((p) => path.includes(p));
+}
+
+/** Only our own backend ever sees the bearer token: not translation files, geocoders or the OTP widget. */
+export function isBackendUrl(url: string): boolean {
+  return url.startsWith(environment.apiBaseUrl + '/');
+}
+
+export function addToken(req: HttpRequest<unknown>, token: string): HttpRequest<unknown> {
+  return req.clone({ setHeaders: { Authorization: `Bearer ${token}` } });
+}
+
+/**
+ * The single token refresh of the app. One refresh runs at a time; every 401 that arrives meanwhile
+ * waits on `pending` and is resent with the new token. When the refresh fails, the waiters fail at
+ * once with the same error instead of hanging, and the user is signed out once.
+ */
+@Injectable({ providedIn: 'root' })
+export class TokenRefresher {
+  private readonly storage = inject(StorageService);
+  private readonly router = inject(Router);
+  private readonly authApi = inject(AuthApi);
+
+  private isRefreshing = false;
+  private pending: Subject<string> | null = null;
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    if (!isBackendUrl(req.url) || isPublicEndpoint(req.url)) return next(req);
+    const token = this.storage.getAccessToken();
+    return next(token ? addToken(req, token) : req).pipe(
+      catchError((error: unknown) => {
+        if (
+          error instanceof HttpErrorResponse &&
+          error.status === 401 &&
+          !req.url.includes('/refresh-token')
+        ) {
+          return this.handle401(req, next);
+        }
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  private handle401(
+    req: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+  ): Observable<HttpEvent<unknown>> {
+    if (this.isRefreshing && this.pending) {
+      // A resend goes straight to the next step of the chain, so it is never refreshed again.
+      return this.pending.pipe(
+        take(1),
+        switchMap((token) => next(addToken(req, token))),
+      );
+    }
+    const refreshToken = this.storage.getRefreshToken();
+    if (!refreshToken) {
+      this.redirectToLogin();
+      return throwError(() => new Error('No refresh token'));
+    }
+    this.isRefreshing = true;
+    const pending = new Subject<string>();
+    this.pending = pending;
+
+    const finish = (outcome: { token: string } | { error: unknown }) => {
+      this.isRefreshing = false;
+      this.pending = null;
+      if ('token' in outcome) {
+        pending.next(outcome.token);
+        pending.complete();
+      } else {
+        pending.error(outcome.error);
+      }
+    };
+
+    return this.authApi.refreshToken(refreshToken).pipe(
+      catchError((failure: unknown) => {
+        this.redirectToLogin();
+        finish({ error: failure });
+        return throwError(() => failure);
+      }),
+      switchMap((response) => {
+        const data = response?.data;
+        if (response?.success === true && data?.accessToken) {
+          this.storage.saveTokens(data.accessToken, data.refreshToken);
+          finish({ token: data.accessToken });
+          return next(addToken(req, data.accessToken));
+        }
+        const error = new Error('Token refresh failed');
+        this.redirectToLogin();
+        finish({ error });
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  private redirectToLogin(): void {
+    this.storage.clearAll();
+    void this.router.navigateByUrl('/auth/login', { replaceUrl: true });
+  }
+}
+
+export const authInterceptor: HttpInterceptorFn = (req, next) =>
+  inject(TokenRefresher).intercept(req, next);

@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiBase } from './api-base';
+import { PagedList } from './api.models';
+
+export type PaymentMethod = 'COD' | 'UPI';
+
+export interface PlaceOrderBody {
+  vendorId: number;
+  orderType: 'RealTime';
+  deliveryAddressId: number;
+  paymentMethod: PaymentMethod;
+  specialInstructions?: string;
+  couponCode?: string;
+  items: { itemId: number; quantity: number }[];
+}
+
+@Injectable({ providedIn: 'root' })
+export class OrderApi {
+  private readonly api = inject(ApiBase);
+
+  placeOrder<T = unknown>(body: PlaceOrderBody) {
+    return this.api.post<T>('/orders', body);
+  }
+  getMyOrders<T = unknown>(status?: string | null, pageNumber = 1, pageSize = 10) {
+    return this.api.get<PagedList<T>>('/orders', { status, pageNumber, pageSize });
+  }
+  getOrderDetails<T = unknown>(orderId: number) {
+    return this.api.get<T>(`/orders/${orderId}`);
+  }
+  cancelOrder(orderId: number, reason: string) {
+    return this.api.put<unknown>(`/orders/${orderId}/cancel`, { reason });
+  }
+  reorder<T = unknown>(orderId: number, deliveryAddressId: number, paymentMethod: PaymentMethod) {
+    return this.api.post<T>(`/orders/${orderId}/reorder`, { deliveryAddressId, paymentMethod });
+  }
+}

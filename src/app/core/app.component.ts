@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { DISPLAY_LANGUAGES, FALLBACK_LANGUAGE, isDisplayLanguage } from './i18n/translations';
+import { DeviceService } from './platform/device.service';
+import { logger } from './platform/logger';
+import { StatusBarService } from './platform/status-bar.service';
+import { PushService } from './push/push.service';
+import { StorageService } from './storage/storage.service';
+
+export const BRAND_COLOR = '#E8630A';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent implements OnInit {
+  private readonly device = inject(DeviceService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly push = inject(PushService);
+
+  constructor() {
+    const translate = inject(TranslateService);
+    translate.addLangs([...DISPLAY_LANGUAGES]);
+    translate.setFallbackLang(FALLBACK_LANGUAGE);
+    const stored = inject(StorageService).getLanguage();
+    translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
+    translate.use(isDisplayLanguage(stored) ? stored : FALLBACK_LANGUAGE);
+  }
+
+  ngOnInit(): void {
+    if (this.device.isNative()) {
+      // Each call stands alone: one failing must not keep the others (or the app) from starting.
+      const calls: [string, () => Promise<void>][] = [
+        ['overlay', () => this.statusBar.setOverlaysWebView(false)],
+        ['style', () => this.statusBar.setDarkStyle()],
+        ['colour', () => this.statusBar.setBackgroundColor(BRAND_COLOR)],
+      ];
+      for (const [name, call] of calls) {
+        call().catch((e) => logger.warn(`status bar ${name} failed`, e));
+      }
+    }
+    this.push.initialize().catch((e) => logger.warn('push start-up failed', e));
+  }
+}

@@ -1,0 +1,48 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { routes } from './app.routes';
+import { authInterceptor } from './api/auth.interceptor';
+import { languageInterceptor } from './api/language.interceptor';
+import { provideTranslations } from './i18n/translations';
+import { logger } from './platform/logger';
+import { NativeMirrorStore } from './storage/key-value-store';
+import { PERSISTED_STORE } from './storage/storage.service';
+
+/** On a native device the session lives in Capacitor Preferences, read into memory before the first route. */
+function persistedStoreProviders() {
+  if (!Capacitor.isNativePlatform()) return [];
+  const store = new NativeMirrorStore();
+  return [
+    { provide: PERSISTED_STORE, useValue: store },
+    provideAppInitializer(() =>
+      store.load().catch((e) => logger.warn('could not read the stored session', e)),
+    ),
+  ];
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      mode: 'md',
+      backButtonText: '',
+      swipeBackEnabled: true,
+      hardwareBackButton: true,
+      animated: true,
+    }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withComponentInputBinding()),
+    provideHttpClient(withFetch(), withInterceptors([authInterceptor, languageInterceptor])),
+    provideTranslations(),
+    ...persistedStoreProviders(),
+  ],
+};

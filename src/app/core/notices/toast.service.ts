@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircle, checkmarkCircle, close, informationCircle } from 'ionicons/icons';
+
+type Kind = 'success' | 'error' | 'info';
+
+const LOOK: Record<Kind, { cssClass: string; icon: string; duration: number }> = {
+  success: { cssClass: 'success-toast', icon: 'checkmark-circle', duration: 2500 },
+  error: { cssClass: 'error-toast', icon: 'alert-circle', duration: 3000 },
+  info: { cssClass: 'info-toast', icon: 'information-circle', duration: 2500 },
+};
+
+/** Short notices at the bottom of the screen. Callers never wait for them and never fail because of them. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toasts = inject(ToastController);
+
+  constructor() {
+    addIcons({ checkmarkCircle, alertCircle, informationCircle, close });
+  }
+
+  success(message: string, duration?: number): void {
+    this.show('success', message, duration);
+  }
+  error(message: string, duration?: number): void {
+    this.show('error', message, duration);
+  }
+  info(message: string, duration?: number): void {
+    this.show('info', message, duration);
+  }
+
+  private show(kind: Kind, message: string, duration?: number): void {
+    const look = LOOK[kind];
+    this.toasts
+      .create({
+        message,
+        duration: duration ?? look.duration,
+        position: 'bottom',
+        cssClass: look.cssClass,
+        icon: look.icon,
+        buttons: [
+          { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } },
+        ],
+      })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+}

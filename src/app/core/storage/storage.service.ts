@@ -1,0 +1,170 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { logger } from '../platform/logger';
+import { BrowserStore, KeyValueStore, MemoryStore } from './key-value-store';
+
+export const STORAGE_KEYS = {
+  ACCESS_TOKEN: 'tly_access_token',
+  REFRESH_TOKEN: 'tly_refresh_token',
+  TOKEN_EXPIRY: 'tly_token_expiry',
+  USER: 'tly_user',
+  LANGUAGE: 'tly_language',
+  FCM_TOKEN: 'tly_fcm_token',
+  LAST_LOCATION: 'tly_last_location',
+  SELECTED_ADDRESS: 'tly_selected_address',
+  SELECTED_ZONE_ID: 'tly_selected_zone_id',
+} as const;
+
+export const PENDING_REGISTRATION_KEY = 'tly_pending_registration';
+
+/** The persisted store (survives restarts). */
+export const PERSISTED_STORE = new InjectionToken<KeyValueStore>('persisted store', {
+  providedIn: 'root',
+  factory: () => new BrowserStore(localStorage),
+});
+
+/** The per-launch store: empty at every start of the app. */
+export const LAUNCH_STORE = new InjectionToken<KeyValueStore>('per-launch store', {
+  providedIn: 'root',
+  factory: () => new MemoryStore(),
+});
+
+/** The fields of the signed-in user that the store itself reads; the full record is the sign-in feature's. */
+export interface StoredUserLike {
+  roles?: readonly string[];
+}
+
+/** The fields of a selected address that the app core reads; the full record is the location feature's. */
+export interface SelectedAddressLike {
+  addressId?: number;
+  zoneId?: number | null;
+  isDefault?: boolean;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/**
+ * The app's persisted session: tokens, user, language, push token and the selected delivery point.
+ * Every read goes to the store, so a write by one screen is seen by the next read anywhere.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly store = inject(PERSISTED_STORE);
+  private readonly launch = inject(LAUNCH_STORE);
+
+  saveTokens(accessToken: string, refreshToken: string, expiry?: string | null): void {
+    this.store.set(STORAGE_KEYS.ACCESS_TOKEN, accessToken);
+    this.store.set(STORAGE_KEYS.REFRESH_TOKEN, refreshToken);
+    if (expiry) this.store.set(STORAGE_KEYS.TOKEN_EXPIRY, expiry);
+  }
+  getAccessToken(): string | null {
+    return this.store.get(STORAGE_KEYS.ACCESS_TOKEN);
+  }
+  getRefreshToken(): string | null {
+    return this.store.get(STORAGE_KEYS.REFRESH_TOKEN);
+  }
+  getTokenExpiry(): string | null {
+    return this.store.get(STORAGE_KEYS.TOKEN_EXPIRY);
+  }
+
+  saveUser<T extends object>(user: T): void {
+    this.store.set(STORAGE_KEYS.USER, JSON.stringify(user));
+  }
+  getUser<T extends object = StoredUserLike>(): T | null {
+    return this.readJson<T>(STORAGE_KEYS.USER);
+  }
+
+  isLoggedIn(): boolean {
+    return !!this.getAccessToken() && this.getUser() !== null;
+  }
+  hasRole(role: string): boolean {
+    const roles = this.getUser()?.roles;
+    return Array.isArray(roles) && roles.includes(role);
+  }
+  isCustomer(): boolean {
+    return this.hasRole('Customer');
+  }
+
+  saveLanguage(code: string): void {
+    this.store.set(STORAGE_KEYS.LANGUAGE, code);
+  }
+  getLanguage(): string | null {
+    return this.store.get(STORAGE_KEYS.LANGUAGE);
+  }
+
+  saveFCMToken(token: string): void {
+    this.store.set(STORAGE_KEYS.FCM_TOKEN, token);
+  }
+  getFCMToken(): string | null {
+    return this.store.get(STORAGE_KEYS.FCM_TOKEN);
+  }
+
+  saveSelectedAddress<T extends object>(address: T): void {
+    this.store.set(STORAGE_KEYS.SELECTED_ADDRESS, JSON.stringify(address));
+  }
+  getSelectedAddress<T extends object = SelectedAddressLike>(): T | null {
+    return this.readJson<T>(STORAGE_KEYS.SELECTED_ADDRESS);
+  }
+  clearSelectedAddress(): void {
+    this.store.remove(STORAGE_KEYS.SELECTED_ADDRESS);
+  }
+
+  saveSelectedZoneId(zoneId: number): void {
+    this.store.set(STORAGE_KEYS.SELECTED_ZONE_ID, String(zoneId));
+  }
+  getSelectedZoneId(): number | null {
+    const text = this.store.get(STORAGE_KEYS.SELECTED_ZONE_ID);
+    if (!text) return null;
+    const value = parseInt(text, 10);
+    return Number.isNaN(value) ? null : value;
+  }
+  clearSelectedZoneId(): void {
+    this.store.remove(STORAGE_KEYS.SELECTED_ZONE_ID);
+  }
+
+  saveLastLocation(lat: number, lng: number): void {
+    this.store.set(STORAGE_KEYS.LAST_LOCATION, JSON.stringify({ lat, lng }));
+  }
+  getLastLocation(): { lat: number; lng: number } | null {
+    return this.readJson<{ lat: number; lng: number }>(STORAGE_KEYS.LAST_LOCATION);
+  }
+
+  /** Sign-out: removes every persisted key except the display language. */
+  clearAll(): void {
+    const language = this.getLanguage();
+    for (const key of Object.values(STORAGE_KEYS)) this.store.remove(key);
+    if (language) this.saveLanguage(language);
+  }
+
+  /** Raw access to one key, for the few places that read a key directly. */
+  getRaw(key: string): string | null {
+    return this.store.get(key);
+  }
+
+  // Per-launch store.
+  setLaunchValue(key: string, value: string): void {
+    this.launch.set(key, value);
+  }
+  getLaunchValue(key: string): string | null {
+    return this.launch.get(key);
+  }
+  removeLaunchValue(key: string): void {
+    this.launch.remove(key);
+  }
+
+  /**
+   * Only this service writes these keys, always as valid JSON; a value that still fails to parse
+   * (an older build, a hand-edited store) is treated as absent rather than crashing start-up or
+   * trapping the user in a redirect loop.
+   */
+  private readJson<T>(key: string): T | null {
+    const text = this.store.get(key);
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return value !== null && typeof value === 'object' ? (value as T) : null;
+    } catch {
+      logger.warn(`stored value under ${key} is not valid JSON; treating it as absent`);
+      return null;
+    }
+  }
+}

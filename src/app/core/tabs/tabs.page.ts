@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendar, home, list, person } from 'ionicons/icons';
+
+/** The bottom tab bar; each tab keeps its own navigation stack. */
+@Component({
+  selector: 'app-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        @for (tab of tabs; track tab.tab) {
+          <ion-tab-button [tab]="tab.tab">
+            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-label>{{ tab.label | translate }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: `
+    ion-tab-bar {
+      --color: var(--ion-color-medium);
+      --color-selected: var(--ion-color-primary);
+    }
+  `,
+})
+export class TabsPage {
+  protected readonly tabs = [
+    { tab: 'home', icon: 'home', label: 'TABS.HOME' },
+    { tab: 'orders', icon: 'list', label: 'TABS.ORDERS' },
+    { tab: 'subs', icon: 'calendar', label: 'TABS.SUBS' },
+    { tab: 'profile', icon: 'person', label: 'TABS.PROFILE' },
+  ];
+
+  constructor() {
+    addIcons({ home, list, calendar, person });
+  }
+}
