@@ -1,0 +1,62 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * Reads a backend date or date-time. A text with an offset or "Z" is an instant; a date-time text
+ * without one is the phone's local time; a bare date (yyyy-mm-dd) is that local calendar day.
+ * Returns null for anything unreadable.
+ */
+export function parseBackendDate(value: string | Date | null | undefined): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (dateOnly) return new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]));
+  const local = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?$/.exec(
+    text,
+  );
+  if (local) {
+    const [, y, mo, d, h, mi, s, ms] = local;
+    return new Date(+y, +mo - 1, +d, +h, +mi, s ? +s : 0, ms ? +ms.padEnd(3, '0') : 0);
+  }
+  const parsed = new Date(text);
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Formats in the phone's time zone with English month abbreviations. Supported tokens:
+ * dd, MMM, yyyy, hh (12-hour), mm, a (AM/PM). Example patterns: "dd MMM, hh:mm a", "dd MMM yyyy".
+ */
+export function formatDate(value: string | Date | null | undefined, pattern: string): string {
+  const date = parseBackendDate(value);
+  if (!date) return '';
+  const hours12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  return pattern.replace(/yyyy|MMM|dd|hh|mm|a/g, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return String(date.getFullYear());
+      case 'MMM':
+        return MONTHS[date.getMonth()];
+      case 'dd':
+        return pad(date.getDate());
+      case 'hh':
+        return pad(hours12);
+      case 'mm':
+        return pad(date.getMinutes());
+      default:
+        return date.getHours() < 12 ? 'AM' : 'PM';
+    }
+  });
+}
+
+/** The calendar date in India Standard Time (UTC+05:30, no daylight saving) as yyyy-mm-dd. */
+export function istDate(now: Date): string {
+  const ist = new Date(now.getTime() + 330 * 60_000);
+  return `${ist.getUTCFullYear()}-${pad(ist.getUTCMonth() + 1)}-${pad(ist.getUTCDate())}`;
+}
+
+/** The current UTC date as yyyy-mm-dd. */
+export function utcDate(now: Date): string {
+  return now.toISOString().slice(0, 10);
+}
