@@ -1,0 +1,232 @@
+/**
+ * Order records as the backend sends them, the status vocabulary and the tables every order screen
+ * derives from a status. Statuses are compared exactly (case-sensitive); a value outside the
+ * vocabulary is shown as received and falls to each table's default.
+ */
+
+/** The nine statuses the app knows, by name, for code that needs one of them. */
+export const ORDER_STATUS = {
+  AwaitingPayment: 'AwaitingPayment',
+  PaymentSubmitted: 'PaymentSubmitted',
+  PaymentRejected: 'PaymentRejected',
+  Placed: 'Placed',
+  Confirmed: 'Confirmed',
+  Preparing: 'Preparing',
+  OutForDelivery: 'OutForDelivery',
+  Delivered: 'Delivered',
+  Cancelled: 'Cancelled',
+} as const;
+
+export type KnownOrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+
+/** A status as received: one of the known ones or any other text. */
+export type OrderStatus = string;
+
+export interface OrderSummary {
+  orderId: number;
+  orderNumber: string;
+  vendorName: string;
+  totalAmount: number;
+  createdAt: string;
+  orderStatus: OrderStatus;
+  isReviewed: boolean;
+}
+
+export interface OrderLine {
+  quantity: number;
+  itemName: string;
+  /** The line's total, not the unit price. */
+  totalPrice: number;
+}
+
+export interface OrderStatusEntry {
+  status: OrderStatus;
+  createdAt: string;
+  notes?: string | null;
+}
+
+export interface OrderDetail {
+  orderId: number;
+  orderNumber: string;
+  vendorId: number;
+  orderStatus: OrderStatus;
+  isReviewed: boolean;
+  items?: OrderLine[] | null;
+  subTotal: number;
+  discountAmount?: number | null;
+  deliveryCharge: number;
+  totalAmount: number;
+  paymentMethod: string;
+  paymentStatus: string;
+  addressLine1: string;
+  addressLine2?: string | null;
+  landmark?: string | null;
+  city: string;
+  statusHistory?: OrderStatusEntry[] | null;
+}
+
+/** The live position of an order's delivery partner. */
+export interface DeliveryTracking {
+  assignmentId: unknown;
+  deliveryBoyName?: string | null;
+  deliveryBoyMobile?: string | null;
+  currentLatitude?: number | null;
+  currentLongitude?: number | null;
+  deliveryStatus?: string | null;
+}
+
+/** The phone-side copy of a tracking record kept beside an order (`status` = `deliveryStatus`). */
+export interface TrackingBlock {
+  assignmentId: unknown;
+  deliveryBoyName: string;
+  deliveryBoyMobile: string;
+  currentLatitude: number;
+  currentLongitude: number;
+  status: string;
+}
+
+export type TrackedOrder = OrderDetail & { tracking?: TrackingBlock };
+
+export function toTrackingBlock(record: DeliveryTracking): TrackingBlock {
+  return {
+    assignmentId: record.assignmentId,
+    deliveryBoyName: record.deliveryBoyName ?? '',
+    deliveryBoyMobile: record.deliveryBoyMobile ?? '',
+    currentLatitude: Number(record.currentLatitude) || 0,
+    currentLongitude: Number(record.currentLongitude) || 0,
+    status: record.deliveryStatus ?? '',
+  };
+}
+
+/** Body of a new review; absent values are left out, never sent as null. */
+export interface ReviewCreateRequest {
+  orderId: number;
+  vendorId: number;
+  foodRating: number;
+  deliveryRating?: number;
+  overallRating: number;
+  reviewText?: string;
+}
+
+export interface ReorderRequest {
+  deliveryAddressId: number;
+  paymentMethod: 'COD' | 'UPI';
+}
+
+/** `data` of the place-order and reorder answers. */
+export interface NewOrderResult {
+  orderId: number;
+}
+
+export const CANCEL_REASON = 'Cancelled by customer';
+
+export const ORDER_DATE_PATTERN = 'dd MMM, hh:mm a';
+export const STEP_TIME_PATTERN = 'hh:mm a';
+
+export type StatusClass =
+  'pending' | 'cancelled' | 'placed' | 'confirmed' | 'preparing' | 'out-delivery' | 'delivered';
+
+const STATUS_CLASSES: Record<KnownOrderStatus, StatusClass> = {
+  AwaitingPayment: 'pending',
+  PaymentSubmitted: 'pending',
+  PaymentRejected: 'cancelled',
+  Placed: 'placed',
+  Confirmed: 'confirmed',
+  Preparing: 'preparing',
+  OutForDelivery: 'out-delivery',
+  Delivered: 'delivered',
+  Cancelled: 'cancelled',
+};
+
+const STATUS_EMOJIS: Partial<Record<KnownOrderStatus, string>> = {
+  Placed: '📝',
+  Confirmed: '✅',
+  Preparing: '🍳',
+  OutForDelivery: '🚴',
+  Delivered: '🎉',
+  Cancelled: '❌',
+};
+
+const STATUS_MESSAGES: Record<KnownOrderStatus, string> = {
+  AwaitingPayment: 'Complete UPI payment to send this order for admin approval',
+  PaymentSubmitted: 'Payment submitted. Waiting for admin verification',
+  PaymentRejected: 'Payment was rejected. Please submit a clear payment screenshot',
+  Placed: 'Waiting for kitchen to confirm',
+  Confirmed: 'Kitchen has accepted your order',
+  Preparing: 'Your food is being prepared',
+  OutForDelivery: 'On the way to you!',
+  Delivered: 'Delivered. Enjoy your meal!',
+  Cancelled: 'This order was cancelled',
+};
+
+export function isKnownStatus(status: unknown): status is KnownOrderStatus {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_CLASSES, status);
+}
+
+/** Style class of a status; null for a status outside the vocabulary (the list uses "pending"). */
+export function getStatusClass(status: OrderStatus | null | undefined): StatusClass | null {
+  return isKnownStatus(status) ? STATUS_CLASSES[status] : null;
+}
+
+/** The order list's chip style: unknown statuses look pending. */
+export function listStatusClass(status: OrderStatus | null | undefined): StatusClass {
+  return getStatusClass(status) ?? 'pending';
+}
+
+/** Emoji of a status; "📦" for the payment statuses, unknown ones and a missing order. */
+export function getStatusEmoji(status: OrderStatus | null | undefined): string {
+  return (isKnownStatus(status) && STATUS_EMOJIS[status]) || '📦';
+}
+
+export function getStatusMessage(status: OrderStatus | null | undefined): string {
+  return isKnownStatus(status) ? STATUS_MESSAGES[status] : '';
+}
+
+const NEEDS_PAYMENT: ReadonlySet<string> = new Set([
+  ORDER_STATUS.AwaitingPayment,
+  ORDER_STATUS.PaymentRejected,
+]);
+const CANCELLABLE: ReadonlySet<string> = new Set([ORDER_STATUS.Placed, ORDER_STATUS.Confirmed]);
+const FINAL: ReadonlySet<string> = new Set([ORDER_STATUS.Delivered, ORDER_STATUS.Cancelled]);
+
+/** The order still needs its UPI payment (a new screenshot after a rejection). */
+export function needsPayment(status: OrderStatus | null | undefined): boolean {
+  return typeof status === 'string' && NEEDS_PAYMENT.has(status);
+}
+
+export function canCancel(status: OrderStatus | null | undefined): boolean {
+  return typeof status === 'string' && CANCELLABLE.has(status);
+}
+
+/** A delivery partner is on the way: the position is fetched and shown. */
+export function isLive(status: OrderStatus | null | undefined): boolean {
+  return status === ORDER_STATUS.OutForDelivery;
+}
+
+/** Nothing more will happen to the order: polls stop. */
+export function isFinal(status: OrderStatus | null | undefined): boolean {
+  return typeof status === 'string' && FINAL.has(status);
+}
+
+export function isReviewable(status: OrderStatus | null | undefined): boolean {
+  return status === ORDER_STATUS.Delivered;
+}
+
+/** The five progress steps, in order. */
+export const PROGRESS_STEPS: readonly KnownOrderStatus[] = [
+  ORDER_STATUS.Placed,
+  ORDER_STATUS.Confirmed,
+  ORDER_STATUS.Preparing,
+  ORDER_STATUS.OutForDelivery,
+  ORDER_STATUS.Delivered,
+];
+
+/** A line quantity as "2×". */
+export function quantityText(quantity: number | null | undefined): string {
+  return `${Number(quantity) || 0}×`;
+}
+
+/** "0 item", "1 item", "2 items": counts lines, not portions. */
+export function itemCountText(lines: number): string {
+  return `${lines} ${lines > 1 ? 'items' : 'item'}`;
+}
