@@ -9,6 +9,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
 
 const STAND_IN = env.THALIYO_STAND_IN_URL || 'http://127.0.0.1:3100';
+// The browser tests and the bench run a production build against a stand-in on this port.
+const E2E_STAND_IN = `http://127.0.0.1:${env.E2E_API_PORT || 4311}`;
 
 /** One row per setting: variable name, development default, production default. */
 const settings = {
@@ -49,15 +51,18 @@ const settings = {
 function value(key, production) {
   const [name, dev, prod] = settings[key];
   const given = env[name];
-  return given !== undefined && given !== '' ? given : production ? prod : dev;
+  if (given !== undefined && given !== '') return given;
+  return production ? prod : dev;
 }
 
 function flag(text) {
   return /^(1|true|yes)$/i.test(text);
 }
 
-function build(production) {
-  const v = (key) => value(key, production);
+function build(production, standIn) {
+  const v = standIn
+    ? (key) => settings[key][1].replace(STAND_IN, standIn)
+    : (key) => value(key, production);
   return {
     production,
     apiBaseUrl: v('apiBaseUrl').replace(/\/+$/, ''),
@@ -118,4 +123,5 @@ const dir = join(root, 'src', 'environments');
 mkdirSync(dir, { recursive: true });
 writeFileSync(join(dir, 'environment.ts'), deepFreezeSource(build(false)));
 writeFileSync(join(dir, 'environment.prod.ts'), deepFreezeSource(build(true)));
-console.log('settings written to src/environments (development and production)');
+writeFileSync(join(dir, 'environment.e2e.ts'), deepFreezeSource(build(true, E2E_STAND_IN)));
+console.log('settings written to src/environments (development, production, browser tests)');

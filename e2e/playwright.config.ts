@@ -1,0 +1,43 @@
+import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { API_PORT, APP_PORT, APP_URL } from './support/ports';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  outputDir: '../test-results',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 3,
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: APP_URL,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure',
+    serviceWorkers: 'block',
+  },
+  projects: [{ name: 'phone', use: { ...devices['Pixel 7'] } }],
+  webServer: [
+    {
+      command: `node e2e/support/static-server.mjs e2e/.build/browser ${APP_PORT}`,
+      cwd: '..',
+      url: `${APP_URL}/index.html`,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 30_000,
+    },
+    ...(process.env['E2E_NO_STAND_IN']
+      ? []
+      : [
+          {
+            command: `npm --prefix server start -- --db :memory: --dev --port ${API_PORT} --fixed-otp 123456`,
+            cwd: '..',
+            url: `http://127.0.0.1:${API_PORT}/api/v1/subscriptions/plans`,
+            reuseExistingServer: !process.env['CI'],
+            timeout: 120_000,
+          },
+        ]),
+  ],
+});
