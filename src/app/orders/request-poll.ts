@@ -1,0 +1,57 @@
+import { Observable, Subscription } from 'rxjs';
+
+export interface PollHandlers<T> {
+  /** Called with each answer; return true to stop polling. */
+  next(value: T): boolean | void;
+  /** Called once when a request fails; the poll has already stopped. */
+  error?(failure: unknown): void;
+}
+
+/**
+ * One repeating request owned by a screen. The first request goes out one interval after the
+ * start. A tick is skipped while the previous request is still out (no pile-up on a slow network)
+ * and while the app is in the background (a phone in a pocket spends no data); the next tick after
+ * the app returns asks again. Starting again replaces the running poll; `stop` also drops the
+ * request that is out, so nothing of a left screen keeps running.
+ */
+export class RequestPoll {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private inFlight: Subscription | null = null;
+
+  constructor(private readonly isVisible: () => boolean = () => true) {}
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  start<T>(intervalMs: number, request: () => Observable<T>, handlers: PollHandlers<T>): void {
+    this.stop();
+    const timer = setInterval(() => {
+      if (this.inFlight || !this.isVisible()) return;
+      const sub = request().subscribe({
+        next: (value) => {
+          if (this.timer === timer && handlers.next(value) === true) this.stop();
+        },
+        error: (failure: unknown) => {
+          if (this.timer !== timer) return;
+          this.stop();
+          handlers.error?.(failure);
+        },
+      });
+      // A synchronous answer has already finished; only keep a request that is still out.
+      if (!sub.closed && this.timer === timer) this.inFlight = sub;
+      sub.add(() => {
+        if (this.inFlight === sub) this.inFlight = null;
+      });
+    }, intervalMs);
+    this.timer = timer;
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    const sub = this.inFlight;
+    this.inFlight = null;
+    sub?.unsubscribe();
+  }
+}
