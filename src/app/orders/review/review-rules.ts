@@ -1,0 +1,59 @@
+import { ReviewCreateRequest } from '../order.models';
+
+export type RatingKind = 'overall' | 'food' | 'delivery';
+
+const RATING_WORDS: Record<number, string> = {
+  1: 'Poor 😞',
+  2: 'Fair 😐',
+  3: 'Good 🙂',
+  4: 'Great 😊',
+  5: 'Excellent 🤩',
+};
+
+/** The word under the overall stars; empty for 0 or anything outside 1–5. */
+export function ratingLabel(rating: number): string {
+  return Number.isInteger(rating) ? (RATING_WORDS[rating] ?? '') : '';
+}
+
+export interface ReviewInput {
+  orderId: number;
+  vendorId: number;
+  overallRating: number;
+  foodRating: number;
+  deliveryRating: number;
+  reviewText: string;
+}
+
+/**
+ * The review body: food falls back to the overall rating, an unrated delivery and an empty comment
+ * are left out, and the comment goes as typed (not trimmed).
+ */
+export function buildReviewBody(input: ReviewInput): ReviewCreateRequest {
+  const body: ReviewCreateRequest = {
+    orderId: input.orderId,
+    vendorId: input.vendorId || 0,
+    foodRating: input.foodRating || input.overallRating,
+    overallRating: input.overallRating,
+  };
+  if (input.deliveryRating) body.deliveryRating = input.deliveryRating;
+  if (input.reviewText !== '') body.reviewText = input.reviewText;
+  return body;
+}
+
+export const REVIEW_FAILED = 'Failed to submit review.';
+
+/**
+ * The notice for a failed review request, read from the failure's body: a plain text as it is, an
+ * envelope's message or first error. An HTML page (a proxy's or a captive portal's error page) is
+ * no message for a customer and gives the fixed text.
+ */
+export function reviewErrorMessage(failure: unknown): string {
+  const body = (failure as { error?: unknown } | null | undefined)?.error;
+  if (typeof body === 'string') return body.trim() && !/^\s*</.test(body) ? body : REVIEW_FAILED;
+  if (body && typeof body === 'object') {
+    const { message, errors } = body as { message?: unknown; errors?: unknown };
+    if (typeof message === 'string' && message) return message;
+    if (Array.isArray(errors) && errors.length > 0 && errors[0]) return String(errors[0]);
+  }
+  return REVIEW_FAILED;
+}
