@@ -1,26 +1,202 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
+  IonBadge,
+  IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, close, pause, play } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { SubscriptionApi } from '../../core/api/subscription.api';
+import { ToastService } from '../../core/notices/toast.service';
+import { ClockService } from '../../core/platform/clock.service';
+import { rupees } from '../../shared/format/money';
+import {
+  CANCEL_REASON,
+  CustomerSubscription,
+  pauseRequest,
+  statusBadgeTone,
+  subscriptionActions,
+} from '../subscription.models';
+import { subscriptionDateRange } from './subscription-card-text';
 
-/** Placeholder until this screen is built. */
+/** The filter labels are fixed English words; "" asks for every status. */
+export const SUBSCRIPTION_FILTERS = [
+  { label: 'Active', value: 'Active' },
+  { label: 'Paused', value: 'Paused' },
+  { label: 'All', value: '' },
+] as const;
+
+export const REFRESH_CLOSE_MS = 1500;
+
 @Component({
   selector: 'app-subscriptions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>Tiffin Plans</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Tiffin Plans</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardContent,
+    IonBadge,
+    IonSpinner,
+    TranslatePipe,
+  ],
+  templateUrl: './subscriptions.page.html',
+  styleUrl: './subscriptions.page.scss',
 })
-export class SubscriptionsPage {}
+export class SubscriptionsPage implements OnDestroy {
+  private readonly api = inject(SubscriptionApi);
+  private readonly toast = inject(ToastService);
+  private readonly clock = inject(ClockService);
+  private readonly nav = inject(NavController);
+
+  protected readonly filters = SUBSCRIPTION_FILTERS;
+  protected readonly subscriptions = signal<CustomerSubscription[]>([]);
+  protected readonly statusFilter = signal<string>('Active');
+  protected readonly loading = signal(true);
+  /** Subscriptions whose pause, resume or cancel is on its way: their buttons wait for it. */
+  protected readonly acting = signal<ReadonlySet<number>>(new Set());
+
+  protected readonly actionsOf = subscriptionActions;
+  protected readonly toneOf = statusBadgeTone;
+  protected readonly dateRange = subscriptionDateRange;
+  protected readonly rupees = rupees;
+
+  /** Only the newest load may fill the cards: a slow answer for an older filter is dropped. */
+  private loadSeq = 0;
+  private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ addCircleOutline, pause, play, close });
+    this.loadSubs();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.refreshTimers) clearTimeout(timer);
+    this.refreshTimers.clear();
+  }
+
+  loadSubs(): void {
+    const seq = ++this.loadSeq;
+    const status = this.statusFilter();
+    this.loading.set(true);
+    this.api.getMySubscriptions<CustomerSubscription>(status === '' ? null : status).subscribe({
+      next: (response) => {
+        if (seq !== this.loadSeq) return;
+        this.loading.set(false);
+        if (response?.success === true) {
+          this.subscriptions.set(Array.isArray(response.data) ? response.data : []);
+        }
+      },
+      error: () => {
+        if (seq === this.loadSeq) this.loading.set(false);
+      },
+    });
+  }
+
+  protected changeFilter(value: unknown): void {
+    const next = typeof value === 'string' ? value : '';
+    if (next === this.statusFilter()) return;
+    this.statusFilter.set(next);
+    this.loadSubs();
+  }
+
+  protected refresh(event: Event): void {
+    this.loadSubs();
+    const refresher = event.target as { complete?: () => void } | null;
+    const timer = setTimeout(() => {
+      this.refreshTimers.delete(timer);
+      refresher?.complete?.();
+    }, REFRESH_CLOSE_MS);
+    this.refreshTimers.add(timer);
+  }
+
+  pauseSub(subscription: CustomerSubscription): void {
+    const body = pauseRequest(this.clock.now());
+    this.act(subscription, this.api.pause(subscription.subscriptionId, body), 'Paused.');
+  }
+
+  resumeSub(subscription: CustomerSubscription): void {
+    this.act(subscription, this.api.resume(subscription.subscriptionId), 'Resumed!');
+  }
+
+  cancelSub(subscription: CustomerSubscription): void {
+    this.act(
+      subscription,
+      this.api.cancel(subscription.subscriptionId, CANCEL_REASON),
+      'Cancelled.',
+    );
+  }
+
+  protected browsePlans(): void {
+    void this.nav.navigateForward('/tabs/subs/plans');
+  }
+
+  protected isActing(subscription: CustomerSubscription): boolean {
+    return this.acting().has(subscription.subscriptionId);
+  }
+
+  private act(
+    subscription: CustomerSubscription,
+    request: Observable<ApiResponse<unknown>>,
+    done: string,
+  ): void {
+    const id = subscription.subscriptionId;
+    if (this.acting().has(id)) return;
+    this.setActing(id, true);
+    request.subscribe({
+      next: (response) => {
+        this.setActing(id, false);
+        if (response?.success === true) {
+          this.toast.success(done);
+          if (!this.destroyed) this.loadSubs();
+        } else {
+          this.toast.error(response?.message?.trim() || 'Could not update the package.');
+        }
+      },
+      error: (failure: unknown) => {
+        this.setActing(id, false);
+        // A refusal that arrives with an error status still carries the backend's reason.
+        const message = failureMessage(failure);
+        if (message) this.toast.error(message);
+      },
+    });
+  }
+
+  private setActing(id: number, on: boolean): void {
+    this.acting.update((current) => {
+      const next = new Set(current);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }
+}
