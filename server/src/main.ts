@@ -1,0 +1,47 @@
+// Command line: npm start -- [--port 3100] [--host 127.0.0.1] [--db FILE|:memory:] [--dev] [--simulate] [--fixed-otp CODE] [--reset] [--access-ttl SECONDS]
+import { buildServer } from './app.ts';
+import { SEED_CONTACTS } from './seed.ts';
+
+function parse(argv: string[]) {
+  const out: Record<string, string | boolean> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    if (!a.startsWith('--')) throw new Error(`Unexpected argument ${a}`);
+    const [key, inline] = a.slice(2).split('=', 2) as [string, string | undefined];
+    if (['dev', 'simulate', 'reset', 'log'].includes(key)) out[key] = true;
+    else if (['port', 'host', 'db', 'fixed-otp', 'access-ttl', 'uploads', 'step-ms'].includes(key)) {
+      const v = inline ?? argv[++i];
+      if (v === undefined) throw new Error(`--${key} needs a value`);
+      out[key] = v;
+    } else throw new Error(`Unknown flag --${key}`);
+  }
+  return out;
+}
+
+const args = parse(process.argv.slice(2));
+const port = Number(args['port'] ?? 3100);
+const host = String(args['host'] ?? '127.0.0.1');
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0 to 65535');
+const fixedOtp = args['fixed-otp'] === undefined ? undefined : String(args['fixed-otp']);
+if (fixedOtp !== undefined && !/^\d{4,8}$/.test(fixedOtp)) throw new Error('--fixed-otp must be 4 to 8 digits');
+
+const { app, ctx } = await buildServer({
+  db: args['db'] === undefined ? undefined : String(args['db']),
+  dev: args['dev'] === true,
+  simulate: args['simulate'] === true,
+  reset: args['reset'] === true,
+  fixedOtp,
+  accessTtlSeconds: args['access-ttl'] === undefined ? undefined : Number(args['access-ttl']),
+  uploadsDir: args['uploads'] === undefined ? undefined : String(args['uploads']),
+  simulateStepMs: args['step-ms'] === undefined ? undefined : Number(args['step-ms']),
+  logger: args['log'] === true,
+});
+const address = await app.listen({ port, host });
+const bound = new URL(address).port;
+console.log(`listening on http://${host}:${bound}`);
+console.log(`  backend  http://${host}:${bound}/api/v1   widget http://${host}:${bound}/otp-widget/otp-provider.js`);
+if (ctx.opts.dev) console.log(`  operator http://${host}:${bound}/ops  (last OTP: GET /dev/otp?contact=${SEED_CONTACTS.rina.mobile})`);
+console.log(`  sign in as ${SEED_CONTACTS.rina.mobile} or ${SEED_CONTACTS.rina.email}; ${fixedOtp ? 'the fixed code is accepted' : ctx.opts.dev ? `read the code at /ops or GET /dev/otp` : 'start with --dev to read sent codes'}`);
+if (ctx.opts.simulate) console.log('  simulation on: new orders are confirmed, cooked and delivered by themselves');
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.close().then(() => process.exit(0)));

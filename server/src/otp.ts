@@ -1,0 +1,61 @@
+// One-time passwords: issued by the widget or by /auth/send-otp, checked with expiry and attempt limits.
+import { randomInt, randomBytes } from 'node:crypto';
+import type { Ctx } from './context.ts';
+
+export interface OtpRow {
+  id: number; contact: string; code: string; req_id: string; created_at: number; expires_at: number;
+  attempts: number; verified_at: number | null; widget_token_used: number;
+}
+
+export const RESULT_TEXT: Record<number, string> = { 1: 'Invalid OTP', 2: 'OTP expired', 3: 'Already verified', 4: 'Too many attempts' };
+
+/** Mobile numbers are kept as their last ten digits, e-mail addresses trimmed and in lower case. */
+export function normalizeContact(value: string, type: 'Mobile' | 'Email'): string {
+  if (type === 'Email') return value.trim().toLowerCase();
+  return value.replace(/\D/g, '').slice(-10);
+}
+
+/** The widget's identifier: "91" and ten digits, or an e-mail address. */
+export function contactFromIdentifier(identifier: string): { contact: string; type: 'Mobile' | 'Email' } | null {
+  const id = identifier.trim();
+  if (/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(id)) return { contact: id.toLowerCase(), type: 'Email' };
+  const digits = id.replace(/\D/g, '');
+  if (/^(91)?\d{10}$/.test(digits) && /^[+\d\s-]+$/.test(id)) return { contact: digits.slice(-10), type: 'Mobile' };
+  return null;
+}
+
+export function latestOtp(ctx: Ctx, contact: string): OtpRow | undefined {
+  return ctx.db.prepare('SELECT * FROM otps WHERE contact = ? ORDER BY id DESC LIMIT 1').get(contact) as OtpRow | undefined;
+}
+
+/**
+ * A fresh code for the contact. A code sent moments ago and not yet used is kept, so the widget's send
+ * and the backend's send that follows it deliver one code, not two.
+ */
+export function issueOtp(ctx: Ctx, contact: string, reuseWithinSeconds = 0): OtpRow {
+  const now = Date.now();
+  const last = latestOtp(ctx, contact);
+  if (reuseWithinSeconds > 0 && last && !last.verified_at && last.expires_at > now && now - last.created_at < reuseWithinSeconds * 1000
+    && last.attempts < ctx.opts.otpMaxAttempts) {
+    return last;
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const reqId = randomBytes(12).toString('hex');
+  const info = ctx.db.prepare('INSERT INTO otps (contact, code, req_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(contact, code, reqId, now, now + ctx.opts.otpTtlSeconds * 1000);
+  return ctx.db.prepare('SELECT * FROM otps WHERE id = ?').get(info.lastInsertRowid) as OtpRow;
+}
+
+/** 0 when the code is right (and marks it verified), else the result code 1 to 4. */
+export function checkOtp(ctx: Ctx, row: OtpRow | undefined, code: string): number {
+  if (!row) return 1;
+  if (row.verified_at) return 3;
+  if (row.attempts >= ctx.opts.otpMaxAttempts) return 4;
+  if (row.expires_at <= Date.now()) return 2;
+  if (row.code !== code) {
+    ctx.db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    return row.attempts + 1 >= ctx.opts.otpMaxAttempts ? 4 : 1;
+  }
+  ctx.db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(Date.now(), row.id);
+  return 0;
+}
