@@ -27,6 +27,26 @@ export default tseslint.config(
     },
   },
   {
+    // The app core is in the first download. Importing Ionic's root entry from here would pull every
+    // Ionic component that any lazy screen uses into it, so core imports per-component entries.
+    files: ['src/app/core/**/*.ts', 'src/main.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the component's own entry (e.g. '@ionic/angular/ion-app', '@ionic/angular/toast-controller') so the first download stays small.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

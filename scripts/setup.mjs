@@ -1,0 +1,57 @@
+// Installs what a fresh clone lacks, so `npm start` and `npm test` work with nothing but Node and npm.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const root = join(import.meta.dirname, '..');
+
+/** npm ci in `dir` when its node_modules is missing or older than its lock file. */
+export function ensurePackages(dir = root) {
+  const lock = join(dir, 'package-lock.json');
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  if (!existsSync(lock)) return;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log(`installing packages in ${dir === root ? '.' : dir}`);
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`npm ci failed in ${dir}`);
+}
+
+export function ensureAllPackages() {
+  ensurePackages(root);
+  ensurePackages(join(root, 'server'));
+}
+
+function which(name) {
+  try {
+    return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Debian's Chromium for the browser tests: installed with apt when absent and we are root. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
+  const found = which('chromium') ?? which('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log('installing Debian Chromium for the browser tests (apt-get install chromium)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    const installed = which('chromium');
+    if (r.status === 0 && installed) return installed;
+  }
+  throw new Error(
+    'Chromium is needed for the browser tests: run `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
+}
+
+export function generateSettings() {
+  const r = spawnSync('node', [join(root, 'scripts', 'gen-env.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('could not write the settings');
+}
