@@ -1,26 +1,136 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
+  IonButton,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { receiptOutline } from 'ionicons/icons';
+import { OrderApi } from '../../core/api/order.api';
+import { formatDate } from '../../shared/format/dates';
+import { rupees } from '../../shared/format/money';
+import { ORDER_DATE_PATTERN, OrderSummary, listStatusClass, needsPayment } from '../order.models';
 
-/** Placeholder until this screen is built. */
+/** The three filters of the list and the status each asks the backend for ("" = all). */
+export const ORDER_FILTERS = [
+  { key: 'all', label: 'ORDERS.ALL', status: '' },
+  { key: 'active', label: 'ORDERS.ACTIVE', status: 'Placed' },
+  { key: 'delivered', label: 'ORDERS.DELIVERED', status: 'Delivered' },
+] as const;
+
+const REFRESH_CLOSE_MS = 1500;
+
 @Component({
   selector: 'app-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>My Orders</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>My Orders</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonSkeletonText,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
 })
-export class OrdersPage {}
+export class OrdersPage implements OnDestroy {
+  private readonly orderApi = inject(OrderApi);
+  private readonly nav = inject(NavController);
+
+  readonly orders = signal<OrderSummary[]>([]);
+  readonly loading = signal(true);
+  readonly statusFilter = signal('');
+
+  protected readonly filters = ORDER_FILTERS;
+  protected readonly placeholders = [0, 1, 2, 3];
+  protected readonly rupees = rupees;
+  protected readonly statusClass = listStatusClass;
+  private loadSeq = 0;
+  private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ receiptOutline });
+    this.loadOrders();
+  }
+
+  ngOnDestroy(): void {
+    this.refreshTimers.forEach(clearTimeout);
+    this.refreshTimers.clear();
+  }
+
+  /**
+   * Loads the first page for the current filter. Only the latest load may change the screen, so a
+   * slow answer of a filter the customer has already left never replaces the newer rows.
+   */
+  loadOrders(): void {
+    const seq = ++this.loadSeq;
+    this.loading.set(true);
+    this.orderApi.getMyOrders<OrderSummary>(this.statusFilter() || null, 1, 10).subscribe({
+      next: (res) => {
+        if (seq !== this.loadSeq) return;
+        this.loading.set(false);
+        if (res?.success) this.orders.set(res.data?.items ?? []);
+      },
+      error: () => {
+        if (seq === this.loadSeq) this.loading.set(false);
+      },
+    });
+  }
+
+  protected filterKey(): string {
+    return ORDER_FILTERS.find((f) => f.status === this.statusFilter())?.key ?? 'all';
+  }
+
+  onFilterChange(key: unknown): void {
+    const filter = ORDER_FILTERS.find((f) => f.key === key);
+    if (!filter || filter.status === this.statusFilter()) return;
+    this.statusFilter.set(filter.status);
+    this.loadOrders();
+  }
+
+  refresh(event: Event): void {
+    this.loadOrders();
+    const refresher = event.target as { complete?: () => void } | null;
+    const timer = setTimeout(() => {
+      this.refreshTimers.delete(timer);
+      refresher?.complete?.();
+    }, REFRESH_CLOSE_MS);
+    this.refreshTimers.add(timer);
+  }
+
+  openOrder(order: OrderSummary): void {
+    const target = needsPayment(order.orderStatus) ? '/payment/' : '/tabs/orders/';
+    this.nav.navigateForward(target + order.orderId);
+  }
+
+  protected orderNow(): void {
+    this.nav.navigateForward('/tabs/home');
+  }
+
+  protected createdAt(order: OrderSummary): string {
+    return formatDate(order.createdAt, ORDER_DATE_PATTERN);
+  }
+}
