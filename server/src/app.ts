@@ -64,6 +64,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     maxAge: 600,
   });
+  // JSON and multipart only: any other body type is answered with 415.
+  app.removeContentTypeParser('text/plain');
   await app.register(multipart, { limits: { fileSize: MAX_PROOF_BYTES, files: 1, fields: 20, fieldSize: 1000, parts: 22 } });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
