@@ -1,26 +1,252 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import {
   IonContent,
+  IonFooter,
   IonHeader,
-  IonTitle,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
   IonToolbar,
+  NavController,
+  RefresherCustomEvent,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cartOutline,
+  chevronDown,
+  logOutOutline,
+  notificationsOutline,
+  search,
+} from 'ionicons/icons';
+import { AuthStateService } from '../../auth/auth-state.service';
+import { CartService } from '../../checkout/cart.service';
+import { AdApi } from '../../core/api/ad.api';
+import { AddressApi } from '../../core/api/address.api';
+import { VendorApi } from '../../core/api/vendor.api';
+import { ClockService } from '../../core/platform/clock.service';
+import { UrlOpenerService, isWebUrl } from '../../core/platform/url-opener.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { browsingPoint, pickDefaultAddress, selectAddress } from '../../location/location-rules';
+import { Address } from '../../location/location.models';
+import { rupees } from '../../shared/format/money';
+import {
+  etaMinutes,
+  firstNameOf,
+  greetingFor,
+  isTopRated,
+  oneDecimal,
+  reviewsTag,
+} from '../discovery-format';
+import { FallbackImageDirective } from '../fallback-image.directive';
+import { Ad, VendorSummary, readNumber } from '../vendor.models';
+import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 
-/** Placeholder until this screen is built. */
+const REFRESH_INDICATOR_MS = 1500;
+const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
+
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>Home</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Home</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+    FallbackImageDirective,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit, OnDestroy {
+  private readonly vendorApi = inject(VendorApi);
+  private readonly addressApi = inject(AddressApi);
+  private readonly adApi = inject(AdApi);
+  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthStateService);
+  private readonly clock = inject(ClockService);
+  private readonly urlOpener = inject(UrlOpenerService);
+  private readonly nav = inject(NavController);
+  protected readonly cart = inject(CartService);
+
+  readonly vendors = signal<readonly VendorSummary[]>([]);
+  readonly banners = signal<readonly Ad[]>([]);
+  readonly loading = signal(true);
+  readonly totalCount = signal(0);
+  readonly address = signal<Address | null>(null);
+  readonly activeCategory = signal('all');
+
+  protected readonly categories = HOME_CATEGORIES;
+  protected readonly placeholders = [0, 1, 2];
+  protected readonly rupees = rupees;
+  protected readonly oneDecimal = oneDecimal;
+  protected readonly eta = etaMinutes;
+  protected readonly isTopRated = isTopRated;
+  protected readonly reviewsTag = reviewsTag;
+
+  /** Only the newest kitchen load may set the list: a slow earlier reply is dropped. */
+  private loadSeq = 0;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    addIcons({ chevronDown, notificationsOutline, logOutOutline, cartOutline, search });
+  }
+
+  get greeting(): string {
+    return greetingFor(this.clock.now().getHours());
+  }
+
+  get firstName(): string {
+    return firstNameOf(this.auth.currentUser());
+  }
+
+  get activeLabel(): string {
+    return this.categories.find((c) => c.id === this.activeCategory())?.label ?? 'Kitchens';
+  }
+
+  protected get sectionTitle(): string {
+    return this.activeCategory() === 'all' ? 'Nearby Kitchens' : this.activeLabel;
+  }
+
+  protected get addressName(): string {
+    const address = this.address();
+    const name = address?.addressLabel || address?.addressType || 'Set location';
+    return address?.zoneName ? `${name} · ${address.zoneName}` : name;
+  }
+
+  protected get cartSummary(): string {
+    const count = this.cart.totalItems();
+    const first = this.cart.items()[0]?.item.itemName;
+    return `${count} item${count > 1 ? 's' : ''}${first ? ` · ${first}` : ''}`;
+  }
+
+  ngOnInit(): void {
+    this.address.set(this.storage.getSelectedAddress<Address>());
+    this.restoreAddressThenLoad();
+    this.loadBanners();
+  }
+
+  ngOnDestroy(): void {
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  restoreAddressThenLoad(): void {
+    if (this.address()) {
+      this.loadVendors();
+      return;
+    }
+    this.addressApi.getAddresses<Address>().subscribe({
+      next: (reply) => {
+        const list = reply?.success ? (reply.data ?? []) : [];
+        const chosen = pickDefaultAddress(list);
+        if (chosen) {
+          selectAddress(this.storage, chosen);
+          this.address.set(chosen);
+        }
+        this.loadVendors();
+      },
+      error: () => this.loadVendors(),
+    });
+  }
+
+  loadVendors(vendorType?: 'SHG' | 'Restaurant' | null): void {
+    const seq = ++this.loadSeq;
+    this.loading.set(true);
+    const point = browsingPoint(this.address());
+    this.vendorApi
+      .getNearby<VendorSummary>({
+        latitude: point.latitude,
+        longitude: point.longitude,
+        zoneId: this.storage.getSelectedZoneId(),
+        vendorType: vendorType ?? null,
+        pageSize: 20,
+      })
+      .subscribe({
+        next: (reply) => {
+          if (seq !== this.loadSeq) return;
+          this.loading.set(false);
+          this.vendors.set(reply?.data?.items ?? []);
+          this.totalCount.set(readNumber(reply?.data?.totalCount, 0));
+        },
+        error: () => {
+          if (seq === this.loadSeq) this.loading.set(false);
+        },
+      });
+  }
+
+  selectCategory(category: HomeCategory): void {
+    this.activeCategory.set(category.id);
+    this.loadVendors(category.vendorType);
+  }
+
+  seeAll(): void {
+    this.loadVendors();
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.address.set(this.storage.getSelectedAddress<Address>());
+    this.loadVendors();
+    this.loadBanners();
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      void event.target.complete();
+    }, REFRESH_INDICATOR_MS);
+  }
+
+  adClick(ad: Ad): void {
+    this.adApi.logImpression(ad.adId, true).subscribe({ error: () => undefined });
+    // Only web pages leave the app from a banner; any other scheme in an ad is ignored.
+    if (ad.redirectUrl && isWebUrl(ad.redirectUrl)) this.urlOpener.open(ad.redirectUrl);
+  }
+
+  openVendor(vendor: VendorSummary): void {
+    void this.nav.navigateForward(`/vendor/${vendor.vendorId}`);
+  }
+
+  changeAddress(): void {
+    void this.nav.navigateForward('/address-setup');
+  }
+
+  openCart(): void {
+    void this.nav.navigateForward('/cart');
+  }
+
+  openSearch(): void {
+    void this.nav.navigateForward('/search');
+  }
+
+  logout(event?: Event): void {
+    event?.stopPropagation();
+    this.auth.logout();
+  }
+
+  protected minOrder(vendor: VendorSummary): number {
+    return readNumber(vendor.minOrderValue, 0);
+  }
+
+  protected bannerColour(index: number): string {
+    return BANNER_COLOURS[index % BANNER_COLOURS.length];
+  }
+
+  private loadBanners(): void {
+    this.adApi.getActiveAds<Ad>('Banner').subscribe({
+      next: (reply) => {
+        if (reply?.success) this.banners.set(reply.data ?? []);
+      },
+      error: () => undefined,
+    });
+  }
+}

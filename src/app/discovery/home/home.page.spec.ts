@@ -1,0 +1,347 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { NavController, RefresherCustomEvent } from '@ionic/angular';
+import { AuthStateService } from '../../auth/auth-state.service';
+import { CartService } from '../../checkout/cart.service';
+import { ClockService } from '../../core/platform/clock.service';
+import { UrlOpenerService } from '../../core/platform/url-opener.service';
+import { MemoryStore } from '../../core/storage/key-value-store';
+import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { environment } from '../../../environments/environment';
+import { Address } from '../../location/location.models';
+import { MenuItem, VendorSummary } from '../vendor.models';
+import { HOME_CATEGORIES } from './home-categories';
+import { HomePage } from './home.page';
+
+const API = environment.apiBaseUrl;
+const NEARBY = `${API}/vendor/nearby`;
+
+function address(overrides: Partial<Address> = {}): Address {
+  return {
+    addressId: 1,
+    addressType: 'Home',
+    addressLabel: 'Rina',
+    receiverMobileNumber: null,
+    addressLine1: '12 Station Road',
+    addressLine2: null,
+    landmark: null,
+    city: 'Bishnupur',
+    state: 'West Bengal',
+    pinCode: '722122',
+    latitude: 23.07,
+    longitude: 87.32,
+    isDefault: true,
+    zoneId: 4,
+    zoneName: 'Bishnupur',
+    ...overrides,
+  };
+}
+
+function kitchen(overrides: Partial<VendorSummary> = {}): VendorSummary {
+  return {
+    vendorId: 3,
+    businessName: 'Maa Tara Kitchen',
+    vendorType: 'SHG',
+    isActive: true,
+    coverImageUrl: null,
+    averageRating: 4.5,
+    totalReviews: 11,
+    city: 'Bishnupur',
+    zoneName: 'Bishnupur',
+    distanceKm: 1.5,
+    minOrderValue: 100,
+    ...overrides,
+  };
+}
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+  let http: HttpTestingController;
+  let storage: StorageService;
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const opener = { open: vi.fn(() => true) };
+  const auth = { currentUser: signal<{ fullName: string } | null>(null), logout: vi.fn() };
+  let now = new Date(2026, 0, 5, 9, 0);
+
+  function setUp(selected: Address | null = address(), zoneId: number | null = 4) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
+        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
+        { provide: NavController, useValue: nav },
+        { provide: UrlOpenerService, useValue: opener },
+        { provide: AuthStateService, useValue: auth },
+        { provide: ClockService, useValue: { now: () => now } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+    if (selected) storage.saveSelectedAddress(selected);
+    if (zoneId !== null) storage.saveSelectedZoneId(zoneId);
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const nearby = () => http.expectOne((r) => r.url === NEARBY);
+  const answerAds = (body: object = { success: true, data: [] }) =>
+    http.expectOne((r) => r.url === `${API}/ads/active`).flush(body);
+  const answerNearby = (items: VendorSummary[], totalCount = items.length) =>
+    nearby().flush({ success: true, data: { items, totalCount } });
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    now = new Date(2026, 0, 5, 9, 0);
+    auth.currentUser.set({ fullName: 'Rina Das' });
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe('the nearby query', () => {
+    it.each([
+      [
+        'a plausible address and a zone',
+        address(),
+        4,
+        { latitude: '23.07', longitude: '87.32', zoneId: '4', pageSize: '20' },
+      ],
+      [
+        'an address outside India and no zone',
+        address({ latitude: 51.5, longitude: -0.1 }),
+        null,
+        {
+          latitude: String(environment.maps.defaultLat),
+          longitude: String(environment.maps.defaultLng),
+          pageSize: '20',
+        },
+      ],
+    ])('uses %s', (_label, selected, zoneId, expected) => {
+      setUp(selected, zoneId);
+      answerAds();
+      const req = nearby();
+      const params = Object.fromEntries(
+        req.request.params.keys().map((k) => [k, req.request.params.get(k)]),
+      );
+      expect(params).toEqual(expected);
+      req.flush({ success: true, data: { items: [], totalCount: 0 } });
+    });
+
+    it('without any address asks for the saved ones, then loads the default map point and offers Set Address', async () => {
+      setUp(null, null);
+      answerAds();
+      http.expectOne(`${API}/addresses`).flush({ success: true, data: [] });
+      const req = nearby();
+      expect(req.request.params.get('latitude')).toBe(String(environment.maps.defaultLat));
+      req.flush({ success: true, data: { items: [], totalCount: 0 } });
+      await render();
+      expect(text()).toContain('No kitchens found');
+      expect(text()).toContain('Set Address');
+      expect(text()).toContain('Tap to set your delivery address');
+    });
+
+    it('selects the default saved address when none is selected', () => {
+      setUp(null, null);
+      answerAds();
+      const saved = [
+        address({ addressId: 8, isDefault: false }),
+        address({ addressId: 9, zoneId: 6 }),
+      ];
+      http.expectOne(`${API}/addresses`).flush({ success: true, data: saved });
+      expect(nearby().request.params.get('zoneId')).toBe('6');
+      expect(storage.getSelectedAddress<Address>()?.addressId).toBe(9);
+      expect(page.address()?.addressId).toBe(9);
+    });
+  });
+
+  it('shows a kitchen card with its figures and tags, and a closed kitchen dimmed but openable', async () => {
+    setUp();
+    answerAds();
+    answerNearby([
+      kitchen(),
+      kitchen({
+        vendorId: 5,
+        businessName: 'Station Dhaba',
+        vendorType: 'Restaurant',
+        isActive: false,
+        distanceKm: null,
+        averageRating: 4.49,
+        totalReviews: 10,
+        zoneName: null,
+      }),
+    ]);
+    await render();
+    const cards = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+        '.card:not(.card-placeholder)',
+      ),
+    );
+    const [open, closed] = cards.map((c) => c.textContent!.replace(/\s+/g, ' '));
+    expect(open).toContain('🤝 SHG Kitchen');
+    expect(open).toContain('★4.5');
+    expect(open).toContain('15 mins');
+    expect(open).toContain('1.5 km');
+    expect(open).toContain('₹100 min');
+    expect(open).toContain('Top Rated');
+    expect(open).toContain('11+ reviews');
+    expect(closed).toContain('Currently Closed');
+    expect(closed).toContain('13 mins');
+    expect(closed).not.toMatch(/\d km/);
+    expect(closed).not.toContain('Top Rated');
+    expect(closed).not.toContain('reviews');
+    expect(cards[1].classList).toContain('closed');
+    cards[1].click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/vendor/5');
+    expect(text()).toContain('2 restaurants');
+    expect(text()).toContain('Support your community');
+  });
+
+  it('filters by the chip type, keeps the heading on See all', async () => {
+    setUp();
+    answerAds();
+    answerNearby([kitchen()]);
+    const shg = HOME_CATEGORIES.find((c) => c.id === 'shg')!;
+    page.selectCategory(shg);
+    expect(nearby().request.params.get('vendorType')).toBe('SHG');
+    page.seeAll();
+    // The SHG reply is still out: only the See all reply may set the list.
+    const all = http.match((r) => r.url === NEARBY);
+    expect(all.length).toBe(1);
+    expect(all[0].request.params.has('vendorType')).toBe(false);
+    all[0].flush({
+      success: true,
+      data: { items: [kitchen(), kitchen({ vendorId: 9 })], totalCount: 2 },
+    });
+    await render();
+    expect(page.activeLabel).toBe('SHG Tiffin');
+    expect(text()).toContain('SHG Tiffin');
+    expect(page.vendors().length).toBe(2);
+    page.selectCategory(HOME_CATEGORIES.find((c) => c.id === 'thali')!);
+    expect(nearby().request.params.has('vendorType')).toBe(false);
+  });
+
+  it('keeps the newest load when an earlier reply arrives last', () => {
+    setUp();
+    answerAds();
+    const first = nearby();
+    page.seeAll();
+    const second = nearby();
+    second.flush({ success: true, data: { items: [kitchen({ vendorId: 2 })], totalCount: 1 } });
+    first.flush({ success: true, data: { items: [kitchen({ vendorId: 1 })], totalCount: 1 } });
+    expect(page.vendors().map((v) => v.vendorId)).toEqual([2]);
+    expect(page.loading()).toBe(false);
+  });
+
+  it('keeps the list shown when a reload fails', () => {
+    setUp();
+    answerAds();
+    answerNearby([kitchen()], 1);
+    page.seeAll();
+    expect(page.loading()).toBe(true);
+    nearby().error(new ProgressEvent('error'));
+    expect(page.loading()).toBe(false);
+    expect(page.vendors().length).toBe(1);
+    expect(page.totalCount()).toBe(1);
+  });
+
+  it('ends the pull indicator 1500 ms after the pull and reloads kitchens and banners', () => {
+    vi.useFakeTimers();
+    setUp();
+    answerAds();
+    answerNearby([]);
+    const complete = vi.fn(() => Promise.resolve());
+    page.refresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    answerAds({ success: false });
+    answerNearby([kitchen()]);
+    vi.advanceTimersByTime(1499);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  describe('banners', () => {
+    it.each([
+      ['https://example.in/offer', true],
+      ['http://example.in/offer', true],
+      ['javascript:alert(1)', false],
+      ['upi://pay?pa=x', false],
+      [null, false],
+      ['', false],
+    ])('a tap on an ad with redirect %j logs the click and opens it: %s', (redirectUrl, opens) => {
+      setUp();
+      answerAds();
+      answerNearby([]);
+      page.adClick({ adId: 12, adTitle: 'Offer', redirectUrl });
+      const click = http.expectOne(`${API}/ads/impression`);
+      expect(click.request.body).toEqual({ adId: 12, isClick: true });
+      click.error(new ProgressEvent('error'));
+      if (opens) expect(opener.open).toHaveBeenCalledWith(redirectUrl);
+      else expect(opener.open).not.toHaveBeenCalled();
+    });
+
+    it('keeps the banners shown when a later ads request fails', () => {
+      setUp();
+      answerAds({ success: true, data: [{ adId: 1, adTitle: 'Thali week' }] });
+      answerNearby([]);
+      page.refresh({
+        target: { complete: () => Promise.resolve() },
+      } as unknown as RefresherCustomEvent);
+      http
+        .expectOne((r) => r.url === `${API}/ads/active`)
+        .flush('down', { status: 500, statusText: 'x' });
+      answerNearby([]);
+      expect(page.banners().map((b) => b.adId)).toEqual([1]);
+    });
+  });
+
+  it.each([
+    [11, 59, 'Rina Das', 'Good morning, Rina!'],
+    [12, 0, 'Rina Das', 'Good afternoon, Rina!'],
+    [17, 0, null, 'Good evening, there!'],
+  ])('greets at %d:%d (%s)', async (h, m, name, greeting) => {
+    now = new Date(2026, 0, 5, h, m);
+    auth.currentUser.set(name ? { fullName: name } : null);
+    setUp();
+    answerAds();
+    answerNearby([]);
+    await render();
+    expect(text()).toContain(greeting);
+  });
+
+  it.each([
+    [1, '1 item · Veg Thali', '₹120'],
+    [3, '3 items · Veg Thali', '₹360'],
+  ])('the cart bar reads %d portions', async (portions, summary, total) => {
+    setUp();
+    answerAds();
+    answerNearby([]);
+    const cart = TestBed.inject(CartService);
+    const thali: MenuItem = {
+      itemId: 1,
+      categoryId: 1,
+      itemName: 'Veg Thali',
+      isVeg: true,
+      price: 120,
+      effectivePrice: 120,
+      isAvailable: true,
+    };
+    for (let i = 0; i < portions; i++) cart.addItem(thali, 3);
+    await render();
+    const bar = (fixture.nativeElement as HTMLElement).querySelector('.cart-bar')!;
+    expect(bar.textContent!.replace(/\s+/g, ' ')).toContain(summary);
+    expect(bar.textContent).toContain(total);
+    expect(bar.textContent).toContain('View Cart →');
+    cart.clearCart();
+  });
+});
