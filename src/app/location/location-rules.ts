@@ -46,10 +46,10 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** Whether a zone has both centre coordinates (only those take part in matching and search). */
-export function hasCenter(
-  zone: Zone,
-): zone is Zone & { centerLatitude: number; centerLongitude: number } {
+/** A zone with both centre coordinates: only those take part in matching and search. */
+export type CenteredZone = Zone & { centerLatitude: number; centerLongitude: number };
+
+export function hasCenter(zone: Zone): zone is CenteredZone {
   return (
     zone.centerLatitude !== null &&
     zone.centerLatitude !== undefined &&
