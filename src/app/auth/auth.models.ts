@@ -1,0 +1,67 @@
+import { ContactType } from '../core/api/auth.api';
+
+export type { ContactType };
+
+/** `data` of the sign-in and registration answers. */
+export interface AuthSession {
+  userId: number;
+  fullName: string;
+  email: string | null;
+  mobileNumber: string | null;
+  roles: string[];
+  languageCode: string;
+  accessToken: string;
+  refreshToken: string;
+  accessTokenExpiry: string;
+}
+
+/** The signed-in user as kept in memory and under "tly_user". */
+export interface StoredUser {
+  userId: number;
+  fullName: string;
+  email: string | null;
+  mobileNumber: string | null;
+  roles: string[];
+  languageCode: string;
+  vendorId: null;
+  deliveryBoyId: null;
+}
+
+/** `data` of POST /auth/send-otp. */
+export interface SendOtpResult {
+  otpSent?: boolean;
+  isExistingUser?: boolean;
+}
+
+/** `data` of POST /auth/verify-otp, also found inside the body of a refused verification. */
+export interface VerifyOtpResult {
+  isVerified?: boolean;
+  resultCode?: number;
+  message?: string;
+}
+
+/** A verified contact handed from the login screen to the registration screen. */
+export interface PendingRegistration {
+  contactValue: string;
+  contactType: ContactType;
+  verifiedOTP: string;
+}
+
+export const CUSTOMER_ROLE = 'Customer';
+
+export const VERIFY_RESULT_TEXT: Readonly<Record<number, string>> = {
+  1: 'Invalid OTP',
+  2: 'OTP expired',
+  3: 'Already verified',
+  4: 'Too many attempts',
+};
+
+/** The text for a verification result code; an absent code counts as 1, a code without text gives null. */
+export function resultCodeText(code: unknown): string | null {
+  const value = code === undefined || code === null ? 1 : code;
+  return typeof value === 'number' ? (VERIFY_RESULT_TEXT[value] ?? null) : null;
+}
+
+export function isCustomer(roles: unknown): boolean {
+  return Array.isArray(roles) && roles.includes(CUSTOMER_ROLE);
+}
