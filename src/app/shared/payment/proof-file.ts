@@ -1,0 +1,16 @@
+/** Which payment screenshots the upload takes: JPEG, PNG or WebP up to 5 MB (5242880 bytes, inclusive). */
+
+export const PROOF_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
+export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
+export const PROOF_REFUSED_MESSAGE = 'Select a JPEG, PNG, or WebP image under 5 MB.';
+/** The packaged QR image, shown when the settings carry none or theirs fails to load. */
+export const LOCAL_QR_CODE_URL = 'assets/payment/upi-qr.jpeg';
+
+export function isAcceptableProof(file: { type: string; size: number }): boolean {
+  return PROOF_TYPES.includes(file.type) && file.size <= PROOF_MAX_BYTES;
+}
+
+/** The QR image to show for the payment settings: theirs, or the packaged one when they have none. */
+export function qrCodeUrlOf(config: { qrCodeUrl?: string | null } | null | undefined): string {
+  return config?.qrCodeUrl?.trim() ? config.qrCodeUrl : LOCAL_QR_CODE_URL;
+}

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cameraOutline } from 'ionicons/icons';
+
+/**
+ * The payment screenshot button: shows the chosen file's name, or "Upload payment screenshot".
+ * `pick` asks the host to open ImagePickerService and pass the result through `isAcceptableProof`
+ * (refusing with PROOF_REFUSED_MESSAGE and keeping the earlier choice).
+ *
+ *   <app-proof-picker [fileName]="proofFile()?.name" (pick)="pickProof()" />
+ */
+@Component({
+  selector: 'app-proof-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button
+      expand="block"
+      fill="outline"
+      color="medium"
+      class="picker"
+      [disabled]="disabled()"
+      (click)="pick.emit()"
+    >
+      <ion-icon slot="start" name="camera-outline" aria-hidden="true" />
+      <span class="name">{{ fileName() || 'Upload payment screenshot' }}</span>
+    </ion-button>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .picker {
+      --border-style: dashed;
+      text-transform: none;
+    }
+    .name {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+  `,
+})
+export class ProofPickerComponent {
+  readonly fileName = input<string | null | undefined>();
+  readonly disabled = input(false);
+  readonly pick = output<void>();
+
+  constructor() {
+    addIcons({ cameraOutline });
+  }
+}
