@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// npm test: lint, type check, unit tests, stand-in tests, production build with its size budget,
+// browser tests. Installs what is missing first. Ends with one line "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { ensureAllPackages, ensureChromium, generateSettings, root } from './setup.mjs';
+
+const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
+const totals = { passed: 0, failed: 0 };
+const failedSteps = [];
+
+/** Runs a step, streaming its output; returns the output text. */
+function run(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    child.stdout.on('data', (d) => (process.stdout.write(d), (text += d)));
+    child.stderr.on('data', (d) => (process.stderr.write(d), (text += d)));
+    child.on('close', (code) => {
+      if (code !== 0) failedSteps.push(name);
+      resolve({ code, text: strip(text) });
+    });
+  });
+}
+
+const count = (text, re) => [...text.matchAll(re)].reduce((n, m) => n + Number(m[1]), 0);
+
+try {
+  ensureAllPackages();
+  generateSettings();
+} catch (e) {
+  console.error(String(e.message ?? e));
+  process.exit(1);
+}
+
+await run('lint', 'npx', ['ng', 'lint']);
+await run('type check', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
+await run('type check of tests', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+
+const unit = await run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
+{
+  const line = unit.text.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  const passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
+  const failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
+  totals.passed += passed;
+  totals.failed += failed || (unit.code !== 0 && !passed ? 1 : 0);
+}
+
+const server = await run('stand-in tests', 'npm', ['--prefix', 'server', 'test']);
+totals.passed += count(server.text, /^# pass (\d+)/gm);
+totals.failed += count(server.text, /^# fail (\d+)/gm) || (server.code !== 0 ? 1 : 0);
+
+const build = await run('production build', 'npx', ['ng', 'build']);
+if (build.code === 0)
+  await run('initial size budget', 'node', ['scripts/check-size.mjs', 'www/browser']);
+
+let chromium = null;
+try {
+  chromium = ensureChromium();
+} catch (e) {
+  console.error(String(e.message ?? e));
+  failedSteps.push('browser tests (no Chromium)');
+}
+if (chromium) {
+  const e2eBuild = await run('browser-test build', 'npx', [
+    'ng',
+    'build',
+    '--configuration',
+    'e2e',
+  ]);
+  if (e2eBuild.code === 0) {
+    const e2e = await run(
+      'browser tests',
+      'npx',
+      ['playwright', 'test', '-c', 'e2e/playwright.config.ts'],
+      {
+        CHROMIUM_PATH: chromium,
+      },
+    );
+    totals.passed += count(e2e.text, /^\s*(\d+) passed/gm) + count(e2e.text, /^\s*(\d+) flaky/gm);
+    totals.failed += count(e2e.text, /^\s*(\d+) failed/gm) || (e2e.code !== 0 ? 1 : 0);
+  }
+}
+
+console.log('');
+if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failedSteps.length || totals.failed ? 1 : 0);

@@ -1,0 +1,226 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { environment } from '../../../environments/environment';
+import { MemoryStore } from '../storage/key-value-store';
+import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../storage/storage.service';
+import { authInterceptor } from './auth.interceptor';
+import { languageInterceptor } from './language.interceptor';
+
+const api = environment.apiBaseUrl;
+const REFRESH = `${api}/auth/refresh-token`;
+
+describe('authInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let storage: StorageService;
+  let navigate: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    navigate = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor, languageInterceptor])),
+        provideHttpClientTesting(),
+        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
+        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
+        { provide: Router, useValue: { navigateByUrl: navigate } },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+    storage.saveUser({ roles: ['Customer'] });
+    storage.saveLanguage('bn');
+  });
+
+  afterEach(() => backend.verify());
+
+  function call(path: string) {
+    const outcome: { value?: unknown; error?: unknown } = {};
+    http
+      .get(`${api}${path}`)
+      .subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
+    return outcome;
+  }
+
+  const unauthorized = { status: 401, statusText: 'Unauthorized' };
+
+  it('adds the bearer token and language to protected backend calls', () => {
+    storage.saveTokens('old', 'r1');
+    call('/orders');
+    const req = backend.expectOne(`${api}/orders`);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer old');
+    expect(req.request.headers.get('Accept-Language')).toBe('bn');
+    req.flush({ success: true });
+  });
+
+  it.each([
+    '/vendor/nearby',
+    '/menu/4',
+    '/reviews/vendor/2/stats',
+    '/auth/login',
+    '/subscriptions/plans',
+  ])('never sends the token to the public path %s, and its 401 reaches the caller', (path) => {
+    storage.saveTokens('old', 'r1');
+    const outcome = call(path);
+    const req = backend.expectOne(`${api}${path}`);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({ success: false }, unauthorized);
+    expect((outcome.error as HttpErrorResponse).status).toBe(401);
+    expect(storage.isLoggedIn()).toBe(true);
+    backend.expectNone(REFRESH);
+  });
+
+  it('never sends the token to another host', () => {
+    storage.saveTokens('old', 'r1');
+    http.get('./assets/i18n/en.json').subscribe();
+    http.get('https://nominatim.example/search').subscribe();
+    for (const url of ['./assets/i18n/en.json', 'https://nominatim.example/search']) {
+      const req = backend.expectOne(url);
+      expect(req.request.headers.has('Authorization')).toBe(false);
+      req.flush({});
+    }
+  });
+
+  it('ten 401s at once cause one refresh and ten resends with the new token', () => {
+    storage.saveTokens('old', 'r1');
+    const outcomes = Array.from({ length: 10 }, (_, i) => call(`/orders/${i}`));
+    for (let i = 0; i < 10; i++) backend.expectOne(`${api}/orders/${i}`).flush({}, unauthorized);
+
+    const refresh = backend.expectOne(REFRESH);
+    expect(refresh.request.body).toEqual({ refreshToken: 'r1' });
+    expect(refresh.request.headers.has('Authorization')).toBe(false);
+    expect(refresh.request.headers.get('Accept-Language')).toBe('bn');
+    refresh.flush({ success: true, data: { accessToken: 'new', refreshToken: 'r2' } });
+
+    expect(storage.getAccessToken()).toBe('new');
+    expect(storage.getRefreshToken()).toBe('r2');
+    for (let i = 0; i < 10; i++) {
+      const resent = backend.expectOne(`${api}/orders/${i}`);
+      expect(resent.request.headers.get('Authorization')).toBe('Bearer new');
+      resent.flush({ success: true, data: i });
+    }
+    expect(outcomes.map((o) => (o.value as { data: number }).data)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+    ]);
+    backend.expectNone(REFRESH);
+  });
+
+  it('does not refresh a resent request again', () => {
+    storage.saveTokens('old', 'r1');
+    const outcome = call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+    backend
+      .expectOne(REFRESH)
+      .flush({ success: true, data: { accessToken: 'new', refreshToken: 'r2' } });
+    backend.expectOne(`${api}/orders`).flush({ success: false }, unauthorized);
+    expect((outcome.error as HttpErrorResponse).status).toBe(401);
+    backend.expectNone(REFRESH);
+  });
+
+  const refreshFailures: [
+    string,
+    (req: ReturnType<HttpTestingController['expectOne']>) => void,
+    (e: unknown) => void,
+  ][] = [
+    [
+      'answered 401',
+      (r) => r.flush({ success: false }, unauthorized),
+      (e) => expect((e as HttpErrorResponse).status).toBe(401),
+    ],
+    [
+      'answered 500',
+      (r) => r.flush({ success: false }, { status: 500, statusText: 'x' }),
+      (e) => expect((e as HttpErrorResponse).status).toBe(500),
+    ],
+    [
+      'unreachable',
+      (r) => r.error(new ProgressEvent('error')),
+      (e) => expect((e as HttpErrorResponse).status).toBe(0),
+    ],
+    [
+      'success false',
+      (r) => r.flush({ success: false }),
+      (e) => expect((e as Error).message).toBe('Token refresh failed'),
+    ],
+    [
+      'success without data',
+      (r) => r.flush({ success: true }),
+      (e) => expect((e as Error).message).toBe('Token refresh failed'),
+    ],
+  ];
+
+  it.each(refreshFailures)(
+    'a refresh %s releases every waiter with an error and signs out once',
+    (_name, answer, check) => {
+      storage.saveTokens('old', 'r1');
+      const outcomes = [call('/a'), call('/b'), call('/c')];
+      for (const p of ['/a', '/b', '/c']) backend.expectOne(`${api}${p}`).flush({}, unauthorized);
+      answer(backend.expectOne(REFRESH));
+
+      for (const o of outcomes) {
+        expect(o.error).toBeDefined();
+        check(o.error);
+      }
+      expect(storage.isLoggedIn()).toBe(false);
+      expect(storage.getLanguage()).toBe('bn');
+      expect(navigate).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
+    },
+  );
+
+  it('without a refresh token signs out with "No refresh token", and a later sign-in refreshes afresh', () => {
+    storage.saveTokens('old', '');
+    const first = call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+    expect((first.error as Error).message).toBe('No refresh token');
+    backend.expectNone(REFRESH);
+
+    storage.saveUser({ roles: ['Customer'] });
+    storage.saveTokens('fresh', 'r9');
+    call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+    backend
+      .expectOne(REFRESH)
+      .flush({ success: true, data: { accessToken: 'n', refreshToken: 'r10' } });
+    backend.expectOne(`${api}/orders`).flush({ success: true });
+  });
+
+  it('sends a protected request without a token when none is stored, and still refreshes on 401', () => {
+    storage.saveTokens('', 'r1');
+    call('/orders');
+    const req = backend.expectOne(`${api}/orders`);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({}, unauthorized);
+    backend
+      .expectOne(REFRESH)
+      .flush({ success: true, data: { accessToken: 'n', refreshToken: 'r2' } });
+    expect(backend.expectOne(`${api}/orders`).request.headers.get('Authorization')).toBe(
+      'Bearer n',
+    );
+  });
+
+  it('passes failures other than 401 through untouched', () => {
+    storage.saveTokens('old', 'r1');
+    const outcome = call('/orders');
+    backend
+      .expectOne(`${api}/orders`)
+      .flush({ success: false, message: 'Slow down' }, { status: 429, statusText: 'x' });
+    expect((outcome.error as HttpErrorResponse).error.message).toBe('Slow down');
+    backend.expectNone(REFRESH);
+  });
+
+  it('sends "en" when no language is stored', () => {
+    storage.clearAll();
+    TestBed.inject(PERSISTED_STORE).remove('tly_language');
+    call('/orders');
+    expect(backend.expectOne(`${api}/orders`).request.headers.get('Accept-Language')).toBe('en');
+  });
+});
