@@ -1,26 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
+  IonBadge,
+  IonButton,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircle,
+  helpCircleOutline,
+  languageOutline,
+  logOutOutline,
+  logoWhatsapp,
+} from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { AuthStateService } from '../../auth/auth-state.service';
+import { AuthApi } from '../../core/api/auth.api';
+import { ToastService } from '../../core/notices/toast.service';
+import { UrlOpenerService } from '../../core/platform/url-opener.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { LANGUAGE_ROWS, avatarInitial, websiteHost } from '../profile-rules';
+import { whatsappSupportUrl } from '../support-link';
 
-/** Placeholder until this screen is built. */
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>My Account</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>My Account</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonBadge,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly auth = inject(AuthStateService);
+  private readonly authApi = inject(AuthApi);
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(ToastService);
+  private readonly urls = inject(UrlOpenerService);
+  private readonly nav = inject(NavController);
+
+  protected readonly languages = LANGUAGE_ROWS;
+  protected readonly user = this.auth.currentUser;
+  protected readonly initial = computed(() => avatarInitial(this.user()));
+  /** The stored language, re-read whenever the screen is shown again. */
+  protected readonly language = signal(this.storedLanguage());
+  protected readonly versionLine = `${environment.appName} v${environment.appVersion} · ${websiteHost(environment.websiteUrl)}`;
+
+  constructor() {
+    addIcons({ languageOutline, checkmarkCircle, logoWhatsapp, helpCircleOutline, logOutOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.language.set(this.storedLanguage());
+  }
+
+  changeLanguage(code: string): void {
+    this.translate.use(code);
+    this.storage.saveLanguage(code);
+    this.language.set(code);
+    // The stored language already drives the next start and the language header; the account's
+    // own copy is best effort.
+    this.authApi.updateLanguage(code).subscribe({ error: () => undefined });
+    this.toast.info('Language changed');
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  openWhatsApp(): void {
+    this.urls.open(whatsappSupportUrl());
+  }
+
+  logout(): void {
+    this.auth.logout();
+  }
+
+  private storedLanguage(): string {
+    return this.storage.getLanguage() || 'en';
+  }
+}

@@ -1,26 +1,308 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, cardOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { PaymentApi } from '../../core/api/payment.api';
+import { SubscriptionApi } from '../../core/api/subscription.api';
+import { VendorApi } from '../../core/api/vendor.api';
+import { UploadFile } from '../../core/api/multipart';
+import { ToastService } from '../../core/notices/toast.service';
+import { ClipboardService } from '../../core/platform/clipboard.service';
+import { ClockService } from '../../core/platform/clock.service';
+import { ImagePickerService } from '../../core/platform/image-picker.service';
+import { UrlOpenerService } from '../../core/platform/url-opener.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { CartService } from '../../checkout/cart.service';
+import { ManualPaymentConfig } from '../../checkout/checkout.models';
+import { VendorSummary } from '../../discovery/vendor.models';
+import { browsingPoint } from '../../location/location-rules';
+import { istDate } from '../../shared/format/dates';
+import { plainNumber } from '../../shared/format/money';
+import {
+  LOCAL_QR_CODE_URL,
+  PROOF_REFUSED_MESSAGE,
+  isAcceptableProof,
+  qrCodeUrlOf,
+} from '../../shared/payment/proof-file';
+import { ProofPickerComponent } from '../../shared/payment/proof-picker.component';
+import { buildUpiLink } from '../../shared/payment/upi-link';
+import { UpiPayComponent } from '../../shared/payment/upi-pay.component';
+import {
+  SubscriptionPlan,
+  isFreePlan,
+  offeredPlans,
+  planPrice,
+  subscribeRequest,
+} from '../subscription.models';
+import { packagePaymentNote, preselectVendorId } from './subscription-plan-rules';
 
-/** Placeholder until this screen is built. */
+export const SUBSCRIPTION_FAILED = 'Subscription failed. Please check your address and try again.';
+const NEARBY_PAGE_SIZE = 50;
+
+/** A purchase is accepted only with `success` and some `data`; what `data` holds is not read. */
+function accepted(response: ApiResponse<unknown> | null | undefined): boolean {
+  if (response?.success !== true) return false;
+  const data = response.data;
+  if (data === null || data === undefined || data === '') return false;
+  if (Array.isArray(data)) return data.length > 0;
+  if (typeof data === 'object') return Object.keys(data).length > 0;
+  return true;
+}
+
 @Component({
   selector: 'app-subscription-plans',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>COD Packages</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>COD Packages</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonCheckbox,
+    IonSpinner,
+    UpiPayComponent,
+    ProofPickerComponent,
+  ],
+  templateUrl: './subscription-plans.page.html',
+  styleUrl: './subscription-plans.page.scss',
 })
-export class SubscriptionPlansPage {}
+export class SubscriptionPlansPage {
+  private readonly subscriptionApi = inject(SubscriptionApi);
+  private readonly vendorApi = inject(VendorApi);
+  private readonly paymentApi = inject(PaymentApi);
+  private readonly storage = inject(StorageService);
+  private readonly cart = inject(CartService);
+  private readonly toast = inject(ToastService);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly urls = inject(UrlOpenerService);
+  private readonly picker = inject(ImagePickerService);
+  private readonly nav = inject(NavController);
+
+  protected readonly plans = signal<SubscriptionPlan[]>([]);
+  protected readonly vendors = signal<VendorSummary[]>([]);
+  protected readonly selectedPlan = signal<SubscriptionPlan | null>(null);
+  protected readonly selectedVendorId = signal<number | null>(null);
+  /** Today in India: the packages run on Indian days. */
+  protected readonly startDate = signal(istDate(inject(ClockService).now()));
+  protected readonly autoRenew = signal(false);
+  protected readonly proofFile = signal<UploadFile | null>(null);
+  protected readonly loading = signal(true);
+  protected readonly submitting = signal(false);
+  protected readonly activationMessage = signal('');
+  protected readonly activationMessageType = signal<'info' | 'error'>('info');
+  protected readonly config = signal<ManualPaymentConfig | null>(null);
+  protected readonly localQrCodeUrl = LOCAL_QR_CODE_URL;
+  protected readonly qrCodeUrl = signal(LOCAL_QR_CODE_URL);
+
+  protected readonly isFreePlan = computed(() => isFreePlan(this.selectedPlan()));
+  protected readonly priceText = (plan: SubscriptionPlan | null) =>
+    `Rs ${plainNumber(planPrice(plan))}`;
+
+  constructor() {
+    addIcons({ arrowBack, shieldCheckmarkOutline, calendarOutline, cardOutline });
+    this.loadPlans();
+    this.loadVendors();
+    this.loadPayee();
+  }
+
+  loadPlans(): void {
+    this.loading.set(true);
+    this.subscriptionApi.getPlans<SubscriptionPlan>().subscribe({
+      next: (response) => {
+        this.loading.set(false);
+        // The list is read whatever `success` says; a refusal normally carries none.
+        const list = offeredPlans(response?.data);
+        this.plans.set(list);
+        this.selectedPlan.set(list[0] ?? null);
+      },
+      error: () => {
+        this.loading.set(false);
+        this.toast.error('Unable to load COD packages.');
+      },
+    });
+  }
+
+  loadVendors(): void {
+    const cartVendorId = this.cart.vendorId();
+    const point = browsingPoint(this.storage.getSelectedAddress());
+    this.vendorApi
+      .getNearby<VendorSummary>({
+        latitude: point.latitude,
+        longitude: point.longitude,
+        zoneId: this.storage.getSelectedZoneId(),
+        pageSize: NEARBY_PAGE_SIZE,
+      })
+      .subscribe({
+        next: (response) => {
+          const items = response?.data?.items;
+          const list = Array.isArray(items) ? items : [];
+          this.vendors.set(list);
+          this.selectedVendorId.set(preselectVendorId(list, cartVendorId));
+        },
+        error: () => {
+          this.vendors.set([]);
+          this.selectedVendorId.set(null);
+        },
+      });
+  }
+
+  private loadPayee(): void {
+    this.paymentApi.getManualConfig<ManualPaymentConfig>().subscribe({
+      next: (response) => {
+        if (response?.success !== true || !response.data) return;
+        this.config.set(response.data);
+        this.qrCodeUrl.set(qrCodeUrlOf(response.data));
+      },
+      error: () => undefined,
+    });
+  }
+
+  selectPlan(plan: SubscriptionPlan): void {
+    this.selectedPlan.set(plan);
+    this.proofFile.set(null);
+  }
+
+  protected selectVendor(value: unknown): void {
+    this.selectedVendorId.set(typeof value === 'number' ? value : null);
+  }
+
+  protected setStartDate(value: unknown): void {
+    this.startDate.set(typeof value === 'string' ? value : '');
+  }
+
+  protected setAutoRenew(checked: boolean): void {
+    this.autoRenew.set(checked === true);
+  }
+
+  async copyUpiId(): Promise<void> {
+    const upiId = this.config()?.upiId;
+    if (!upiId) return;
+    if (await this.clipboard.writeText(upiId)) this.toast.success('UPI ID copied.');
+  }
+
+  openUpiApp(): void {
+    const config = this.config();
+    const plan = this.selectedPlan();
+    if (!config?.upiId || !plan) return;
+    this.urls.open(
+      buildUpiLink({
+        upiId: config.upiId,
+        payeeName: config.payeeName,
+        amount: planPrice(plan),
+        note: packagePaymentNote(plan.planName),
+      }),
+    );
+  }
+
+  useLocalQr(): void {
+    if (this.qrCodeUrl() !== LOCAL_QR_CODE_URL) this.qrCodeUrl.set(LOCAL_QR_CODE_URL);
+  }
+
+  async pickProof(): Promise<void> {
+    this.selectProof(await this.picker.pick());
+  }
+
+  selectProof(file: UploadFile | null | undefined): void {
+    if (!file) return;
+    if (!isAcceptableProof(file)) {
+      this.toast.error(PROOF_REFUSED_MESSAGE);
+      return;
+    }
+    this.proofFile.set(file);
+  }
+
+  activate(): void {
+    if (this.submitting()) return;
+    this.activationMessage.set('');
+    this.activationMessageType.set('info');
+    const plan = this.selectedPlan();
+    if (!plan) {
+      this.showActivationError('Select a COD package.');
+      return;
+    }
+    const address = this.storage.getSelectedAddress<{ addressId?: number | null }>();
+    const free = isFreePlan(plan);
+    const proof = this.proofFile();
+    if (!free && this.selectedVendorId() == null) {
+      this.showActivationError('Select a kitchen for the subscription record.');
+      return;
+    }
+    if (!free && !proof) {
+      this.showActivationError('Upload payment screenshot.');
+      return;
+    }
+    const vendorId = this.selectedVendorId() ?? this.vendors()[0]?.vendorId ?? 0;
+
+    this.submitting.set(true);
+    this.activationMessage.set(
+      free ? 'Activating your free COD package...' : 'Submitting COD package payment...',
+    );
+    const request = subscribeRequest({
+      planId: plan.planId,
+      vendorId,
+      deliveryAddressId: Number(address?.addressId) || 0,
+      startDate: this.startDate(),
+      autoRenew: this.autoRenew(),
+    });
+    const call =
+      free || !proof
+        ? this.subscriptionApi.subscribe(request)
+        : this.subscriptionApi.subscribeWithPaymentProof(request, proof);
+
+    call.subscribe({
+      next: (response) => {
+        this.submitting.set(false);
+        if (!accepted(response)) {
+          this.showActivationError(response?.message?.trim() || SUBSCRIPTION_FAILED);
+          return;
+        }
+        // The text names what was sent, even if another package was tapped meanwhile.
+        const text =
+          response.message?.trim() ||
+          (free ? 'COD package activated.' : 'COD subscription payment submitted.');
+        this.activationMessage.set(text);
+        this.activationMessageType.set('info');
+        this.toast.success(text);
+        void this.nav.navigateForward('/tabs/subs', { replaceUrl: true });
+      },
+      error: (failure: unknown) => {
+        this.submitting.set(false);
+        this.showActivationError(failureMessage(failure) || SUBSCRIPTION_FAILED);
+      },
+    });
+  }
+
+  showActivationError(text: string): void {
+    this.activationMessage.set(text);
+    this.activationMessageType.set('error');
+    this.toast.error(text);
+  }
+
+  protected goBack(): void {
+    void this.nav.navigateBack('/tabs/subs');
+  }
+}
