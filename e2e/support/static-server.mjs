@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Serves a built app directory with the single-page fallback: unknown paths get index.html.
 // Usage: node e2e/support/static-server.mjs <dir> <port>
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'www');
 const port = Number(process.argv[3] ?? 4310);
@@ -37,6 +38,12 @@ function fileFor(urlPath) {
   return null;
 }
 
+const gzipCache = new Map();
+function gzipped(file, body) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(body, { level: 9 }));
+  return gzipCache.get(file);
+}
+
 createServer((req, res) => {
   const path = fileFor(req.url ?? '/');
   // Asset-looking paths that do not exist are real 404s; everything else is a route of the app.
@@ -47,6 +54,13 @@ createServer((req, res) => {
   const file = path ?? join(root, 'index.html');
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-  createReadStream(file).pipe(res);
+  const body = readFileSync(file);
+  // Compressed like any real web host would serve it, so timings and sizes are honest.
+  const compressible = /text|javascript|json|svg/.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+  const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+  if (compressible) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' }).end(gzipped(file, body));
+  } else {
+    res.writeHead(200, headers).end(body);
+  }
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
