@@ -1,19 +1,33 @@
 // Installs what a fresh clone lacks, so `npm start` and `npm test` work with nothing but Node and npm.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
 
-/** npm ci in `dir` when its node_modules is missing or older than its lock file. */
+/**
+ * npm ci in `dir` when its node_modules is missing, or was installed from another lock file than
+ * the one now checked out (compared by content: checkouts change file times, not installs).
+ */
 export function ensurePackages(dir = root) {
   const lock = join(dir, 'package-lock.json');
-  const marker = join(dir, 'node_modules', '.package-lock.json');
   if (!existsSync(lock)) return;
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  const installed = join(dir, 'node_modules', '.package-lock.json');
+  const stamp = join(dir, 'node_modules', '.installed-lock-hash');
+  if (existsSync(installed)) {
+    if (!existsSync(stamp)) {
+      // Installed by hand (npm install / npm ci): trust it and remember what it was made from.
+      writeFileSync(stamp, hash);
+      return;
+    }
+    if (readFileSync(stamp, 'utf8') === hash) return;
+  }
   console.log(`installing packages in ${dir === root ? '.' : dir}`);
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`npm ci failed in ${dir}`);
+  writeFileSync(stamp, hash);
 }
 
 export function ensureAllPackages() {
