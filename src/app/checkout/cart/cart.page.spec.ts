@@ -1,0 +1,464 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+import { ToastService } from '../../core/notices/toast.service';
+import { ClockService } from '../../core/platform/clock.service';
+import { MemoryStore } from '../../core/storage/key-value-store';
+import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { MenuItem, VendorDetail } from '../../discovery/vendor.models';
+import { Address } from '../../location/location.models';
+import { CartService } from '../cart.service';
+import { CartPage } from './cart.page';
+
+const API = environment.apiBaseUrl;
+const VENDOR = `${API}/vendor/3`;
+const COD = `${API}/subscriptions/cod-eligibility`;
+const COUPON = `${API}/coupons/validate`;
+const ORDERS = `${API}/orders`;
+
+const dish = (
+  itemId: number,
+  itemName: string,
+  effectivePrice: number,
+  extra: Partial<MenuItem> = {},
+): MenuItem => ({
+  itemId,
+  categoryId: 1,
+  itemName,
+  isVeg: true,
+  price: effectivePrice,
+  effectivePrice,
+  isAvailable: true,
+  ...extra,
+});
+const paneer = dish(11, 'Paneer Butter Masala', 150, { price: 180, discountedPrice: 150 });
+const roti = dish(12, 'Tandoori Roti', 20, { isVeg: false });
+
+const home: Address = {
+  addressId: 5,
+  addressType: 'Home',
+  addressLabel: '',
+  receiverMobileNumber: '9876500009',
+  addressLine1: '12 Station Road',
+  addressLine2: 'Near Rasmancha',
+  landmark: null,
+  city: 'Bishnupur',
+  state: 'West Bengal',
+  pinCode: '722122',
+  latitude: 23.07,
+  longitude: 87.32,
+  isDefault: true,
+  zoneId: 4,
+  zoneName: 'Bishnupur',
+};
+
+const kitchen = (extra: Partial<VendorDetail> = {}): VendorDetail => ({
+  vendorId: 3,
+  businessName: 'Maa Tara Kitchen',
+  minOrderValue: 100,
+  // Every day 09:00-22:00 (a whole week, so the test day does not matter).
+  workingHours: [0, 1, 2, 3, 4, 5, 6].map((d) => ({
+    dayOfWeek: d,
+    openTime: '09:00',
+    closeTime: '22:00',
+  })),
+  deliveryCharges: [
+    { minOrderValue: 0, maxOrderValue: 199, deliveryCharge: 30 },
+    { minOrderValue: 200, maxOrderValue: null, deliveryCharge: 10 },
+  ],
+  ...extra,
+});
+
+describe('CartPage', () => {
+  let fixture: ComponentFixture<CartPage>;
+  let page: CartPage;
+  let http: HttpTestingController;
+  let cart: CartService;
+  let storage: StorageService;
+  let el: HTMLElement;
+  const toast = { success: vi.fn(), error: vi.fn(), info: vi.fn() };
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), back: vi.fn() };
+  const outlet = { canGoBack: vi.fn(() => true) };
+  // 12:00 IST on a Wednesday.
+  let now = new Date('2026-03-04T06:30:00Z');
+
+  function open(
+    lines: [MenuItem, number][] = [[paneer, 1]],
+    address: Address | null = home,
+    zoneId: number | null = null,
+  ) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
+        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
+        { provide: ToastService, useValue: toast },
+        { provide: NavController, useValue: nav },
+        { provide: IonRouterOutlet, useValue: outlet },
+        { provide: ClockService, useValue: { now: () => now } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    cart = TestBed.inject(CartService);
+    storage = TestBed.inject(StorageService);
+    if (address) storage.saveSelectedAddress(address);
+    if (zoneId !== null) storage.saveSelectedZoneId(zoneId);
+    for (const [item, quantity] of lines) for (let i = 0; i < quantity; i++) cart.addItem(item, 3);
+    fixture = TestBed.createComponent(CartPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    fixture.detectChanges();
+  }
+
+  /** Opens with both loads answered. */
+  function loaded(
+    opts: {
+      lines?: [MenuItem, number][];
+      vendor?: object;
+      cod?: boolean;
+      address?: Address | null;
+      zoneId?: number | null;
+    } = {},
+  ) {
+    open(opts.lines, opts.address === undefined ? home : opts.address, opts.zoneId ?? null);
+    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: opts.cod ?? false } });
+    http.expectOne(VENDOR).flush(opts.vendor ?? { success: true, data: kitchen() });
+    fixture.detectChanges();
+  }
+
+  const text = (testid: string) => el.querySelector(`[data-testid=${testid}]`)?.textContent?.trim();
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    now = new Date('2026-03-04T06:30:00Z');
+  });
+  afterEach(() => http.verify());
+
+  it('with an empty cart asks only for eligibility and shows the empty state', () => {
+    open([]);
+    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
+    http.expectNone(VENDOR);
+    fixture.detectChanges();
+    expect(el.textContent).toContain('Your cart is empty');
+    expect(el.querySelector('ion-footer')).toBeNull();
+    expect(el.querySelector('[aria-label="Clear cart"]')).toBeNull();
+  });
+
+  it('shows the address, the lines, the slab note and the bill', () => {
+    loaded({
+      lines: [
+        [paneer, 1],
+        [roti, 2],
+      ],
+    });
+    expect(text('address')).toContain('Home'); // empty label: the type stands in
+    expect(text('address')).toContain('12 Station Road, Near Rasmancha');
+    expect(text('address')).toContain('Receiver: 9876500009');
+    expect(text('address')).toContain('Bishnupur 722122');
+    expect(el.textContent).toContain("🍽 Paneer's Kitchen");
+    expect(el.querySelectorAll('[data-testid=cart-line]').length).toBe(2);
+    expect(text('item-total')).toBe('₹190');
+    expect(text('delivery-charge')).toBe('₹30');
+    expect(text('delivery-note')).toBe('For orders Rs.0 - Rs.199');
+    expect(text('to-pay')).toBe('₹220');
+    expect(text('savings')).toBe("🎉 You're saving ₹30 on this order!");
+    expect(text('item-count')).toBe('3 items');
+    expect(el.textContent).toContain('Continue to QR Payment →');
+  });
+
+  it('plus and minus recompute the charge from the loaded slabs without asking again', () => {
+    loaded({ lines: [[paneer, 1]] });
+    page.addItem(cart.items()[0]);
+    fixture.detectChanges();
+    expect([page.deliveryCharge(), page.deliveryNote()]).toEqual([10, 'For orders above Rs.200']);
+    expect(text('item-count')).toBe('2 items');
+    page.removeItem(cart.items()[0]);
+    expect(page.deliveryCharge()).toBe(30);
+    page.removeItem(cart.items()[0]);
+    fixture.detectChanges();
+    http.expectNone(VENDOR);
+    expect(el.textContent).toContain('Your cart is empty');
+    expect(el.querySelector('ion-footer')).toBeNull();
+  });
+
+  it.each<[string, (r: TestRequest) => void, string]>([
+    ['fails', (r) => r.error(new ProgressEvent('error')), ''],
+    [
+      'answers unsuccessfully',
+      (r) => r.flush({ success: false, message: 'x' }),
+      'Delivery charge not configured',
+    ],
+  ])(
+    'when the kitchen request %s the charge is 0 and the order skips the local checks',
+    (_n, answer, note) => {
+      open([[roti, 1]]); // 20 is below the minimum of 100
+      http.expectOne(COD).flush({ success: true, data: {} });
+      answer(http.expectOne(VENDOR));
+      expect([page.deliveryCharge(), page.deliveryNote(), page.vendorDetail()]).toEqual([
+        0,
+        note,
+        null,
+      ]);
+      page.placeOrder();
+      http.expectOne(ORDERS).flush({ success: false });
+      expect(toast.error).toHaveBeenCalledWith('Order failed.');
+    },
+  );
+
+  it('clears the cart and the delivery figures, keeping the coupon', () => {
+    loaded();
+    page.appliedCoupon.set({ code: 'SAVE', discount: 10, couponId: 1 });
+    page.clearCart();
+    expect([
+      cart.isEmpty(),
+      page.deliveryCharge(),
+      page.deliveryNote(),
+      page.vendorDetail(),
+    ]).toEqual([true, 0, '', null]);
+    expect(page.appliedCoupon()?.code).toBe('SAVE');
+  });
+
+  describe('coupon', () => {
+    it('sends the trimmed upper-case code with the zone, applies it and empties the field', () => {
+      loaded({ lines: [[paneer, 2]], zoneId: 7 });
+      page.couponCode.set('  save10 ');
+      page.applyCoupon();
+      const req = http.expectOne(COUPON);
+      expect(req.request.body).toEqual({
+        couponCode: 'SAVE10',
+        vendorId: 3,
+        orderAmount: 300,
+        zoneId: 7,
+      });
+      expect(page.applyingCoupon()).toBe(true);
+      req.flush({ success: true, data: { isValid: true, discountAmount: 40, couponId: 2 } });
+      fixture.detectChanges();
+      expect(page.applyingCoupon()).toBe(false);
+      expect(page.couponCode()).toBe('');
+      expect(toast.success).toHaveBeenCalledWith('Coupon applied! ₹40 off');
+      expect(text('applied-coupon')).toContain('SAVE10 — ₹40 off');
+      expect(text('coupon-discount')).toBe('− ₹40');
+      expect(text('to-pay')).toBe('₹270'); // 300 + 10 − 40
+      // The discount stays when quantities change.
+      page.removeItem(cart.items()[0]);
+      expect(page.totalToPay()).toBe(150 + 30 - 40);
+    });
+
+    it('leaves the zone out when none is stored', () => {
+      loaded();
+      page.couponCode.set('X');
+      page.applyCoupon();
+      const req = http.expectOne(COUPON);
+      expect('zoneId' in req.request.body).toBe(false);
+      req.flush({ success: true, data: { isValid: true, discountAmount: 1 } });
+    });
+
+    it.each<[string, (r: TestRequest) => void, string]>([
+      [
+        'refused',
+        (r) =>
+          r.flush({
+            success: true,
+            data: { isValid: false, discountAmount: 0, message: 'Coupon expired' },
+          }),
+        'Coupon expired',
+      ],
+      ['failed', (r) => r.error(new ProgressEvent('error')), 'Could not validate coupon.'],
+    ])('%s: error notice, no coupon, field kept', (_n, answer, message) => {
+      loaded();
+      page.couponCode.set('old1');
+      page.applyCoupon();
+      answer(http.expectOne(COUPON));
+      expect(toast.error).toHaveBeenCalledWith(message);
+      expect(page.appliedCoupon()).toBeNull();
+      expect(page.couponCode()).toBe('old1');
+      expect(page.applyingCoupon()).toBe(false);
+    });
+
+    it('sends nothing for a blank code and removes an applied coupon with a notice', () => {
+      loaded();
+      page.couponCode.set('   ');
+      page.applyCoupon();
+      http.expectNone(COUPON);
+      page.appliedCoupon.set({ code: 'A', discount: 5, couponId: 0 });
+      page.removeCoupon();
+      expect(page.appliedCoupon()).toBeNull();
+      expect(toast.info).toHaveBeenCalledWith('Coupon removed.');
+    });
+  });
+
+  describe('payment choice', () => {
+    it('without eligibility keeps UPI and points to the COD packages', () => {
+      loaded({ cod: false });
+      page.choosePayment('COD');
+      expect(page.paymentMethod()).toBe('UPI');
+      expect(el.textContent).toContain('🔒 Subscribe to unlock COD');
+      page.openCodPlans();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/subs/plans');
+      expect(page.paymentMethod()).toBe('UPI');
+    });
+
+    it('with eligibility lets the customer choose cash', () => {
+      loaded({ cod: true });
+      page.choosePayment('COD');
+      fixture.detectChanges();
+      expect(page.paymentMethod()).toBe('COD');
+      expect(el.textContent).toContain('Requires active subscription');
+      expect(el.textContent).toContain('Place COD Order →');
+      expect(el.textContent).not.toContain('View COD package');
+    });
+
+    it('keeps cash locked when the eligibility request fails', () => {
+      open();
+      http.expectOne(COD).error(new ProgressEvent('error'));
+      http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+      page.choosePayment('COD');
+      expect(page.paymentMethod()).toBe('UPI');
+    });
+  });
+
+  describe('placeOrder', () => {
+    it('sends the order once and replaces the cart by the payment screen', () => {
+      loaded({
+        lines: [
+          [paneer, 1],
+          [roti, 1],
+        ],
+      });
+      page.appliedCoupon.set({ code: 'SAVE10', discount: 10, couponId: 2 });
+      page.specialInstructions.set('   ');
+      page.placeOrder();
+      page.placeOrder();
+      const req = http.expectOne(ORDERS);
+      expect(req.request.body).toEqual({
+        vendorId: 3,
+        orderType: 'RealTime',
+        deliveryAddressId: 5,
+        paymentMethod: 'UPI',
+        specialInstructions: '   ',
+        couponCode: 'SAVE10',
+        items: [
+          { itemId: 11, quantity: 1 },
+          { itemId: 12, quantity: 1 },
+        ],
+      });
+      fixture.detectChanges();
+      expect(el.textContent).toContain('Placing order...');
+      req.flush({ success: true, data: { orderId: 77 } });
+      expect(cart.isEmpty()).toBe(true);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/payment/77', { replaceUrl: true });
+    });
+
+    it('leaves out empty instructions and an absent coupon; a cash order goes to tracking', () => {
+      loaded({ cod: true });
+      page.choosePayment('COD');
+      page.placeOrder();
+      const req = http.expectOne(ORDERS);
+      expect(Object.keys(req.request.body)).not.toContain('specialInstructions');
+      expect(Object.keys(req.request.body)).not.toContain('couponCode');
+      req.flush({ success: true, data: { orderId: 78 } });
+      expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/78', { replaceUrl: true });
+    });
+
+    it.each<[string, Partial<VendorDetail>, string, number]>([
+      [
+        'below the minimum',
+        { minOrderValue: 200 },
+        'Minimum order for Maa Tara Kitchen is Rs 200. Add Rs 50 more.',
+        0,
+      ],
+      [
+        'a closed kitchen',
+        { workingHours: [{ dayOfWeek: 3, isClosed: true }] },
+        'Maa Tara Kitchen is closed today.',
+        0,
+      ],
+      [
+        'outside the hours in IST',
+        {},
+        "Maa Tara Kitchen is closed now. Today's hours: 9:00 AM - 10:00 PM.",
+        17,
+      ], // 22:30 IST
+    ])('refuses %s before any request', (_n, vendor, message, utcHour) => {
+      if (utcHour) now = new Date(`2026-03-04T${utcHour}:00:00Z`);
+      loaded({ vendor: { success: true, data: kitchen(vendor) } });
+      page.placeOrder();
+      http.expectNone(ORDERS);
+      expect(toast.error).toHaveBeenCalledWith(message);
+      expect(page.placing()).toBe(false);
+    });
+
+    it('asks for an address first', () => {
+      loaded({ address: null });
+      fixture.detectChanges();
+      expect(el.textContent).toContain('Add delivery address');
+      page.placeOrder();
+      http.expectNone(ORDERS);
+      expect(toast.error).toHaveBeenCalledWith('Add a delivery address first.');
+    });
+
+    it.each<[string, (r: TestRequest) => void, string]>([
+      [
+        'refused with a message',
+        (r) => r.flush({ success: false, message: 'Kitchen is busy' }),
+        'Kitchen is busy',
+      ],
+      ['refused without one', (r) => r.flush({ success: false, message: '' }), 'Order failed.'],
+      [
+        'failed with no answer',
+        (r) => r.error(new ProgressEvent('error')),
+        'Failed to place order.',
+      ],
+      [
+        'failed with a 500 message',
+        (r) =>
+          r.flush({ success: false, message: 'Database down' }, { status: 500, statusText: 'x' }),
+        'Database down',
+      ],
+    ])('%s: error notice and the cart stays', (_n, answer, message) => {
+      loaded();
+      page.placeOrder();
+      answer(http.expectOne(ORDERS));
+      expect(toast.error).toHaveBeenCalledWith(message);
+      expect([cart.totalItems(), page.placing()]).toEqual([1, false]);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+  });
+
+  it('shows an address chosen on the setup screen when it comes back, keeping its state', () => {
+    loaded();
+    page.couponCode.set('KEEP');
+    storage.saveSelectedAddress({
+      ...home,
+      addressLabel: 'Office',
+      addressLine2: null,
+      receiverMobileNumber: null,
+    });
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(text('address')).toContain('Office');
+    expect(text('address')).not.toContain('Receiver');
+    expect(text('address')).toContain('12 Station Road');
+    expect(text('address')).not.toContain(',');
+    expect(page.couponCode()).toBe('KEEP');
+    http.expectNone(VENDOR);
+  });
+
+  it.each([
+    [true, 'back'],
+    [false, 'home'],
+  ])('goBack with history %s steps %s', (canGoBack, where) => {
+    loaded();
+    outlet.canGoBack.mockReturnValue(canGoBack);
+    page.goBack();
+    if (where === 'back') expect(nav.back).toHaveBeenCalled();
+    else expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+  });
+});
