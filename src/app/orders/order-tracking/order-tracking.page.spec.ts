@@ -1,0 +1,265 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { ToastService } from '../../core/notices/toast.service';
+import { AppVisibilityService } from '../../core/platform/app-visibility.service';
+import { UrlOpenerService } from '../../core/platform/url-opener.service';
+import { MemoryStore } from '../../core/storage/key-value-store';
+import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { environment } from '../../../environments/environment';
+import { OrderDetail } from '../order.models';
+import { OrderTrackingPage } from './order-tracking.page';
+
+const detail = (orderStatus: string, extra: Partial<OrderDetail> = {}): OrderDetail => ({
+  orderId: 7,
+  orderNumber: 'TLY-0007',
+  vendorId: 3,
+  orderStatus,
+  isReviewed: false,
+  items: [
+    { quantity: 2, itemName: 'Veg Thali', totalPrice: 240 },
+    { quantity: 1, itemName: 'Mishti Doi', totalPrice: 30 },
+  ],
+  subTotal: 270,
+  discountAmount: 20,
+  deliveryCharge: 30,
+  totalAmount: 280,
+  paymentMethod: 'COD',
+  paymentStatus: 'Pending',
+  addressLine1: '12, Netaji Sarani',
+  city: 'Ulokpur',
+  statusHistory: [
+    { status: 'Placed', createdAt: '2026-03-05T19:30:00' },
+    { status: 'Confirmed', createdAt: '2026-03-05T19:34:00' },
+  ],
+  ...extra,
+});
+
+const rider = (lat = 22.71225, lng = 87.85182) => ({
+  assignmentId: 11,
+  deliveryBoyName: 'Raju',
+  deliveryBoyMobile: '9800000001',
+  currentLatitude: lat,
+  currentLongitude: lng,
+  deliveryStatus: 'PickedUp',
+});
+
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+describe('OrderTrackingPage', () => {
+  let fixture: ComponentFixture<OrderTrackingPage>;
+  let http: HttpTestingController;
+  let toast: { info: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let nav: Record<string, ReturnType<typeof vi.fn>>;
+  let urls: { open: ReturnType<typeof vi.fn> };
+  let storage: StorageService;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const page = () => fixture.componentInstance;
+  const orderReqs = () => http.match((r) => r.url.endsWith('/orders/7'));
+  const trackReqs = () => http.match((r) => r.url.endsWith('/delivery/order/7/track'));
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const header = () => ({
+    title: el().querySelector('.head h1')!.textContent!.trim(),
+    color: (el().querySelector('.head') as HTMLElement).style.backgroundColor,
+    emoji: el().querySelector('.head-emoji')!.textContent!.trim(),
+  });
+  const stepStates = () =>
+    [...el().querySelectorAll('.step')].map((s) =>
+      ['done', 'active', 'waiting'].find((c) => s.classList.contains(c)),
+    );
+  const open = async (order: OrderDetail | null) => {
+    fixture.componentRef.setInput('id', '7');
+    await render();
+    if (order) orderReqs()[0].flush({ success: true, data: order });
+    await render();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toast = { info: vi.fn(), error: vi.fn() };
+    nav = {
+      navigateForward: vi.fn().mockResolvedValue(true),
+      navigateRoot: vi.fn().mockResolvedValue(true),
+    };
+    urls = { open: vi.fn().mockReturnValue(true) };
+    TestBed.configureTestingModule({
+      imports: [OrderTrackingPage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
+        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
+        { provide: ToastService, useValue: toast },
+        { provide: NavController, useValue: nav },
+        { provide: UrlOpenerService, useValue: urls },
+        { provide: AppVisibilityService, useValue: { visible: signal(true) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+    fixture = TestBed.createComponent(OrderTrackingPage);
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('starts with the first step in orange and a parcel while loading', async () => {
+    await open(null);
+    expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), emoji: '📦' });
+    expect(el().textContent).toContain('Loading order status...');
+    orderReqs()[0].flush({ success: false, message: 'nope' });
+  });
+
+  // status, header title, colour, emoji, step states, polls
+  it.each([
+    [
+      'Preparing',
+      'Preparing',
+      '#F57F17',
+      '🍳',
+      ['done', 'done', 'active', 'waiting', 'waiting'],
+      true,
+    ],
+    ['Delivered', 'Delivered', '#27AE60', '🎉', ['done', 'done', 'done', 'done', 'active'], false],
+    ['Cancelled', 'Cancelled', '#D32F2F', '❌', Array(5).fill('waiting'), false],
+    ['PaymentSubmitted', 'PaymentSubmitted', '#E8630A', '📦', Array(5).fill('waiting'), true],
+  ])('%s: header %s on %s with %s', async (status, title, color, emoji, states, polls) => {
+    await open(detail(status));
+    expect(header()).toEqual({ title, color: rgb(color), emoji });
+    expect(stepStates()).toEqual(states);
+    vi.advanceTimersByTime(10000);
+    const polled = orderReqs();
+    expect(polled.length).toBe(polls ? 1 : 0);
+    polled.forEach((r) => r.flush({ success: true, data: detail('Delivered') }));
+  });
+
+  it('shows step times from the history, the bill and the line count', async () => {
+    await open(detail('Cancelled'));
+    const times = [...el().querySelectorAll('.step')].map(
+      (s) => s.querySelector('.step-time')?.textContent?.trim() ?? null,
+    );
+    expect(times).toEqual(['07:30 PM', '07:34 PM', null, null, null]);
+    const text = el().textContent!;
+    expect(text).toContain('2 items');
+    expect(text).toContain('− ₹20');
+    expect(text).toContain('Total Paid');
+    expect(el().querySelector('.pay-chip')!.classList).toContain('pending');
+  });
+
+  it('polls every 10 s from one interval after the load and stops once delivered', async () => {
+    await open(detail('Placed'));
+    vi.advanceTimersByTime(9999);
+    expect(orderReqs()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    orderReqs()[0].flush({ success: true, data: detail('Preparing') });
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({ success: true, data: detail('Delivered') });
+    await render();
+    expect(header().title).toBe('Delivered');
+    vi.advanceTimersByTime(60000);
+    expect(orderReqs()).toEqual([]);
+  });
+
+  it('ends the poll on a failed request and keeps the last order', async () => {
+    await open(detail('Placed'));
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].error(new ProgressEvent('error'));
+    vi.advanceTimersByTime(60000);
+    expect(orderReqs()).toEqual([]);
+    await render();
+    expect(header().title).toBe('Order Placed');
+  });
+
+  it('leaves no request running after the screen is left', async () => {
+    await open(detail('OutForDelivery'));
+    const [firstTrack] = trackReqs();
+    vi.advanceTimersByTime(10000);
+    const [poll] = orderReqs();
+    fixture.destroy();
+    expect([firstTrack.cancelled, poll.cancelled]).toEqual([true, true]);
+    vi.advanceTimersByTime(60000);
+    expect(orderReqs()).toEqual([]);
+  });
+
+  it('drops the delivery card with each fresh order and brings it back with the tracking answer', async () => {
+    await open(detail('OutForDelivery'));
+    trackReqs()[0].flush({ success: true, data: rider() });
+    await render();
+    expect(el().querySelector('.delivery')!.textContent).toContain('~15 mins away');
+    expect(el().textContent).toContain('22.7123°N, 87.8518°E');
+
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({ success: true, data: detail('OutForDelivery') });
+    await render();
+    expect(el().querySelector('.delivery')).toBeNull();
+
+    trackReqs()[0].flush({ success: true, data: rider(22.8, 87.9) });
+    await render();
+    expect(el().textContent).toContain('22.8000°N, 87.9000°E');
+    page().openMaps();
+    expect(urls.open).toHaveBeenCalledWith(
+      `${environment.maps.osmMapPageUrl.replace(/\/+$/, '')}/?mlat=22.8&mlon=87.9#map=17/22.8/87.9`,
+    );
+    page().callDelivery();
+    expect(urls.open).toHaveBeenCalledWith('tel:9800000001');
+  });
+
+  it('shows no map area for latitude 0 and its map button does nothing', async () => {
+    await open(detail('OutForDelivery'));
+    trackReqs()[0].flush({ success: true, data: rider(0, 0) });
+    await render();
+    expect(el().querySelector('.delivery')).not.toBeNull();
+    expect(el().querySelector('.map-area')).toBeNull();
+    page().openMaps();
+    expect(urls.open).not.toHaveBeenCalled();
+  });
+
+  it('offers review and reorder once delivered, also when already reviewed', async () => {
+    await open(detail('Delivered', { isReviewed: true }));
+    const labels = [...el().querySelectorAll('.delivered ion-button')].map((b) =>
+      b.textContent!.trim(),
+    );
+    expect(labels).toEqual(['⭐ Rate your experience', '🔄 Reorder']);
+    page().writeReview();
+    expect(nav['navigateForward']).toHaveBeenCalledWith('/review/7');
+  });
+
+  it('reorders to the selected address by UPI and follows the new order in place', async () => {
+    storage.saveSelectedAddress({ addressId: 41, addressLine1: 'x' });
+    await open(detail('Delivered'));
+    page().reorder();
+    page().reorder();
+    const [req] = http.match((r) => r.url.endsWith('/orders/7/reorder'));
+    expect(req.request.body).toEqual({ deliveryAddressId: 41, paymentMethod: 'UPI' });
+    req.flush({ success: true, data: { orderId: 52 } });
+    expect(nav['navigateForward']).toHaveBeenCalledWith('/tracking/52', { replaceUrl: true });
+  });
+
+  it('sends no reorder without a stored address and asks for one', async () => {
+    await open(detail('Delivered'));
+    page().reorder();
+    expect(http.match((r) => r.url.includes('/reorder'))).toEqual([]);
+    expect(toast.info).toHaveBeenCalledWith('Add a delivery address first.');
+    expect(nav['navigateForward']).toHaveBeenCalledWith('/address-setup');
+  });
+
+  it('opens the support chat from the help button and the list from back', async () => {
+    await open(detail('Placed'));
+    page().openHelp();
+    expect(urls.open).toHaveBeenCalledWith(
+      `${environment.whatsappChatUrl.replace(/\/+$/, '')}/${environment.whatsappNumber}`,
+    );
+    page().goBack();
+    expect(nav['navigateRoot']).toHaveBeenCalledWith('/tabs/orders');
+  });
+});
