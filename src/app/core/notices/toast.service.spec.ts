@@ -29,7 +29,7 @@ describe('ToastService', () => {
     '%s shows %i ms at the bottom with its look and a close button',
     async (kind, duration, css, icon) => {
       TestBed.inject(ToastService)[kind]('Saved');
-      await Promise.resolve();
+      await vi.waitFor(() => expect(created.length).toBeGreaterThan(0));
       expect(created[0]).toMatchObject({
         message: 'Saved',
         duration,
@@ -47,7 +47,7 @@ describe('ToastService', () => {
     const toasts = TestBed.inject(ToastService);
     toasts.error('a');
     toasts.error('b');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(created.length).toBe(2));
     expect(created.map((c) => c['message'])).toEqual(['a', 'b']);
     present.mockRejectedValueOnce(new Error('no overlay'));
     expect(() => toasts.info('c')).not.toThrow();

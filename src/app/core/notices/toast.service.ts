@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, close, informationCircle } from 'ionicons/icons';
 
@@ -11,14 +11,14 @@ const LOOK: Record<Kind, { cssClass: string; icon: string; duration: number }> =
   info: { cssClass: 'info-toast', icon: 'information-circle', duration: 2500 },
 };
 
-/** Short notices at the bottom of the screen. Callers never wait for them and never fail because of them. */
+/**
+ * Short notices at the bottom of the screen. Callers never wait for them and never fail because of
+ * them. The toast component is fetched with the first notice: no screen needs it to first paint.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
-
-  constructor() {
-    addIcons({ checkmarkCircle, alertCircle, informationCircle, close });
-  }
+  private readonly injector = inject(Injector);
+  private controller: Promise<ToastController> | null = null;
 
   success(message: string, duration?: number): void {
     this.show('success', message, duration);
@@ -30,19 +30,34 @@ export class ToastService {
     this.show('info', message, duration);
   }
 
+  private toasts(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then((m) => {
+      addIcons({ checkmarkCircle, alertCircle, informationCircle, close });
+      return this.injector.get(m.ToastController);
+    });
+    return this.controller;
+  }
+
   private show(kind: Kind, message: string, duration?: number): void {
     const look = LOOK[kind];
-    this.toasts
-      .create({
-        message,
-        duration: duration ?? look.duration,
-        position: 'bottom',
-        cssClass: look.cssClass,
-        icon: look.icon,
-        buttons: [
-          { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } },
-        ],
-      })
+    this.toasts()
+      .then((toasts) =>
+        toasts.create({
+          message,
+          duration: duration ?? look.duration,
+          position: 'bottom',
+          cssClass: look.cssClass,
+          icon: look.icon,
+          buttons: [
+            {
+              icon: 'close',
+              role: 'cancel',
+              side: 'end',
+              htmlAttributes: { 'aria-label': 'Close' },
+            },
+          ],
+        }),
+      )
       .then((toast) => toast.present())
       .catch(() => undefined);
   }
