@@ -65,3 +65,24 @@ export function resultCodeText(code: unknown): string | null {
 export function isCustomer(roles: unknown): boolean {
   return Array.isArray(roles) && roles.includes(CUSTOMER_ROLE);
 }
+
+/**
+ * What a refused fixed code shows: the backend checks it, so its refusal reads as a wrong code,
+ * unless the backend names a more telling reason (expired, already used, too many attempts).
+ */
+export function fixedCodeRefusalText(code: unknown): string {
+  return typeof code === 'number' && code !== 1 && VERIFY_RESULT_TEXT[code]
+    ? VERIFY_RESULT_TEXT[code]
+    : 'Invalid OTP.';
+}
+
+/** A failure that is the backend's refusal (a 4xx answer), not a network or server fault. */
+export function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500;
+}
+
+/** The result code inside the body of a refused verification, if it carries one. */
+export function bodyResultCode(failure: { error?: unknown } | null | undefined): unknown {
+  const body = failure?.error as { data?: VerifyOtpResult | null } | null | undefined;
+  return body && typeof body === 'object' ? body.data?.resultCode : undefined;
+}

@@ -1,26 +1,351 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  IonBackButton,
-  IonButtons,
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import {
+  IonButton,
   IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  NavController,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, mailOutline } from 'ionicons/icons';
+import { catchError, firstValueFrom, map, of } from 'rxjs';
+import { AddressApi } from '../../core/api/address.api';
+import { ApiResponse, HttpFailure } from '../../core/api/api.models';
+import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
+import { ToastService } from '../../core/notices/toast.service';
+import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
+import { pickDefaultAddress } from '../../location/location-rules';
+import { Address } from '../../location/location.models';
+import { AuthStateService } from '../auth-state.service';
+import { OTP_SETTINGS } from '../auth-settings';
+import {
+  AuthSession,
+  ContactType,
+  PendingRegistration,
+  SendOtpResult,
+  VerifyOtpResult,
+  bodyResultCode,
+  fixedCodeRefusalText,
+  isCustomer,
+  isRefusal,
+  resultCodeText,
+} from '../auth.models';
+import {
+  MOBILE_PATTERN,
+  isTestOtpBypass,
+  normalizeContact,
+  toWidgetIdentifier,
+} from '../contact-rules';
+import { CAPTCHA_CONTAINER_ID, Msg91WidgetService } from '../msg91-widget.service';
+import {
+  getSendOTPErrorMessage,
+  getVerifyOTPErrorMessage,
+  getWidgetErrorMessage,
+} from './login-messages';
 
-/** Placeholder until this screen is built. */
+/** Blanks around an address (a keyboard's suggestion adds one) are dropped before sending anyway. */
+function trimmedEmail(control: AbstractControl): ValidationErrors | null {
+  return Validators.email({ value: String(control.value ?? '').trim() } as AbstractControl);
+}
+
+const CONTACT_RULES = {
+  Mobile: [Validators.required, Validators.pattern(MOBILE_PATTERN)],
+  Email: [Validators.required, trimmedEmail],
+};
+
+export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | undefined): boolean {
+  if (!answer) return false;
+  const loose = answer as ApiResponse<SendOtpResult> & { isSuccess?: boolean };
+  return answer.success === true || loose.isSuccess === true || answer.data?.otpSent === true;
+}
+
+/**
+ * Where every customer starts. The code is sent and checked by the OTP widget, then confirmed with
+ * the backend. In fixed-OTP mode and for bypass numbers the widget is skipped and the backend alone
+ * checks the typed code: the fixed code is a deployment secret and never ships in the app.
+ */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>Login</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Login</h1></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonSpinner,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly authApi = inject(AuthApi);
+  private readonly addressApi = inject(AddressApi);
+  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthStateService);
+  private readonly widget = inject(Msg91WidgetService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly settings = inject(OTP_SETTINGS);
+  private readonly document = inject(DOCUMENT);
+
+  protected readonly captchaId = CAPTCHA_CONTAINER_ID;
+  readonly pendingRegistrationKey = PENDING_REGISTRATION_KEY;
+
+  readonly contactType = signal<ContactType>('Mobile');
+  readonly form = new FormGroup({
+    contactValue: new FormControl('', { nonNullable: true, validators: CONTACT_RULES.Mobile }),
+  });
+  readonly otpForm = new FormGroup({
+    otp: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)],
+    }),
+  });
+  protected readonly contactValid = toSignal(
+    this.form.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: false },
+  );
+  protected readonly otpValid = toSignal(
+    this.otpForm.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: false },
+  );
+
+  readonly loading = signal(false);
+  readonly verifying = signal(false);
+  readonly otpSent = signal(false);
+  readonly otpNotice = signal('');
+  readonly otpError = signal('');
+  readonly isExistingUser = signal(true);
+  readonly sentContactValue = signal('');
+  readonly sentContactType = signal<ContactType>('Mobile');
+
+  constructor() {
+    addIcons({ callOutline, mailOutline });
+  }
+
+  onContactTypeChange(kind: unknown): void {
+    if (kind !== 'Mobile' && kind !== 'Email') return;
+    this.contactType.set(kind);
+    const field = this.form.controls.contactValue;
+    field.setValidators(CONTACT_RULES[kind]);
+    field.setValue('');
+    field.updateValueAndValidity();
+    this.otpSent.set(false);
+    this.otpForm.reset();
+    this.sentContactValue.set('');
+  }
+
+  private skipsWidget(value: string, type: ContactType): boolean {
+    return (
+      this.widget.isFixedOtpMode() || isTestOtpBypass(value, type, this.settings.testBypassMobiles)
+    );
+  }
+
+  async onSendOTP(): Promise<void> {
+    if (this.form.invalid || this.loading()) return;
+    this.loading.set(true);
+    this.otpError.set('');
+    this.otpNotice.set('');
+    const type = this.contactType();
+    const value = normalizeContact(this.form.controls.contactValue.value, type);
+    const direct = this.skipsWidget(value, type);
+
+    if (!direct) {
+      this.otpNotice.set('Opening secure OTP widget...');
+      try {
+        await this.widget.sendOtp(toWidgetIdentifier(value, type));
+        this.otpNotice.set('OTP sent by MSG91. Please check your SMS.');
+      } catch (failure) {
+        this.loading.set(false);
+        this.otpNotice.set('');
+        this.showError(getWidgetErrorMessage(failure, 'Failed to send OTP.'));
+        return;
+      }
+    }
+
+    this.authApi
+      .sendOTP<SendOtpResult>({ contactValue: value, contactType: type, purpose: 'Login' })
+      .subscribe({
+        next: (answer) => {
+          this.loading.set(false);
+          if (!isSendOTPSuccess(answer)) {
+            this.showError(answer?.message || 'Failed to send OTP.');
+            return;
+          }
+          this.otpSent.set(true);
+          this.otpError.set('');
+          this.sentContactValue.set(value);
+          this.sentContactType.set(type);
+          this.isExistingUser.set(answer.data?.isExistingUser ?? true);
+          const notice = direct
+            ? 'OTP ready.'
+            : 'OTP sent successfully. Enter the code received on SMS.';
+          this.otpNotice.set(notice);
+          this.toast.success(notice);
+        },
+        error: (failure: HttpFailure) => {
+          this.loading.set(false);
+          this.showError(getSendOTPErrorMessage(failure));
+        },
+      });
+  }
+
+  async onVerifyOTP(): Promise<void> {
+    if (this.otpForm.invalid || !this.sentContactValue() || this.verifying()) return;
+    this.verifying.set(true);
+    const code = this.otpForm.controls.otp.value;
+    const contactValue = this.sentContactValue();
+    const contactType = this.sentContactType();
+    const existing = this.isExistingUser();
+    const direct = this.skipsWidget(contactValue, contactType);
+    let widgetToken = '';
+
+    if (!direct) {
+      this.otpNotice.set('Verifying OTP with MSG91...');
+      try {
+        widgetToken = await this.widget.verifyOtp(code);
+        this.otpNotice.set('OTP verified by MSG91. Confirming login securely...');
+      } catch (failure) {
+        this.verifying.set(false);
+        this.otpNotice.set('');
+        this.showError(getWidgetErrorMessage(failure, 'Invalid OTP or verification failed.'));
+        return;
+      }
+    }
+
+    const body: VerifyOtpBody = {
+      contactValue,
+      contactType,
+      otpCode: code,
+      purpose: existing ? 'Login' : 'Registration',
+    };
+    if (widgetToken) body.widgetAccessToken = widgetToken;
+
+    this.authApi.verifyOTP<VerifyOtpResult>(body).subscribe({
+      next: (answer) => {
+        if (answer?.success === true && answer.data?.isVerified === true) {
+          if (existing) {
+            this.signIn(contactValue, contactType);
+          } else {
+            this.verifying.set(false);
+            this.openRegistration(code);
+          }
+          return;
+        }
+        this.verifying.set(false);
+        const resultCode = answer?.data?.resultCode;
+        if (direct) {
+          this.toast.error(fixedCodeRefusalText(resultCode));
+          return;
+        }
+        this.toast.error(
+          resultCodeText(resultCode) || answer?.message || 'Verification failed. Please try again.',
+        );
+      },
+      error: (failure: HttpFailure) => {
+        this.verifying.set(false);
+        if (direct && isRefusal(failure.status)) {
+          this.toast.error(fixedCodeRefusalText(bodyResultCode(failure)));
+          return;
+        }
+        this.showError(getVerifyOTPErrorMessage(failure));
+      },
+    });
+  }
+
+  private signIn(contactValue: string, contactType: ContactType): void {
+    this.authApi.login<AuthSession>(contactValue, contactType).subscribe({
+      next: (answer) => {
+        this.verifying.set(false);
+        if (answer?.success === true && answer.data && isCustomer(answer.data.roles)) {
+          this.auth.setSession(answer.data);
+          void this.navigateAfterLogin();
+          return;
+        }
+        // A successful answer for another kind of account carries a success text, not a reason.
+        const message = answer?.success === true ? '' : answer?.message;
+        this.toast.error(message || 'This app is only for customer accounts.');
+      },
+      error: () => {
+        this.verifying.set(false);
+        this.toast.error('Login failed. Please try again.');
+      },
+    });
+  }
+
+  openRegistration(code: string): void {
+    const record: PendingRegistration = {
+      contactValue: this.sentContactValue(),
+      contactType: this.sentContactType(),
+      verifiedOTP: code,
+    };
+    this.storage.setLaunchValue(PENDING_REGISTRATION_KEY, JSON.stringify(record));
+    void this.nav.navigateRoot('/auth/register', {
+      animationDirection: 'forward',
+      state: { ...record },
+    });
+  }
+
+  async navigateAfterLogin(): Promise<void> {
+    if (!isCustomer(this.auth.currentUser()?.roles)) {
+      void this.nav.navigateForward('/auth/login', { replaceUrl: true });
+      return;
+    }
+    const target = await this.resolvePostLoginTarget();
+    const moved = await this.nav.navigateForward(target, { replaceUrl: true });
+    if (!moved) this.reloadAt(target);
+  }
+
+  /** Picks the delivery point the customer starts from, and where to go with it. */
+  resolvePostLoginTarget(): Promise<string> {
+    const noAddress = () => {
+      this.storage.clearSelectedAddress();
+      this.storage.clearSelectedZoneId();
+      return '/address-setup';
+    };
+    return firstValueFrom(
+      this.addressApi.getAddresses<Address>().pipe(
+        map((answer) => {
+          const list = answer?.success === true && Array.isArray(answer.data) ? answer.data : [];
+          const chosen = pickDefaultAddress(list);
+          if (!chosen) return noAddress();
+          this.storage.saveSelectedAddress(chosen);
+          if (chosen.zoneId) this.storage.saveSelectedZoneId(chosen.zoneId);
+          else this.storage.clearSelectedZoneId();
+          return '/tabs/home';
+        }),
+        catchError(() => of(noAddress())),
+      ),
+    );
+  }
+
+  /** A navigation that did not happen (a guard refused or it was superseded): start over there. */
+  protected reloadAt(path: string): void {
+    this.document.location.assign(path);
+  }
+
+  private showError(message: string): void {
+    this.otpError.set(message);
+    this.toast.error(message);
+  }
+}

@@ -1,0 +1,374 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { environment } from '../../../environments/environment';
+import { ToastService } from '../../core/notices/toast.service';
+import { PushService } from '../../core/push/push.service';
+import { MemoryStore } from '../../core/storage/key-value-store';
+import {
+  LAUNCH_STORE,
+  PENDING_REGISTRATION_KEY,
+  PERSISTED_STORE,
+  STORAGE_KEYS,
+} from '../../core/storage/storage.service';
+import { OTP_SETTINGS, OtpSettings } from '../auth-settings';
+import { Msg91WidgetService } from '../msg91-widget.service';
+import { LoginPage } from './login.page';
+
+const API = environment.apiBaseUrl;
+const session = (roles: string[]) => ({
+  userId: 1,
+  fullName: 'Rina Das',
+  email: null,
+  mobileNumber: '9876543210',
+  roles,
+  languageCode: 'en',
+  accessToken: 'a',
+  refreshToken: 'r',
+  accessTokenExpiry: '2030-01-01T00:00:00Z',
+});
+const address = (over: object) => ({
+  addressId: 1,
+  addressLine1: 'Main Rd',
+  isDefault: false,
+  zoneId: null,
+  ...over,
+});
+
+describe('LoginPage', () => {
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let http: HttpTestingController;
+  let store: MemoryStore;
+  let launch: MemoryStore;
+  let toast: {
+    success: ReturnType<typeof vi.fn>;
+    error: ReturnType<typeof vi.fn>;
+    info: ReturnType<typeof vi.fn>;
+  };
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let widget: {
+    isFixedOtpMode: () => boolean;
+    sendOtp: ReturnType<typeof vi.fn>;
+    verifyOtp: ReturnType<typeof vi.fn>;
+  };
+
+  async function create(settings: Partial<OtpSettings> = {}) {
+    store = new MemoryStore();
+    launch = new MemoryStore();
+    toast = { success: vi.fn(), error: vi.fn(), info: vi.fn() };
+    nav = {
+      navigateForward: vi.fn().mockResolvedValue(true),
+      navigateRoot: vi.fn().mockResolvedValue(true),
+    };
+    const fixed = settings.useFixedOtp === true;
+    widget = {
+      isFixedOtpMode: () => fixed,
+      sendOtp: vi.fn().mockResolvedValue({ type: 'success' }),
+      verifyOtp: vi.fn().mockResolvedValue('widget.signed.token'),
+    };
+    TestBed.configureTestingModule({
+      imports: [LoginPage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: PERSISTED_STORE, useValue: store },
+        { provide: LAUNCH_STORE, useValue: launch },
+        { provide: ToastService, useValue: toast },
+        { provide: NavController, useValue: nav },
+        { provide: Msg91WidgetService, useValue: widget },
+        {
+          provide: PushService,
+          useValue: {
+            initialize: vi.fn().mockResolvedValue(undefined),
+            syncSavedTokenWithRetry: vi.fn(),
+          },
+        },
+        {
+          provide: OTP_SETTINGS,
+          useValue: {
+            useFixedOtp: false,
+            testBypassMobiles: [],
+            scriptUrl: '',
+            widgetId: 'w',
+            tokenAuth: 't',
+            ...settings,
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const sendButton = () =>
+    el().querySelector('[data-testid="send-otp"]') as HTMLElement & { disabled: boolean };
+
+  async function send(
+    value: string,
+    answer: object = { success: true, data: { otpSent: true, isExistingUser: true } },
+  ) {
+    page.form.controls.contactValue.setValue(value);
+    await page.onSendOTP();
+    const req = http.expectOne(`${API}/auth/send-otp`);
+    req.flush(answer);
+    return req.request.body;
+  }
+
+  async function verify(code: string) {
+    page.otpForm.controls.otp.setValue(code);
+    await page.onVerifyOTP();
+    return http.expectOne(`${API}/auth/verify-otp`);
+  }
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['9876543210', false],
+    ['98765 43210', true],
+    ['98765-43210', true],
+    ['987654321', true],
+  ])('send button for %j disabled: %s', async (value, disabled) => {
+    await create();
+    page.form.controls.contactValue.setValue(value);
+    fixture.detectChanges();
+    expect(sendButton().disabled).toBe(disabled);
+  });
+
+  it('sends a mobile number through the widget, then the backend, and shows the code form', async () => {
+    await create();
+    const body = await send('9876543210');
+    expect(widget.sendOtp).toHaveBeenCalledWith('919876543210');
+    expect(body).toEqual({ contactValue: '9876543210', contactType: 'Mobile', purpose: 'Login' });
+    expect(page.otpSent()).toBe(true);
+    expect(page.loading()).toBe(false);
+    expect(page.otpNotice()).toBe('OTP sent successfully. Enter the code received on SMS.');
+    expect(toast.success).toHaveBeenCalledWith(page.otpNotice());
+    fixture.detectChanges();
+    expect(el().querySelector('#msg91-captcha-container')).not.toBeNull();
+    expect(el().querySelector('[data-testid="otp-input"]')).not.toBeNull();
+  });
+
+  it('sends an e-mail address in lower case to the widget and the backend', async () => {
+    await create();
+    page.onContactTypeChange('Email');
+    const body = await send('  Rina.Das@Example.IN ');
+    expect(widget.sendOtp).toHaveBeenCalledWith('rina.das@example.in');
+    expect(body.contactValue).toBe('rina.das@example.in');
+    expect(body.contactType).toBe('Email');
+  });
+
+  it.each([
+    ['otpSent alone', { success: false, data: { otpSent: true } }, true, ''],
+    [
+      'a refusal with a message',
+      { success: false, message: 'Blocked number' },
+      false,
+      'Blocked number',
+    ],
+    ['a refusal without one', { success: false, message: '' }, false, 'Failed to send OTP.'],
+  ])('treats a send answer with %s', async (_, answer, accepted, error) => {
+    await create();
+    await send('9876543210', answer);
+    expect(page.otpSent()).toBe(accepted);
+    expect(page.otpError()).toBe(error);
+    if (error) expect(toast.error).toHaveBeenCalledWith(error);
+  });
+
+  it.each([
+    [0, 'Unable to reach OTP server. Check your network, CORS, or security software.'],
+    [500, 'Failed to send OTP. Server returned 500.'],
+  ])('shows a send failure with status %s', async (status, text) => {
+    await create();
+    page.form.controls.contactValue.setValue('9876543210');
+    await page.onSendOTP();
+    const req = http.expectOne(`${API}/auth/send-otp`);
+    if (status === 0) req.error(new ProgressEvent('error'));
+    else req.flush(null, { status, statusText: 'Server Error' });
+    expect(page.otpError()).toBe(text);
+    expect(toast.error).toHaveBeenCalledWith(text);
+    expect(page.loading()).toBe(false);
+  });
+
+  it('stops at a widget send failure with its message and never asks the backend', async () => {
+    await create();
+    widget.sendOtp.mockRejectedValue({ type: 'error', message: 'Captcha required' });
+    page.form.controls.contactValue.setValue('9876543210');
+    await page.onSendOTP();
+    http.expectNone(`${API}/auth/send-otp`);
+    expect(page.otpError()).toBe('Captcha required');
+    expect(page.otpNotice()).toBe('');
+    expect(page.loading()).toBe(false);
+  });
+
+  it('hides the code form when the contact kind changes after a send', async () => {
+    await create();
+    await send('9876543210');
+    page.onContactTypeChange('Email');
+    expect(page.otpSent()).toBe(false);
+    expect(page.sentContactValue()).toBe('');
+    expect(page.form.controls.contactValue.value).toBe('');
+    page.form.controls.contactValue.setValue('9876543210');
+    expect(page.form.valid).toBe(false);
+  });
+
+  it.each([
+    [
+      'result code 2',
+      { success: false, message: 'nope', data: { isVerified: false, resultCode: 2 } },
+      'OTP expired',
+    ],
+    [
+      'result code 0',
+      { success: false, message: 'Try later', data: { isVerified: false, resultCode: 0 } },
+      'Try later',
+    ],
+    ['no result code', { success: false, message: 'x' }, 'Invalid OTP'],
+  ])('shows a refused verification with %s', async (_, answer, text) => {
+    await create();
+    await send('9876543210');
+    (await verify('123456')).flush(answer);
+    expect(toast.error).toHaveBeenCalledWith(text);
+    expect(page.verifying()).toBe(false);
+  });
+
+  it('explains a verification failure about the widget token', async () => {
+    await create();
+    await send('9876543210');
+    (await verify('123456')).flush(
+      {
+        success: false,
+        message: 'Widget access Token is invalid',
+        data: { isVerified: false, resultCode: 0 },
+      },
+      { status: 401, statusText: 'Unauthorized' },
+    );
+    expect(page.otpError()).toBe(
+      'OTP was accepted by MSG91, but server token verification failed. Please try again.',
+    );
+  });
+
+  it('signs an existing customer in and selects the only address without a zone', async () => {
+    await create();
+    store.set(STORAGE_KEYS.SELECTED_ZONE_ID, '4');
+    await send('9876543210', { success: true, data: { otpSent: true } });
+    const req = await verify('123456');
+    expect(req.request.body).toEqual({
+      contactValue: '9876543210',
+      contactType: 'Mobile',
+      otpCode: '123456',
+      purpose: 'Login',
+      widgetAccessToken: 'widget.signed.token',
+    });
+    req.flush({ success: true, data: { isVerified: true } });
+    http
+      .expectOne(`${API}/auth/login`)
+      .flush({ success: true, message: 'Login successful', data: session(['Customer']) });
+    expect(store.get(STORAGE_KEYS.ACCESS_TOKEN)).toBe('a');
+    http.expectOne(`${API}/addresses`).flush({ success: true, data: [address({ addressId: 5 })] });
+
+    await vi.waitFor(() =>
+      expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true }),
+    );
+    expect(JSON.parse(store.get(STORAGE_KEYS.SELECTED_ADDRESS)!).addressId).toBe(5);
+    expect(store.get(STORAGE_KEYS.SELECTED_ZONE_ID)).toBeNull();
+  });
+
+  it.each([
+    [
+      'the default address and its zone',
+      {
+        success: true,
+        data: [address({ addressId: 1 }), address({ addressId: 2, isDefault: true, zoneId: 3 })],
+      },
+      '/tabs/home',
+      2,
+      '3',
+    ],
+    ['no saved address', { success: true, data: [] }, '/address-setup', null, null],
+    ['a refused list', { success: false, data: [address({})] }, '/address-setup', null, null],
+    ['a failed request', 500, '/address-setup', null, null],
+  ])('after sign-in chooses %s', async (_, answer, target, addressId, zone) => {
+    await create();
+    store.set(STORAGE_KEYS.SELECTED_ADDRESS, JSON.stringify(address({ addressId: 99 })));
+    store.set(STORAGE_KEYS.SELECTED_ZONE_ID, '8');
+    await send('9876543210');
+    (await verify('123456')).flush({ success: true, data: { isVerified: true } });
+    http.expectOne(`${API}/auth/login`).flush({ success: true, data: session(['Customer']) });
+    const list = http.expectOne(`${API}/addresses`);
+    if (typeof answer === 'number') list.flush(null, { status: answer, statusText: 'Error' });
+    else list.flush(answer);
+    await vi.waitFor(() =>
+      expect(nav.navigateForward).toHaveBeenCalledWith(target, { replaceUrl: true }),
+    );
+    const selected = store.get(STORAGE_KEYS.SELECTED_ADDRESS);
+    expect(selected ? JSON.parse(selected).addressId : null).toBe(addressId);
+    expect(store.get(STORAGE_KEYS.SELECTED_ZONE_ID)).toBe(zone);
+  });
+
+  it.each([
+    [
+      'a vendor signed in',
+      { success: true, message: 'Login successful', data: session(['Vendor']) },
+      'This app is only for customer accounts.',
+    ],
+    ['a refusal', { success: false, message: 'Account blocked' }, 'Account blocked'],
+  ])('refuses %s and stores nothing', async (_, answer, text) => {
+    await create();
+    await send('9123456780');
+    (await verify('123456')).flush({ success: true, data: { isVerified: true } });
+    http.expectOne(`${API}/auth/login`).flush(answer);
+    expect(toast.error).toHaveBeenCalledWith(text);
+    expect(store.keys()).toEqual([]);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('hands a new contact to registration through the per-launch store and the navigation state', async () => {
+    await create();
+    await send('9876500099', { success: true, data: { otpSent: true, isExistingUser: false } });
+    const req = await verify('654321');
+    expect(req.request.body.purpose).toBe('Registration');
+    req.flush({ success: true, data: { isVerified: true } });
+    const record = { contactValue: '9876500099', contactType: 'Mobile', verifiedOTP: '654321' };
+    expect(JSON.parse(launch.get(PENDING_REGISTRATION_KEY)!)).toEqual(record);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/auth/register', {
+      animationDirection: 'forward',
+      state: record,
+    });
+  });
+
+  describe.each([
+    ['fixed-OTP mode', { useFixedOtp: true }],
+    ['a bypass number', { testBypassMobiles: ['9876543210'] }],
+  ])('in %s', (_, settings) => {
+    it('skips the widget and lets the backend check the code', async () => {
+      await create(settings);
+      await send('9876543210');
+      expect(page.otpNotice()).toBe('OTP ready.');
+      const req = await verify('123456');
+      expect(req.request.body).not.toHaveProperty('widgetAccessToken');
+      req.flush({ success: true, data: { isVerified: true } });
+      http.expectOne(`${API}/auth/login`).flush({ success: false, message: 'stop here' });
+      expect(widget.sendOtp).not.toHaveBeenCalled();
+      expect(widget.verifyOtp).not.toHaveBeenCalled();
+    });
+
+    it('shows "Invalid OTP." when the backend refuses the code', async () => {
+      await create(settings);
+      await send('9876543210');
+      (await verify('000000')).flush(
+        { success: false, message: 'Invalid OTP', data: { isVerified: false, resultCode: 1 } },
+        { status: 400, statusText: 'Bad Request' },
+      );
+      expect(toast.error).toHaveBeenCalledWith('Invalid OTP.');
+      expect(page.verifying()).toBe(false);
+    });
+  });
+});
