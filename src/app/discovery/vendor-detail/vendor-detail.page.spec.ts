@@ -1,0 +1,311 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { CartService } from '../../checkout/cart.service';
+import { ToastService } from '../../core/notices/toast.service';
+import { environment } from '../../../environments/environment';
+import { Menu, MenuItem, VendorDetail, VendorReviewStats } from '../vendor.models';
+import { CONFLICT_NOTICE, VendorDetailPage } from './vendor-detail.page';
+
+const API = environment.apiBaseUrl;
+
+function dish(itemId: number, categoryId: number, overrides: Partial<MenuItem> = {}): MenuItem {
+  return {
+    itemId,
+    categoryId,
+    itemName: `Dish ${itemId}`,
+    isVeg: true,
+    price: 100,
+    effectivePrice: 100,
+    isAvailable: true,
+    ...overrides,
+  };
+}
+
+const KITCHEN: VendorDetail = {
+  vendorId: 3,
+  businessName: 'Maa Tara Kitchen',
+  description: 'Home-style thalis',
+  addressLine1: '4 Rasmancha Road',
+  city: 'Bishnupur',
+  vendorType: 'SHG',
+  averageRating: 4.35,
+  totalReviews: 12,
+  minOrderValue: '150',
+  deliveryRadiusKm: 5,
+  featuredListing: true,
+};
+
+const MENU: Menu = {
+  categories: [
+    { categoryId: 10, categoryName: 'Thali' },
+    { categoryId: 20, categoryName: 'Sweets' },
+    { categoryId: 30, categoryName: 'Empty' },
+  ],
+  items: [
+    dish(1, 10, { itemName: 'Veg Thali', price: 150, discountedPrice: 125, effectivePrice: 125 }),
+    dish(2, 20, { itemName: 'Rasgulla', isVeg: false, preparationTimeMinutes: 15 }),
+    dish(3, 10, { itemName: 'Fish Thali', isAvailable: false }),
+    dish(4, 99, { itemName: 'Orphan' }),
+  ],
+};
+
+const STATS: VendorReviewStats = {
+  averageOverall: 4.25,
+  averageFood: 4,
+  averageDelivery: 0,
+  totalReviews: 4,
+  stars5: 3,
+  stars1: 1,
+};
+
+describe('VendorDetailPage', () => {
+  let fixture: ComponentFixture<VendorDetailPage>;
+  let page: VendorDetailPage;
+  let http: HttpTestingController;
+  let cart: CartService;
+  const toast = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
+  const nav = { navigateForward: vi.fn(), navigateBack: vi.fn() };
+
+  function open(vendorId = 3) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ToastService, useValue: toast },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    cart = TestBed.inject(CartService);
+    fixture = TestBed.createComponent(VendorDetailPage);
+    fixture.componentRef.setInput('id', String(vendorId));
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  function answer(
+    vendorId = 3,
+    parts: { detail?: unknown; menu?: unknown; photos?: unknown; stats?: unknown } = {},
+  ) {
+    const body = (data: unknown) => ({ success: true, data });
+    http
+      .expectOne(`${API}/vendor/${vendorId}`)
+      .flush(body('detail' in parts ? parts.detail : { ...KITCHEN, vendorId }));
+    http.expectOne(`${API}/menu/${vendorId}`).flush(body('menu' in parts ? parts.menu : MENU));
+    http
+      .expectOne(`${API}/vendor/photos/${vendorId}`)
+      .flush(
+        body('photos' in parts ? parts.photos : [{ photoUrl: 'a.jpg' }, { photoUrl: 'b.jpg' }]),
+      );
+    http
+      .expectOne(`${API}/reviews/vendor/${vendorId}/stats`)
+      .flush(body('stats' in parts ? parts.stats : STATS));
+    fixture.detectChanges();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = () => el().textContent!.replace(/\s+/g, ' ');
+  const rows = () => Array.from(el().querySelectorAll('app-dish-row'));
+  const rowOf = (name: string) => rows().find((r) => r.textContent!.includes(name))!;
+  const button = (row: Element, label: string) =>
+    Array.from(row.querySelectorAll('button')).find((b) => b.textContent!.trim() === label)!;
+
+  beforeEach(() => vi.clearAllMocks());
+  afterEach(() => {
+    http.verify();
+    TestBed.inject(CartService).clearCart();
+  });
+
+  it('shows nothing of the kitchen until all four loads have answered', () => {
+    open();
+    http.expectOne(`${API}/vendor/3`).flush({ success: true, data: KITCHEN });
+    http.expectOne(`${API}/menu/3`).flush({ success: true, data: MENU });
+    http.expectOne(`${API}/vendor/photos/3`).flush({ success: true, data: [] });
+    fixture.detectChanges();
+    expect(page.loading()).toBe(true);
+    expect(text()).not.toContain('Maa Tara Kitchen');
+    http.expectOne(`${API}/reviews/vendor/3/stats`).flush({ success: true, data: STATS });
+    fixture.detectChanges();
+    expect(page.loading()).toBe(false);
+    expect(text()).toContain('Maa Tara Kitchen');
+  });
+
+  it('shows the kitchen, its figures and tags, photos and rating card', () => {
+    open();
+    answer();
+    const t = text();
+    for (const piece of [
+      '🤝 SHG Kitchen',
+      'Home-style thalis',
+      '📍 4 Rasmancha Road, Bishnupur',
+      '★ 4.4',
+      '12+ ratings',
+      '25 mins',
+      '₹150',
+      'Min order',
+      '5 km radius',
+      'Community Kitchen',
+      '⭐ Featured',
+      'Photos 2',
+    ]) {
+      expect(t).toContain(piece);
+    }
+    expect(el().querySelectorAll('.photo-strip img[loading="lazy"]').length).toBe(2);
+    const card = el().querySelector('.rating-card')!.textContent!.replace(/\s+/g, ' ');
+    expect(card).toContain('4.3★');
+    expect(card).toContain('Food');
+    expect(card).not.toContain('Delivery');
+    expect(page.starPct(5)).toBe(75);
+  });
+
+  it('lists the dishes by section, drops a dish of an unknown section and keeps an empty one', () => {
+    open();
+    answer();
+    const blocks = Array.from(el().querySelectorAll('.category-block'));
+    expect(blocks.map((b) => [b.id, b.querySelectorAll('app-dish-row').length])).toEqual([
+      ['cat-10', 2],
+      ['cat-20', 1],
+      ['cat-30', 0],
+    ]);
+    expect(text()).not.toContain('Orphan');
+    expect(page.activeCatId()).toBe(10);
+    const thali = rowOf('Veg Thali').textContent!.replace(/\s+/g, ' ');
+    expect(thali).toContain('₹125');
+    expect(thali).toContain('₹150');
+    expect(thali).toContain('17% off');
+    expect(rowOf('Rasgulla').textContent).toContain('🕐 15 min prep');
+    expect(rowOf('Rasgulla').querySelector('.veg-mark.non-veg')).not.toBeNull();
+    const na = button(rowOf('Fish Thali'), 'N/A');
+    expect(na.disabled).toBe(true);
+  });
+
+  it('adds with ADD, counts with plus and minus, and shows the cart bar', () => {
+    open();
+    answer();
+    button(rowOf('Veg Thali'), 'ADD').click();
+    fixture.detectChanges();
+    button(rowOf('Veg Thali'), '+').click();
+    fixture.detectChanges();
+    expect(rowOf('Veg Thali').querySelector('.qty')!.textContent).toContain('2');
+    const bar = Array.from(el().querySelectorAll('.cart-bar span')).map((s) =>
+      s.textContent!.trim(),
+    );
+    expect(bar).toEqual(['2 items added', '₹250', 'View Cart →']);
+    button(rowOf('Veg Thali'), '−').click();
+    fixture.detectChanges();
+    expect(el().querySelector('.cart-bar')!.textContent).toContain('1 item added');
+    expect(cart.getQuantity(1)).toBe(1);
+  });
+
+  it('lets the plus of an unavailable dish already in the cart still add', () => {
+    open();
+    answer();
+    cart.addItem(MENU.items![2], 3);
+    fixture.detectChanges();
+    button(rowOf('Fish Thali'), '+').click();
+    expect(cart.getQuantity(3)).toBe(2);
+  });
+
+  it('refuses a dish of a second kitchen with the notice and changes nothing', () => {
+    open();
+    cart.addItem(dish(50, 1, { effectivePrice: 80 }), 8);
+    answer();
+    expect(el().querySelector('.cart-bar')!.textContent).toContain('₹80');
+    button(rowOf('Veg Thali'), 'ADD').click();
+    fixture.detectChanges();
+    expect(toast.error).toHaveBeenCalledWith(CONFLICT_NOTICE);
+    expect(cart.vendorId()).toBe(8);
+    expect(cart.totalItems()).toBe(1);
+    expect(button(rowOf('Veg Thali'), 'ADD')).toBeTruthy();
+  });
+
+  it.each([
+    ['the detail fails', 500],
+    ['the stats fail', 0],
+  ])('shows only the top bar when %s', (_label, status) => {
+    open();
+    http.expectOne(`${API}/vendor/3`).flush({ success: true, data: KITCHEN });
+    http.expectOne(`${API}/menu/3`).flush({ success: true, data: MENU });
+    http.expectOne(`${API}/vendor/photos/3`).flush({ success: true, data: [] });
+    const stats = http.expectOne(`${API}/reviews/vendor/3/stats`);
+    if (status === 0) stats.error(new ProgressEvent('error'));
+    else stats.flush('down', { status, statusText: 'x' });
+    fixture.detectChanges();
+    expect(page.loading()).toBe(false);
+    expect(page.vendor()).toBeNull();
+    expect(el().querySelector('.top-bar')).not.toBeNull();
+    expect(el().querySelector('.info')).toBeNull();
+  });
+
+  it('shows the menu heading with empty columns, no photos and no rating card when those come without data', () => {
+    open();
+    answer(3, { menu: null, photos: null, stats: null });
+    expect(text()).toContain('Menu');
+    expect(rows().length).toBe(0);
+    expect(el().querySelector('.photos')).toBeNull();
+    expect(el().querySelector('.rating-card')).toBeNull();
+    expect(page.activeCatId()).toBe(0);
+  });
+
+  it('shows no dishes for a menu without sections', () => {
+    open();
+    answer(3, { menu: { categories: [], items: MENU.items } });
+    expect(rows().length).toBe(0);
+    expect(page.activeCatId()).toBe(0);
+  });
+
+  it('shows the delivery row and full star shares when present, empty bars with no reviews', () => {
+    open();
+    answer(3, { stats: { ...STATS, averageDelivery: 3.5, totalReviews: 0 } });
+    const card = el().querySelector('.rating-card')!.textContent!;
+    expect(card).toContain('Delivery');
+    expect(card).toContain('3.5');
+    expect(page.starPct(5)).toBe(0);
+    expect(page.starCount(5)).toBe(3);
+  });
+
+  it.each([
+    [200, false, false],
+    [201, true, false],
+    [320, true, false],
+    [321, true, true],
+  ])(
+    'at a scroll offset of %d, scrolled is %s and the menu pinned %s',
+    (offset, scrolled, sticky) => {
+      open();
+      answer();
+      page.onScroll(offset);
+      expect([page.scrolled(), page.menuSticky()]).toEqual([scrolled, sticky]);
+    },
+  );
+
+  it('highlights the tapped section and scrolls its block into view', async () => {
+    open();
+    answer();
+    const scrollToPoint = vi.fn(() => Promise.resolve());
+    const scroller = document.createElement('div');
+    const content = (page as unknown as { content: () => unknown }).content() as {
+      getScrollElement: () => Promise<HTMLElement>;
+      scrollToPoint: typeof scrollToPoint;
+    };
+    content.getScrollElement = () => Promise.resolve(scroller);
+    content.scrollToPoint = scrollToPoint;
+    await page.scrollToCategory(20);
+    fixture.detectChanges();
+    expect(page.activeCatId()).toBe(20);
+    expect(scrollToPoint).toHaveBeenCalledWith(0, expect.any(Number), expect.any(Number));
+    const active = el().querySelector('.category-column button.active')!;
+    expect(active.textContent).toContain('Sweets');
+  });
+
+  it('goes back to home and opens the cart', () => {
+    open();
+    answer();
+    page.goBack();
+    page.openCart();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/home');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/cart');
+  });
+});
