@@ -43,6 +43,7 @@ import {
   needsPayment,
   quantityText,
 } from '../order.models';
+import { OrdersChangedService } from '../orders-changed.service';
 import { RequestPoll } from '../request-poll';
 import { parseOrderId } from '../route-id';
 
@@ -71,6 +72,7 @@ export class OrderDetailPage implements OnInit, OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly urls = inject(UrlOpenerService);
+  private readonly ordersChanged = inject(OrdersChangedService);
   private readonly poll = new RequestPoll(inject(AppVisibilityService).visible);
 
   /** Route parameter. */
@@ -158,6 +160,7 @@ export class OrderDetailPage implements OnInit, OnDestroy {
         this.cancelling.set(false);
         if (res?.success) {
           this.toast.success('Order cancelled.');
+          this.ordersChanged.markChanged();
           this.loadOrder(order.orderId);
         } else {
           this.toast.error(res?.message || 'Unable to cancel the order.');

@@ -56,6 +56,7 @@ import {
   quantityText,
   toTrackingBlock,
 } from '../order.models';
+import { OrdersChangedService } from '../orders-changed.service';
 import { RequestPoll } from '../request-poll';
 import { parseOrderId } from '../route-id';
 import {
@@ -87,6 +88,7 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly urls = inject(UrlOpenerService);
+  private readonly ordersChanged = inject(OrdersChangedService);
   private readonly poll = new RequestPoll(inject(AppVisibilityService).visible);
   /** The screen's own requests besides the poll; dropped when the screen goes. */
   private readonly requests = new Subscription();
@@ -245,6 +247,7 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
       next: (res) => {
         this.reordering.set(false);
         const newId = res?.success ? Number(res.data?.orderId) : NaN;
+        if (res?.success) this.ordersChanged.markChanged();
         if (!this.destroyed && newId > 0) {
           this.nav.navigateForward(`/tracking/${newId}`, { replaceUrl: true });
         }

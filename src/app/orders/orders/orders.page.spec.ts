@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { OrderSummary } from '../order.models';
+import { OrdersChangedService } from '../orders-changed.service';
 import { OrdersPage } from './orders.page';
 
 const row = (orderId: number, orderStatus: string, extra: Partial<OrderSummary> = {}) => ({
@@ -139,5 +140,17 @@ describe('OrdersPage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     expect(page().loading()).toBe(true);
     listReqs()[0].flush({ success: true, data: { items: [] } });
+  });
+
+  it('reloads by itself only when an order changed elsewhere (review, cancel, reorder)', async () => {
+    listReqs()[0].flush({ success: true, data: { items: [row(1, 'Delivered')] } });
+    await render();
+    expect(listReqs()).toEqual([]);
+    TestBed.inject(OrdersChangedService).markChanged();
+    await render();
+    const [reload] = listReqs();
+    reload.flush({ success: true, data: { items: [row(1, 'Delivered', { isReviewed: true })] } });
+    await render();
+    expect(el().textContent).toContain('Review submitted');
   });
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -22,6 +30,7 @@ import { receiptOutline } from 'ionicons/icons';
 import { OrderApi } from '../../core/api/order.api';
 import { formatDate } from '../../shared/format/dates';
 import { rupees } from '../../shared/format/money';
+import { OrdersChangedService } from '../orders-changed.service';
 import { ORDER_DATE_PATTERN, OrderSummary, listStatusClass, needsPayment } from '../order.models';
 
 /** The three filters of the list and the status each asks the backend for ("" = all). */
@@ -74,6 +83,11 @@ export class OrdersPage implements OnDestroy {
   constructor() {
     addIcons({ receiptOutline });
     this.loadOrders();
+    const changes = inject(OrdersChangedService).version;
+    const seen = changes();
+    effect(() => {
+      if (changes() !== seen) untracked(() => this.loadOrders());
+    });
   }
 
   ngOnDestroy(): void {

@@ -1,26 +1,197 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTextarea,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { OrderApi } from '../../core/api/order.api';
+import { ReviewApi } from '../../core/api/review.api';
+import { ToastService } from '../../core/notices/toast.service';
+import { OrderDetail } from '../order.models';
+import { OrdersChangedService } from '../orders-changed.service';
+import { parseOrderId } from '../route-id';
+import { RatingKind, buildReviewBody, ratingLabel, reviewErrorMessage } from './review-rules';
 
-/** Placeholder until this screen is built. */
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** What the order detail hands along with the navigation. */
+interface ReviewHandOver {
+  orderId?: unknown;
+  vendorId?: unknown;
+}
+
 @Component({
   selector: 'app-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>Review</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Review</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonTextarea,
+  ],
+  templateUrl: './review.page.html',
+  styleUrl: './review.page.scss',
 })
-export class ReviewPage {}
+export class ReviewPage implements OnInit, OnDestroy {
+  private readonly orderApi = inject(OrderApi);
+  private readonly reviewApi = inject(ReviewApi);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly ordersChanged = inject(OrdersChangedService);
+  private readonly handOver: ReviewHandOver;
+  private lookup: Subscription | null = null;
+
+  /** Route parameter. */
+  readonly orderId = input<string>();
+
+  /** The order reviewed, read from the route; 0 when the route holds no order id. */
+  readonly reviewedOrderId = signal(0);
+  readonly vendorId = signal(0);
+  readonly overallRating = signal(0);
+  readonly foodRating = signal(0);
+  readonly deliveryRating = signal(0);
+  readonly reviewText = signal('');
+  readonly submitting = signal(false);
+
+  protected readonly stars = STARS;
+  protected readonly ratingLabel = ratingLabel;
+  protected readonly rows: { kind: RatingKind; title: string }[] = [
+    { kind: 'food', title: '🍱 Food Quality' },
+    { kind: 'delivery', title: '🚴 Delivery' },
+  ];
+
+  constructor() {
+    addIcons({ star, starOutline });
+    // The state travels with the navigation; history.state keeps it across a page reload.
+    const state = inject(Router).currentNavigation()?.extras.state ?? globalThis.history?.state;
+    this.handOver = (state && typeof state === 'object' ? state : {}) as ReviewHandOver;
+  }
+
+  ngOnInit(): void {
+    const orderId = parseOrderId(this.orderId()) ?? 0;
+    this.reviewedOrderId.set(orderId);
+    if (!orderId) {
+      this.toast.error('Order not found.');
+      this.leave();
+      return;
+    }
+    const handedFor = Number(this.handOver.orderId);
+    const handedVendor = Number(this.handOver.vendorId);
+    if (
+      (!handedFor || handedFor === orderId) &&
+      Number.isInteger(handedVendor) &&
+      handedVendor > 0
+    ) {
+      this.vendorId.set(handedVendor);
+      return;
+    }
+    this.lookUpKitchen(orderId);
+  }
+
+  ngOnDestroy(): void {
+    this.lookup?.unsubscribe();
+  }
+
+  private lookUpKitchen(orderId: number): void {
+    this.lookup = this.orderApi.getOrderDetails<OrderDetail>(orderId).subscribe({
+      next: (res) => {
+        if (res?.success && res.data) {
+          this.vendorId.set(Number(res.data.vendorId) || 0);
+        } else {
+          this.toast.error(res?.message || 'Unable to load order.');
+          this.leave();
+        }
+      },
+      error: () => {
+        this.toast.error('Unable to load order.');
+        this.leave();
+      },
+    });
+  }
+
+  setRating(kind: RatingKind, value: number): void {
+    if (!Number.isInteger(value) || value < 1 || value > 5) return;
+    const target =
+      kind === 'overall'
+        ? this.overallRating
+        : kind === 'food'
+          ? this.foodRating
+          : this.deliveryRating;
+    target.set(value);
+  }
+
+  protected rating(kind: RatingKind): number {
+    return kind === 'overall'
+      ? this.overallRating()
+      : kind === 'food'
+        ? this.foodRating()
+        : this.deliveryRating();
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.reviewText.set(value ?? '');
+  }
+
+  submit(): void {
+    if (this.overallRating() === 0 || this.submitting()) return;
+    if (!this.reviewedOrderId()) {
+      this.toast.error('Order not found.');
+      return;
+    }
+    this.submitting.set(true);
+    const body = buildReviewBody({
+      orderId: this.reviewedOrderId(),
+      vendorId: this.vendorId(),
+      overallRating: this.overallRating(),
+      foodRating: this.foodRating(),
+      deliveryRating: this.deliveryRating(),
+      reviewText: this.reviewText(),
+    });
+    this.reviewApi.createReview(body).subscribe({
+      next: (res) => {
+        this.submitting.set(false);
+        if (res?.success) {
+          this.toast.success('Thanks for your review! 🙏');
+          this.ordersChanged.markChanged();
+          this.leave();
+        } else {
+          this.toast.error(res?.message || 'Failed to submit review.');
+        }
+      },
+      error: (failure: unknown) => {
+        this.submitting.set(false);
+        this.toast.error(reviewErrorMessage(failure));
+      },
+    });
+  }
+
+  private leave(): void {
+    this.nav.navigateForward('/tabs/orders', { replaceUrl: true });
+  }
+}
