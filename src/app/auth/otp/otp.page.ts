@@ -1,26 +1,236 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonSpinner, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { HttpFailure } from '../../core/api/api.models';
+import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
+import { ToastService } from '../../core/notices/toast.service';
+import { AuthStateService } from '../auth-state.service';
+import { OTP_SETTINGS } from '../auth-settings';
+import {
+  AuthSession,
+  ContactType,
+  VerifyOtpResult,
+  bodyResultCode,
+  fixedCodeRefusalText,
+  isRefusal,
+  resultCodeText,
+} from '../auth.models';
+import { isTestOtpBypass } from '../contact-rules';
+import { Msg91WidgetService } from '../msg91-widget.service';
+import { getWidgetErrorMessage, maskedContact } from './otp-messages';
 
-/** Placeholder until this screen is built. */
+export const RESEND_SECONDS = 60;
+
+interface OtpNavigationState {
+  contactValue?: unknown;
+  contactType?: unknown;
+  isExistingUser?: unknown;
+  purpose?: unknown;
+}
+
+/**
+ * Code entry for a contact that already received one, with a 60-second wait before a resend.
+ * Reached only by opening its path, optionally with navigation state naming the contact.
+ */
 @Component({
   selector: 'app-otp',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>Verify OTP</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Verify OTP</h1></ion-content>
-  `,
+  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonButton, IonSpinner],
+  templateUrl: './otp.page.html',
+  styleUrl: './otp.page.scss',
 })
-export class OtpPage {}
+export class OtpPage implements OnInit, OnDestroy {
+  private readonly authApi = inject(AuthApi);
+  private readonly auth = inject(AuthStateService);
+  private readonly widget = inject(Msg91WidgetService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly settings = inject(OTP_SETTINGS);
+
+  readonly contactValue: string;
+  readonly contactType: ContactType;
+  readonly isExistingUser: boolean;
+  readonly purpose: 'Login' | 'Registration';
+
+  readonly form = new FormGroup({
+    otp: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)],
+    }),
+  });
+  protected readonly formValid = toSignal(
+    this.form.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: false },
+  );
+  readonly loading = signal(false);
+  readonly resending = signal(false);
+  readonly countdown = signal(RESEND_SECONDS);
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  readonly maskedContact = computed(() => maskedContact(this.contactValue, this.contactType));
+
+  constructor() {
+    const state = (inject(Router).currentNavigation()?.extras.state ?? {}) as OtpNavigationState;
+    this.contactValue = typeof state.contactValue === 'string' ? state.contactValue : '';
+    this.contactType = state.contactType === 'Email' ? 'Email' : 'Mobile';
+    this.isExistingUser = typeof state.isExistingUser === 'boolean' ? state.isExistingUser : true;
+    this.purpose = state.purpose === 'Registration' ? 'Registration' : 'Login';
+  }
+
+  ngOnInit(): void {
+    this.startCountdown();
+  }
+
+  ngOnDestroy(): void {
+    this.stopCountdown();
+  }
+
+  startCountdown(): void {
+    this.stopCountdown();
+    this.timer = setInterval(() => {
+      if (this.countdown() > 0) this.countdown.update((seconds) => seconds - 1);
+      else this.stopCountdown();
+    }, 1000);
+  }
+
+  stopCountdown(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Whether a countdown timer is running (the resend area reads `countdown`). */
+  get counting(): boolean {
+    return this.timer !== null;
+  }
+
+  goBack(): void {
+    void this.nav.navigateForward('/auth/login');
+  }
+
+  private skipsWidget(): boolean {
+    return (
+      this.widget.isFixedOtpMode() ||
+      isTestOtpBypass(this.contactValue, this.contactType, this.settings.testBypassMobiles)
+    );
+  }
+
+  async onVerify(): Promise<void> {
+    if (this.form.invalid || this.loading()) return;
+    this.loading.set(true);
+    const code = this.form.controls.otp.value;
+    const direct = this.skipsWidget();
+    let widgetToken = '';
+
+    if (!direct) {
+      this.toast.info('Verifying OTP with MSG91...');
+      try {
+        widgetToken = await this.widget.verifyOtp(code);
+        this.toast.success('OTP verified by MSG91.');
+      } catch (failure) {
+        this.loading.set(false);
+        this.toast.error(getWidgetErrorMessage(failure, 'Invalid OTP or verification failed.'));
+        return;
+      }
+    }
+
+    const body: VerifyOtpBody = {
+      contactValue: this.contactValue,
+      contactType: this.contactType,
+      otpCode: code,
+      purpose: this.purpose,
+    };
+    if (widgetToken) body.widgetAccessToken = widgetToken;
+
+    this.authApi.verifyOTP<VerifyOtpResult>(body).subscribe({
+      next: (answer) => {
+        this.loading.set(false);
+        if (answer?.success === true && answer.data?.isVerified === true) {
+          if (this.isExistingUser) this.signIn();
+          else {
+            void this.nav.navigateForward('/auth/register', {
+              state: {
+                contactValue: this.contactValue,
+                contactType: this.contactType,
+                verifiedOTP: code,
+              },
+            });
+          }
+          return;
+        }
+        const resultCode = answer?.data?.resultCode;
+        if (direct) {
+          this.toast.error(fixedCodeRefusalText(resultCode));
+          return;
+        }
+        this.toast.error(
+          resultCodeText(resultCode) || answer?.message || 'Verification failed. Please try again.',
+        );
+      },
+      error: (failure: HttpFailure) => {
+        this.loading.set(false);
+        if (direct && isRefusal(failure.status)) {
+          this.toast.error(fixedCodeRefusalText(bodyResultCode(failure)));
+          return;
+        }
+        this.toast.error(getWidgetErrorMessage(failure?.error, 'Verification failed.'));
+      },
+    });
+  }
+
+  private signIn(): void {
+    this.authApi.login<AuthSession>(this.contactValue, this.contactType).subscribe({
+      next: (answer) => {
+        if (answer?.success === true && answer.data) {
+          this.auth.setSession(answer.data);
+          // setSession refuses other kinds of account; say so rather than return silently.
+          if (!this.auth.currentUser()) this.toast.error('This app is only for customer accounts.');
+          this.auth.navigateHome();
+          return;
+        }
+        this.toast.error(answer?.message || 'Login failed. Please try again.');
+      },
+      error: () => this.toast.error('Login failed. Please try again.'),
+    });
+  }
+
+  async resendOTP(): Promise<void> {
+    if (this.resending()) return;
+    this.resending.set(true);
+    if (!this.skipsWidget()) {
+      try {
+        await this.widget.retryOtp(null);
+        this.toast.success('OTP resent by MSG91.');
+      } catch (failure) {
+        this.resending.set(false);
+        this.toast.error(getWidgetErrorMessage(failure, 'Failed to resend.'));
+        return;
+      }
+    }
+    this.authApi
+      .sendOTP({ contactValue: this.contactValue, contactType: this.contactType, purpose: 'Login' })
+      .subscribe({
+        next: () => {
+          this.resending.set(false);
+          this.countdown.set(RESEND_SECONDS);
+          this.startCountdown();
+          this.toast.success('OTP resent!');
+        },
+        error: () => {
+          this.resending.set(false);
+          this.toast.error('Failed to resend.');
+        },
+      });
+  }
+}
