@@ -1,0 +1,346 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { envelope, fakeBackend, json } from './support/backend';
+import { API_URL } from './support/ports';
+import { seedSession, stored } from './support/session';
+
+const OTP = '123456';
+// A 1×1 PNG: the stand-in recognises pictures by their first bytes.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface Customer {
+  mobile: string;
+  accessToken: string;
+  refreshToken: string;
+  user: Record<string, unknown>;
+  address: { addressId: number } & Record<string, unknown>;
+}
+
+async function call<T>(
+  request: APIRequestContext,
+  method: 'get' | 'post' | 'put',
+  path: string,
+  data?: unknown,
+  token?: string,
+): Promise<T> {
+  const res = await request[method](`${API_URL}${path}`, {
+    data,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const body = await res.json();
+  expect(body.success, `${method} ${path}: ${body.message}`).toBe(true);
+  return body.data as T;
+}
+
+/** A fresh customer with one saved address, so tests never disturb each other's packages. */
+async function newCustomer(request: APIRequestContext, name = 'Mitali Bera'): Promise<Customer> {
+  const mobile = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const contact = { contactValue: mobile, contactType: 'Mobile' };
+  await call(request, 'post', '/api/v1/auth/send-otp', { ...contact, purpose: 'Registration' });
+  await call(request, 'post', '/api/v1/auth/verify-otp', {
+    ...contact,
+    otpCode: OTP,
+    purpose: 'Registration',
+  });
+  const session = await call<Record<string, unknown>>(request, 'post', '/api/v1/auth/register', {
+    fullName: name,
+    email: null,
+    mobileNumber: mobile,
+    role: 'Customer',
+    languageCode: 'en',
+    verifiedOTP: OTP,
+  });
+  const accessToken = String(session['accessToken']);
+  const address = await call<Customer['address']>(
+    request,
+    'post',
+    '/api/v1/addresses',
+    {
+      addressType: 'Home',
+      addressLine1: 'Near the school',
+      city: 'Ulokpur',
+      pinCode: '713101',
+      latitude: 22.7205,
+      longitude: 87.8601,
+      isDefault: true,
+    },
+    accessToken,
+  );
+  return {
+    mobile,
+    accessToken,
+    refreshToken: String(session['refreshToken']),
+    user: {
+      userId: session['userId'],
+      fullName: session['fullName'],
+      email: session['email'] ?? null,
+      mobileNumber: session['mobileNumber'] ?? mobile,
+      roles: session['roles'],
+      languageCode: 'en',
+      vendorId: null,
+      deliveryBoyId: null,
+    },
+    address,
+  };
+}
+
+async function openAs(page: Page, customer: Customer, path: string, language?: 'en' | 'hi' | 'bn') {
+  await seedSession(page, {
+    user: customer.user,
+    accessToken: customer.accessToken,
+    refreshToken: customer.refreshToken,
+    selectedAddress: customer.address,
+    language,
+  });
+  await page.goto(path);
+}
+
+const codAllowed = (request: APIRequestContext, customer: Customer) =>
+  call<{ isCODAllowed: boolean }>(
+    request,
+    'get',
+    '/api/v1/subscriptions/cod-eligibility',
+    undefined,
+    customer.accessToken,
+  ).then((d) => d.isCODAllowed);
+
+const toast = (page: Page, text: string | RegExp) =>
+  page.locator('ion-toast').filter({ hasText: text }).first();
+
+/**
+ * Serious and critical axe findings of the screen. White text on the brand orange of the shared
+ * toolbar, tab bar and solid primary buttons measures 3.4:1; that belongs to the app theme, so
+ * those contrast findings are left out here and everything else must pass.
+ */
+async function expectScreenAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const themeChrome = /ion-title|toolbar-title|tab-button|button-solid|button-block|button-inner/;
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes
+        .map((n) => n.target.join(' '))
+        .filter((t) => v.id !== 'color-contrast' || !themeChrome.test(t)),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.join(', ')}`);
+  expect(findings).toEqual([]);
+}
+
+/** Ionic's segment button covers its inner tab button, so the host element takes the tap. */
+const segment = (page: Page, label: string) =>
+  page.locator('ion-segment-button').filter({ hasText: label });
+
+function planCard(page: Page, name: string) {
+  return page.getByTestId('plan-card').filter({ hasText: name });
+}
+
+async function firstKitchenId(request: APIRequestContext): Promise<number> {
+  const nearby = await call<{ items: { vendorId: number; isActive: boolean }[] }>(
+    request,
+    'get',
+    '/api/v1/vendor/nearby?latitude=22.7205&longitude=87.8601&pageSize=50',
+  );
+  return nearby.items.find((v) => v.isActive)!.vendorId;
+}
+
+test.describe('COD packages', () => {
+  test('a free package activates at once and unlocks cash on delivery in the cart', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await openAs(page, customer, '/tabs/subs/plans');
+
+    await expect(page.getByRole('heading', { name: 'Unlock Cash on Delivery' })).toBeVisible();
+    // The free trial is the cheapest and preselected; it asks for no kitchen and no screenshot.
+    await expect(planCard(page, 'COD Trial Pack')).toHaveClass(/selected/);
+    await expect(page.getByText('Kitchen for subscription record')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Thaliyo UPI QR code' })).toHaveCount(0);
+    await expectScreenAccessible(page);
+
+    await page.getByRole('button', { name: 'Activate Free COD Package' }).click();
+    await expect(toast(page, 'COD package activated.')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/subs$/);
+    await expect(
+      page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' }),
+    ).toBeVisible();
+    expect(await codAllowed(request, customer)).toBe(true);
+
+    // The cart reads the eligibility: cash on delivery is offered.
+    const kitchen = await firstKitchenId(request);
+    await page.goto(`/vendor/${kitchen}`);
+    await page.getByRole('button', { name: /^Add / }).first().click();
+    await page.getByText('View Cart →').click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByText('Cash on Delivery')).toBeVisible();
+    await expect(page.getByText('🔒 Subscribe to unlock COD')).toHaveCount(0);
+  });
+
+  test('a paid package with a screenshot is pending until the operator verifies it', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await openAs(page, customer, '/tabs/subs/plans');
+
+    await planCard(page, 'COD Monthly Pack').click();
+    await expect(page.getByRole('heading', { name: 'Pay by UPI' })).toBeVisible();
+    await expect(page.getByTestId('upi-id')).toHaveText('thaliyo@upi');
+    await expect(page.getByRole('img', { name: 'Thaliyo UPI QR code' })).toBeVisible();
+    await expectScreenAccessible(page);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload payment screenshot' }).click();
+    await (await chooser).setFiles({ name: 'paid.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByRole('button', { name: 'paid.png' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Submit screenshot for verification' }).click();
+    await expect(toast(page, /COD subscription payment submitted/)).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/subs$/);
+
+    // Pending packages are neither active nor paused: only "All" shows them.
+    await expect(page.getByText('No COD package yet')).toBeVisible();
+    await segment(page, 'All').click();
+    const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Monthly Pack' });
+    await expect(card.locator('ion-badge')).toHaveText('PendingVerification');
+    await expect(card.locator('ion-button')).toHaveText(['Cancel']);
+    expect(await codAllowed(request, customer)).toBe(false);
+
+    const [sub] = await call<{ subscriptionId: number }[]>(
+      request,
+      'get',
+      '/api/v1/subscriptions/my',
+      undefined,
+      customer.accessToken,
+    );
+    await call(request, 'post', `/dev/subscriptions/${sub.subscriptionId}/verify`);
+    await segment(page, 'Active').click();
+    await expect(card.locator('ion-badge')).toHaveText('Active');
+    expect(await codAllowed(request, customer)).toBe(true);
+  });
+
+  test('a paid package asks for a kitchen, then for a screenshot', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await fakeBackend(page, '/vendor/nearby', (route) =>
+      json(route, envelope({ items: [], totalCount: 0 })),
+    );
+    await openAs(page, customer, '/tabs/subs/plans');
+    await planCard(page, 'COD Monthly Pack').click();
+    const submit = page.getByRole('button', { name: 'Submit screenshot for verification' });
+    const line = page.getByTestId('activation-message');
+
+    await submit.click();
+    await expect(line).toHaveText('Select a kitchen for the subscription record.');
+    await expect(toast(page, 'Select a kitchen for the subscription record.')).toBeVisible();
+
+    await page.unrouteAll();
+    await page.reload();
+    await planCard(page, 'COD Monthly Pack').click();
+    await submit.click();
+    await expect(line).toHaveText('Upload payment screenshot.');
+    expect(await codAllowed(request, customer)).toBe(false);
+  });
+
+  test('the package list failing shows its notice and the empty catalogue', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await fakeBackend(page, '/subscriptions/plans', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>oops</h1>' }),
+    );
+    await openAs(page, customer, '/tabs/subs/plans');
+    await expect(toast(page, 'Unable to load COD packages.')).toBeVisible();
+    await expect(page.getByText('No COD package available')).toBeVisible();
+  });
+
+  test('pause, resume and cancel, each with its notice and a reloaded list', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await call(
+      request,
+      'post',
+      '/api/v1/subscriptions',
+      {
+        planId: 1,
+        vendorId: await firstKitchenId(request),
+        deliveryAddressId: customer.address.addressId,
+        startDate: '',
+        autoRenew: false,
+      },
+      customer.accessToken,
+    );
+    await openAs(page, customer, '/tabs/subs');
+    const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' });
+    await expect(card.locator('ion-badge')).toHaveText('Active');
+    await expect(card.getByText('COD enabled')).toBeVisible();
+    await expectScreenAccessible(page);
+
+    await card.getByRole('button', { name: 'Pause' }).click();
+    await expect(toast(page, 'Paused.')).toBeVisible();
+    await expect(page.getByText('No COD package yet')).toBeVisible();
+
+    await segment(page, 'Paused').click();
+    await expect(card.locator('ion-badge')).toHaveText('Paused');
+    await card.getByRole('button', { name: 'Resume' }).click();
+    await expect(toast(page, 'Resumed!')).toBeVisible();
+    await expect(page.getByText('No COD package yet')).toBeVisible();
+
+    await segment(page, 'All').click();
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await expect(toast(page, 'Cancelled.')).toBeVisible();
+    await expect(card.locator('ion-badge')).toHaveText('Cancelled');
+    await expect(card.locator('ion-button')).toHaveCount(0);
+    expect(await codAllowed(request, customer)).toBe(false);
+  });
+});
+
+test.describe('profile', () => {
+  test('switches to Bengali at once, stores and sends it, and restarts in Bengali', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, 'mitali Bera');
+    await openAs(page, customer, '/tabs/profile');
+    await expect(page.locator('ion-title')).toHaveText('My Account');
+    await expect(page.getByTestId('user-card')).toContainText(customer.mobile);
+    await expect(page.locator('.avatar')).toHaveText('M');
+    await expectScreenAccessible(page);
+
+    const sent = page.waitForRequest(
+      (r) => r.url().endsWith('/auth/language') && r.method() === 'PUT',
+    );
+    await page.getByRole('button', { name: 'বাংলা' }).click();
+    expect((await sent).postDataJSON()).toEqual({ languageCode: 'bn' });
+    await expect(toast(page, 'Language changed')).toBeVisible();
+
+    // Every translated text on screen, the tab bar included, changed together.
+    for (const text of ['আমার অ্যাকাউন্ট', 'পছন্দ', 'আমার অর্ডার', 'লগ আউট', 'প্রোফাইল', 'টিফিন']) {
+      await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    }
+    await expect(page.getByText('My Account', { exact: true })).toHaveCount(0);
+    expect(await stored(page, 'tly_language')).toBe('bn');
+
+    await page.reload();
+    await expect(page.locator('ion-title')).toHaveText('আমার অ্যাকাউন্ট');
+    await expect(page.locator('ion-item.current')).toContainText('বাংলা');
+  });
+
+  test('logout returns to the sign-in screen and keeps the language', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await openAs(page, customer, '/tabs/profile', 'hi');
+    await expect(page.locator('ion-title')).toHaveText('मेरा खाता');
+    await page.locator('.footer').getByRole('button', { name: 'लॉग आउट' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    expect(await stored(page, 'tly_language')).toBe('hi');
+    expect(await stored(page, 'tly_access_token')).toBeNull();
+    expect(await stored(page, 'tly_user')).toBeNull();
+  });
+});
