@@ -63,6 +63,11 @@ export class ProfilePage {
   protected readonly languages = LANGUAGE_ROWS;
   protected readonly user = this.auth.currentUser;
   protected readonly initial = computed(() => avatarInitial(this.user()));
+  /** A user record stored by an older build may lack its roles. */
+  protected readonly roles = computed<readonly string[]>(() => {
+    const roles: unknown = this.user()?.roles;
+    return Array.isArray(roles) ? roles : [];
+  });
   /** The stored language, re-read whenever the screen is shown again. */
   protected readonly language = signal(this.storedLanguage());
   protected readonly versionLine = `${environment.appName} v${environment.appVersion} · ${websiteHost(environment.websiteUrl)}`;
