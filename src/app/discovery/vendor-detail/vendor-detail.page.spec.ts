@@ -6,7 +6,12 @@ import { CartService } from '../../checkout/cart.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { environment } from '../../../environments/environment';
 import { Menu, MenuItem, VendorDetail, VendorReviewStats } from '../vendor.models';
-import { CONFLICT_NOTICE, VendorDetailPage } from './vendor-detail.page';
+import {
+  CONFLICT_NOTICE,
+  DISHES_PER_FRAME,
+  FIRST_DISHES,
+  VendorDetailPage,
+} from './vendor-detail.page';
 
 const API = environment.apiBaseUrl;
 
@@ -298,6 +303,36 @@ describe('VendorDetailPage', () => {
     expect(scrollToPoint).toHaveBeenCalledWith(0, expect.any(Number), expect.any(Number));
     const active = el().querySelector('.category-column button.active')!;
     expect(active.textContent).toContain('Sweets');
+  });
+
+  it('draws a long menu a frame at a time and completes it before scrolling to a late section', async () => {
+    vi.useFakeTimers();
+    try {
+      const long: Menu = {
+        categories: [1, 2, 3].map((n) => ({ categoryId: n, categoryName: `Section ${n}` })),
+        items: Array.from({ length: 90 }, (_, i) => dish(i + 1, (i % 3) + 1)),
+      };
+      open();
+      answer(3, { menu: long });
+      TestBed.tick();
+      expect(rows().length).toBe(FIRST_DISHES);
+      vi.advanceTimersByTime(20);
+      TestBed.tick();
+      expect(rows().length).toBe(FIRST_DISHES + DISHES_PER_FRAME);
+      const content = (page as unknown as { content: () => unknown }).content() as {
+        getScrollElement: () => Promise<HTMLElement>;
+        scrollToPoint: () => Promise<void>;
+      };
+      content.getScrollElement = () => Promise.resolve(document.createElement('div'));
+      content.scrollToPoint = () => Promise.resolve();
+      const scrolling = page.scrollToCategory(3);
+      TestBed.tick();
+      await scrolling;
+      expect(rows().length).toBe(90);
+      expect(el().querySelector('#cat-3')!.querySelectorAll('app-dish-row').length).toBe(30);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes back to home and opens the cart', () => {

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   Injector,
+  OnDestroy,
   OnInit,
   afterNextRender,
   computed,
@@ -45,6 +46,11 @@ const SOLID_BAR_OFFSET = 200;
 const STICKY_MENU_OFFSET = 320;
 const SCROLL_DURATION_MS = 400;
 const STARS = [5, 4, 3, 2, 1] as const;
+/** Dishes drawn with the first frame of a loaded menu: more than a phone screen holds. */
+export const FIRST_DISHES = 16;
+/** Dishes added per later frame until the whole menu is drawn. */
+export const DISHES_PER_FRAME = 40;
+const FRAME_MS = 16;
 
 @Component({
   selector: 'app-vendor-detail',
@@ -53,7 +59,7 @@ const STARS = [5, 4, 3, 2, 1] as const;
   templateUrl: './vendor-detail.page.html',
   styleUrl: './vendor-detail.page.scss',
 })
-export class VendorDetailPage implements OnInit {
+export class VendorDetailPage implements OnInit, OnDestroy {
   private readonly vendorApi = inject(VendorApi);
   private readonly menuApi = inject(MenuApi);
   private readonly reviewApi = inject(ReviewApi);
@@ -90,6 +96,30 @@ export class VendorDetailPage implements OnInit {
     return map;
   });
 
+  /**
+   * How many dishes, in menu order, are drawn. A long menu is drawn a frame at a time so that the
+   * screen appears at once instead of after every dish row has been created.
+   */
+  private readonly drawn = signal(FIRST_DISHES);
+  private drawTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Per section, the dishes drawn so far (a section wholly drawn keeps its full list). */
+  private readonly drawnByCategory = computed(() => {
+    let left = this.drawn();
+    const map = new Map<number, readonly MenuItem[]>();
+    for (const category of this.categories()) {
+      const items = this.itemsByCategory(category.categoryId);
+      map.set(category.categoryId, left >= items.length ? items : items.slice(0, left));
+      left = Math.max(0, left - items.length);
+    }
+    return map;
+  });
+
+  /** Number of dishes the menu lists (dishes of unknown sections are not). */
+  private readonly listedCount = computed(() =>
+    this.categories().reduce((sum, c) => sum + this.itemCount(c.categoryId), 0),
+  );
+
   protected readonly stars = STARS;
   protected readonly rupees = rupees;
   protected readonly oneDecimal = oneDecimal;
@@ -101,6 +131,15 @@ export class VendorDetailPage implements OnInit {
 
   ngOnInit(): void {
     this.loadData(Number(this.id()));
+  }
+
+  ngOnDestroy(): void {
+    this.stopDrawing();
+  }
+
+  /** The dishes of a section that are drawn now; all of them once the menu is fully drawn. */
+  protected shownItems(categoryId: number): readonly MenuItem[] {
+    return this.drawnByCategory().get(categoryId) ?? [];
   }
 
   itemsByCategory(categoryId: number): readonly MenuItem[] {
@@ -141,7 +180,14 @@ export class VendorDetailPage implements OnInit {
         this.photos.set(photos?.data ?? []);
         this.stats.set(stats?.data ?? null);
         if (categories.length) this.activeCatId.set(categories[0].categoryId);
-        afterNextRender(markMenuRendered, { injector: this.injector });
+        this.drawn.set(FIRST_DISHES);
+        afterNextRender(
+          () => {
+            markMenuRendered();
+            this.drawRest();
+          },
+          { injector: this.injector },
+        );
       },
       error: () => this.loading.set(false),
     });
@@ -166,6 +212,7 @@ export class VendorDetailPage implements OnInit {
 
   async scrollToCategory(categoryId: number): Promise<void> {
     this.activeCatId.set(categoryId);
+    await this.drawThrough(categoryId);
     const content = this.content();
     const block = this.host.nativeElement.querySelector<HTMLElement>(`#cat-${categoryId}`);
     if (!content || !block) return;
@@ -190,14 +237,47 @@ export class VendorDetailPage implements OnInit {
     void this.nav.navigateForward('/cart');
   }
 
+  /** Draws the rest of the menu, a frame at a time. */
+  private drawRest(): void {
+    this.stopDrawing();
+    if (this.drawn() >= this.listedCount()) {
+      markMenuFullyRendered();
+      return;
+    }
+    this.drawTimer = setTimeout(() => {
+      this.drawTimer = null;
+      this.drawn.update((n) => n + DISHES_PER_FRAME);
+      afterNextRender(() => this.drawRest(), { injector: this.injector });
+    }, FRAME_MS);
+  }
+
+  /** Makes sure every dish up to the end of the section is drawn before scrolling to it. */
+  private async drawThrough(categoryId: number): Promise<void> {
+    let needed = 0;
+    for (const category of this.categories()) {
+      needed += this.itemCount(category.categoryId);
+      if (category.categoryId === categoryId) break;
+    }
+    if (this.drawn() >= needed) return;
+    this.drawn.set(needed);
+    await new Promise<void>((resolve) =>
+      afterNextRender(() => resolve(), { injector: this.injector }),
+    );
+  }
+
+  private stopDrawing(): void {
+    if (this.drawTimer) clearTimeout(this.drawTimer);
+    this.drawTimer = null;
+  }
+
   protected scrollFrom(event: Event): void {
     this.onScroll((event as ScrollCustomEvent).detail.scrollTop);
   }
 }
 
 /**
- * User Timing marks around the first draw of a loaded menu ("menu-first-render"), read by the
- * render bench and visible in any performance profile.
+ * User Timing marks around the first draw of a loaded menu ("menu-first-render") and the end of
+ * drawing all of it ("menu-full-render"), read by the render bench and visible in any profile.
  */
 function markMenuRenderStart(): void {
   if (typeof performance.mark === 'function') performance.mark('menu-data');
@@ -207,4 +287,9 @@ function markMenuRendered(): void {
   if (typeof performance.measure !== 'function') return;
   performance.mark('menu-rendered');
   performance.measure('menu-first-render', 'menu-data', 'menu-rendered');
+}
+
+function markMenuFullyRendered(): void {
+  if (typeof performance.measure !== 'function') return;
+  performance.measure('menu-full-render', 'menu-data');
 }
