@@ -33,7 +33,7 @@ import {
   remove,
   trashOutline,
 } from 'ionicons/icons';
-import { failureMessage } from '../../core/api/api.models';
+import { answerMessage } from '../failure-message';
 import { CouponApi } from '../../core/api/coupon.api';
 import { OrderApi, PaymentMethod } from '../../core/api/order.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
@@ -338,7 +338,7 @@ export class CartPage implements OnInit {
       },
       error: (failure: unknown) => {
         this.placing.set(false);
-        this.toast.error(failureMessage(failure) ?? 'Failed to place order.');
+        this.toast.error(answerMessage(failure) ?? 'Failed to place order.');
       },
     });
   }

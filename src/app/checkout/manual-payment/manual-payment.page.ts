@@ -10,7 +10,8 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { ApiResponse } from '../../core/api/api.models';
+import { answerMessage } from '../failure-message';
 import { UploadFile } from '../../core/api/multipart';
 import { OrderApi } from '../../core/api/order.api';
 import { PaymentApi } from '../../core/api/payment.api';
@@ -179,7 +180,7 @@ export class ManualPaymentPage implements OnInit {
       },
       error: (failure: unknown) => {
         this.submitting.set(false);
-        this.toast.error(failureMessage(failure) ?? 'Payment submission failed.');
+        this.toast.error(answerMessage(failure) ?? 'Payment submission failed.');
       },
     });
   }
