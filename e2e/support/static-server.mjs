@@ -39,9 +39,11 @@ function fileFor(urlPath) {
 }
 
 const gzipCache = new Map();
+/** Keyed by path and modification time, so a rebuild is served at once. */
 function gzipped(file, body) {
-  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(body, { level: 9 }));
-  return gzipCache.get(file);
+  const key = `${file}:${statSync(file).mtimeMs}`;
+  if (!gzipCache.has(key)) gzipCache.set(key, gzipSync(body, { level: 9 }));
+  return gzipCache.get(key);
 }
 
 createServer((req, res) => {
@@ -56,7 +58,8 @@ createServer((req, res) => {
   const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
   const body = readFileSync(file);
   // Compressed like any real web host would serve it, so timings and sizes are honest.
-  const compressible = /text|javascript|json|svg/.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+  const compressible =
+    /text|javascript|json|svg/.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
   const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
   if (compressible) {
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' }).end(gzipped(file, body));

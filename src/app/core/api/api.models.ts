@@ -28,7 +28,15 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
  */
 export function failureMessage(failure: unknown): string | null {
   if (!failure || typeof failure !== 'object') return null;
+  // No answer arrived: the body is the browser's own error ("Failed to fetch"), no message for a
+  // customer.
+  if ((failure as { status?: unknown }).status === 0) return null;
   const body = (failure as { error?: unknown }).error;
+  if (
+    body instanceof Error ||
+    (typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent)
+  )
+    return null;
   if (typeof body === 'string') return body.trim() && !looksLikeHtml(body) ? body.trim() : null;
   if (body && typeof body === 'object') {
     const envelope = body as { message?: unknown; errors?: unknown };

@@ -28,7 +28,10 @@ import { calendar, home, list, person } from 'ionicons/icons';
   styles: `
     ion-tab-bar {
       --color: var(--ion-color-medium);
-      --color-selected: var(--ion-color-primary);
+      --color-selected: var(--tly-brand-text);
+    }
+    ion-tab-button.tab-selected ion-icon {
+      color: var(--ion-color-primary);
     }
   `,
 })
