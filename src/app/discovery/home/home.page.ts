@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   inject,
@@ -78,6 +80,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly clock = inject(ClockService);
   private readonly urlOpener = inject(UrlOpenerService);
   private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
   protected readonly cart = inject(CartService);
 
   readonly vendors = signal<readonly VendorSummary[]>([]);
@@ -98,6 +102,8 @@ export class HomePage implements OnInit, OnDestroy {
   /** Only the newest kitchen load may set the list: a slow earlier reply is dropped. */
   private loadSeq = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private shellPage: HTMLElement | null = null;
+  private readonly redrawOnReturn = () => this.cdr.markForCheck();
 
   constructor() {
     addIcons({ chevronDown, notificationsOutline, logOutOutline, cartOutline, search });
@@ -132,12 +138,19 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // While a screen outside the tabs (a kitchen's menu, the cart) covers them, Ionic detaches the
+    // tab shell from change detection, and reattaching it schedules nothing: cart changes made
+    // meanwhile would stay undrawn. The shell's page element announces its return; redraw then.
+    this.shellPage =
+      this.host.nativeElement.parentElement?.closest<HTMLElement>('.ion-page') ?? null;
+    this.shellPage?.addEventListener('ionViewWillEnter', this.redrawOnReturn);
     this.address.set(this.storage.getSelectedAddress<Address>());
     this.restoreAddressThenLoad();
     this.loadBanners();
   }
 
   ngOnDestroy(): void {
+    this.shellPage?.removeEventListener('ionViewWillEnter', this.redrawOnReturn);
     if (this.refreshTimer) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
   }

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -67,6 +68,7 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly content = viewChild(IonContent);
   protected readonly cart = inject(CartService);
 
@@ -135,6 +137,14 @@ export class VendorDetailPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopDrawing();
+  }
+
+  /**
+   * Coming back from the cart screen: Ionic detached this screen from change detection while it was
+   * covered, so quantities changed there are drawn now (Ionic marks the view after this hook).
+   */
+  ionViewWillEnter(): void {
+    this.cdr.markForCheck();
   }
 
   /** The dishes of a section that are drawn now; all of them once the menu is fully drawn. */
