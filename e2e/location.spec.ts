@@ -1,0 +1,235 @@
+import { Page, expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { envelope, fakeBackend, json } from './support/backend';
+import { API_URL } from './support/ports';
+import { seedSession, signedIn, stored } from './support/session';
+
+const IN_ULOKPUR = { latitude: 22.7185, longitude: 87.8575 };
+const IN_LONDON = { latitude: 51.5072, longitude: -0.1276 };
+
+/** A new customer of the stand-in, without any address, signed in through the API. */
+async function newCustomer(page: Page): Promise<void> {
+  const mobile = `9${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 900 + 100)}`;
+  const call = async (path: string, body: object) => {
+    const r = await page.request.post(`${API_URL}/api/v1${path}`, { data: body });
+    expect(r.ok(), `${path} answered ${r.status()}`).toBe(true);
+    return (await r.json()) as { data: Record<string, unknown> };
+  };
+  await call('/auth/send-otp', {
+    contactType: 'Mobile',
+    contactValue: mobile,
+    purpose: 'Registration',
+  });
+  await call('/auth/verify-otp', {
+    contactType: 'Mobile',
+    contactValue: mobile,
+    otpCode: '123456',
+    purpose: 'Registration',
+  });
+  const { data } = await call('/auth/register', {
+    fullName: 'Pin Tester',
+    mobileNumber: mobile,
+    verifiedOTP: '123456',
+  });
+  await seedSession(
+    page,
+    signedIn({
+      accessToken: String(data['accessToken']),
+      refreshToken: String(data['refreshToken']),
+      user: {
+        userId: data['userId'],
+        fullName: data['fullName'],
+        mobileNumber: data['mobileNumber'],
+        roles: data['roles'],
+        languageCode: 'en',
+      },
+    }),
+  );
+}
+
+const searchBox = (page: Page) =>
+  page.getByRole('textbox', { name: 'Search village, school, market' });
+/** The zone picker, named by its label and the zone it shows. */
+const zonePicker = (page: Page, zone: string) =>
+  page.getByRole('button', { name: `Zone / Area *, ${zone} — Hooghly` });
+const saveButton = (page: Page) => page.locator('button.save');
+const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+
+async function openAsNewCustomer(page: Page) {
+  await newCustomer(page);
+  await page.goto('/tabs/home');
+  await expect(page).toHaveURL(/\/address-setup$/);
+  await expect(page.locator('.leaflet-marker-icon')).toBeVisible();
+}
+
+test.describe('address setup', () => {
+  test('a customer without an address lands here, detects the position in a zone and saves', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(IN_ULOKPUR);
+    await openAsNewCustomer(page);
+    await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: /Use current location/ }).click();
+    await expect(
+      page.getByText('Location detected. Please confirm house/building details.'),
+    ).toBeVisible();
+    await expect(
+      page.getByText('Delivery location confirmed. Check address details below.'),
+    ).toBeVisible();
+    await expect(zonePicker(page, 'Ulokpur')).toBeVisible();
+    await expect(field(page, 'City *')).toHaveValue('Ulokpur');
+
+    await field(page, 'House / Building *').fill('12, Netaji Sarani');
+    await field(page, 'PIN Code *').fill('712406');
+    await field(page, 'Receiver Name').fill('  Tuhin  ');
+    await expect(saveButton(page)).toHaveText('Save & Browse Kitchens');
+    await saveButton(page).click();
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const selected = JSON.parse((await stored(page, 'tly_selected_address'))!);
+    expect(selected).toMatchObject({
+      addressLabel: 'Tuhin',
+      addressLine1: '12, Netaji Sarani',
+      city: 'Ulokpur',
+      zoneId: 1,
+      zoneName: 'Ulokpur',
+      isDefault: true,
+    });
+    expect(selected.addressId).toBeGreaterThan(0);
+    expect(selected.latitude).toBeCloseTo(IN_ULOKPUR.latitude, 6);
+    expect(await stored(page, 'tly_selected_zone_id')).toBe('1');
+  });
+
+  test('a position outside India is refused and "Use this pin" refuses until the map is tapped', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(IN_LONDON);
+    await openAsNewCustomer(page);
+    await page.getByRole('button', { name: /Use current location/ }).click();
+    await expect(
+      page.getByText(
+        'Detected location is outside India. Please enable GPS at the delivery location.',
+      ),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Use this pin' }).click();
+    await expect(page.getByText('Please select a delivery pin inside India.')).toBeVisible();
+    await expect(saveButton(page)).toHaveText('Select Delivery Pin to Continue');
+
+    const map = page.locator('app-pin-map');
+    await map.scrollIntoViewIfNeeded();
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.6);
+    await page.getByRole('button', { name: 'Use this pin' }).click();
+    await expect(
+      page.getByText('Delivery pin selected. Confirm address details below.'),
+    ).toBeVisible();
+    await expect(page.getByText('Selected', { exact: true })).toBeVisible();
+  });
+
+  test('a village search offers suggestions; choosing one moves the pin and fills the form', async ({
+    page,
+  }) => {
+    await openAsNewCustomer(page);
+    await searchBox(page).fill('Rajhati');
+    const suggestion = page.getByRole('button', { name: /^Rajhati Kali Mandir/ });
+    await expect(suggestion).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Rajhati area/ })).toBeVisible();
+    await expectAccessible(page);
+    await suggestion.click();
+
+    await expect(
+      page.getByText('Address found. Move the pin if needed, then confirm details.'),
+    ).toBeVisible();
+    await expect(searchBox(page)).toHaveValue('Rajhati Kali Mandir');
+    await expect(zonePicker(page, 'Rajhati')).toBeVisible();
+    await expect(field(page, 'City *')).toHaveValue('Rajhati');
+    await expect(field(page, 'Landmark')).toHaveValue('Rajhati Kali Mandir');
+    await expect(field(page, 'PIN Code *')).toHaveValue('712417');
+    // The pin went to the place: saving stores its point.
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const selected = JSON.parse((await stored(page, 'tly_selected_address'))!);
+    expect(selected).toMatchObject({ latitude: 22.6925, longitude: 87.8142, zoneId: 3 });
+  });
+
+  test('"Use typed landmark" takes a name no map knows', async ({ page }) => {
+    await fakeBackend(page, '/zones', (route) => json(route, envelope([])));
+    await openAsNewCustomer(page);
+    await searchBox(page).fill('Tuhin da dokan');
+    await expect(
+      page.getByText(
+        'No map result found for this name. Keep the pin near the delivery area and save this as the landmark.',
+      ),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Use typed landmark' }).click();
+    await expect(
+      page.getByText(
+        'Landmark added. Move the pin to the exact delivery place, then tap Use this pin.',
+      ),
+    ).toBeVisible();
+    await expect(field(page, 'Landmark')).toHaveValue('Tuhin da dokan');
+    await expect(field(page, 'House / Building *')).toHaveValue('Tuhin da dokan');
+  });
+
+  test('a receiver mobile starting with 5 keeps the save button disabled', async ({ page }) => {
+    await openAsNewCustomer(page);
+    await page.getByRole('button', { name: 'Ulokpur center' }).click();
+    await expect(
+      page.getByText('Delivery pin selected. Confirm address details below.'),
+    ).toBeVisible();
+    await expect(zonePicker(page, 'Ulokpur')).toBeVisible();
+    await field(page, 'House / Building *').fill('12, Netaji Sarani');
+    await field(page, 'City *').fill('Ulokpur');
+    await field(page, 'PIN Code *').fill('712406');
+    await expect(saveButton(page)).toBeEnabled();
+    await field(page, 'Receiver Mobile').fill('5123456789');
+    await expect(saveButton(page)).toBeDisabled();
+    await field(page, 'Receiver Mobile').fill('9123456789');
+    await expect(saveButton(page)).toBeEnabled();
+  });
+
+  test('choosing a saved address opens home without a request', async ({ page }) => {
+    const listed = {
+      addressId: 41,
+      addressType: 'Work',
+      addressLabel: 'Office',
+      receiverMobileNumber: '9876543210',
+      addressLine1: 'Panchayat Office Lane',
+      addressLine2: null,
+      landmark: null,
+      city: 'Ulokpur',
+      state: 'West Bengal',
+      pinCode: '712406',
+      latitude: 22.7219,
+      longitude: 87.8633,
+      isDefault: false,
+      zoneId: 1,
+      zoneName: 'Ulokpur',
+    };
+    await seedSession(page, signedIn());
+    await fakeBackend(page, '/addresses', (route) => json(route, envelope([listed])));
+    await fakeBackend(page, '/zones', (route) => json(route, envelope([])));
+    await page.goto('/address-setup');
+    const card = page.getByRole('button', { name: /Office.*Panchayat Office Lane/ });
+    await expect(card).toBeVisible();
+    await expect(page.getByText('Receiver: 9876543210')).toBeVisible();
+    await expectAccessible(page);
+
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/addresses') && r.method() !== 'GET') writes.push(r.method());
+    });
+    await card.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(JSON.parse((await stored(page, 'tly_selected_address'))!)).toEqual(listed);
+    expect(await stored(page, 'tly_selected_zone_id')).toBe('1');
+    expect(writes).toEqual([]);
+  });
+});
