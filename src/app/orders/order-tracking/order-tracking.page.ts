@@ -63,6 +63,7 @@ import {
   TRACKING_STEPS,
   TrackingStep,
   currentStep,
+  headerTextColor,
   isStepActive,
   isStepDone,
   osmMapPageUrl,
@@ -106,6 +107,7 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
   protected readonly steps = TRACKING_STEPS;
   protected readonly eta = ETA_MINUTES;
   readonly currentStep = computed(() => currentStep(this.order()?.orderStatus));
+  protected readonly headerText = computed(() => headerTextColor(this.currentStep().color));
   readonly statusEmoji = computed(() => getStatusEmoji(this.order()?.orderStatus));
   protected readonly showDelivery = computed(() => {
     const o = this.order();

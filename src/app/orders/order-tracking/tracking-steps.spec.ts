@@ -2,6 +2,7 @@ import { OrderDetail } from '../order.models';
 import {
   TRACKING_STEPS,
   currentStep,
+  headerTextColor,
   fourDecimals,
   isStepActive,
   isStepDone,
@@ -63,6 +64,17 @@ describe('header', () => {
     expect([step.label, step.color, step.icon]).toEqual([label, color, icon]);
     if (status) expect(statusColor(status)).toBe(color);
   });
+});
+
+describe('header text', () => {
+  it.each([
+    ['#1565C0', '#ffffff'],
+    ['#2C6B2F', '#ffffff'],
+    ['#D32F2F', '#ffffff'],
+    ['#E8630A', '#1a1a1a'],
+    ['#F57F17', '#1a1a1a'],
+    ['#27AE60', '#1a1a1a'],
+  ])('on %s is %s', (bg, text) => expect(headerTextColor(bg)).toBe(text));
 });
 
 describe('position', () => {

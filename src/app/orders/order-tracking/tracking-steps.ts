@@ -59,6 +59,25 @@ export function statusColor(status: OrderStatus): string {
     : DEFAULT_HEADER_COLOR;
 }
 
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+const LIGHT_TEXT = '#ffffff';
+const DARK_TEXT = '#1a1a1a';
+
+/** White or near-black, whichever reads better on a header colour ("#rrggbb"). */
+export function headerTextColor(background: string): string {
+  const bg = luminance(background);
+  const onLight = 1.05 / (bg + 0.05);
+  const onDark = (bg + 0.05) / (luminance(DARK_TEXT) + 0.05);
+  return onLight >= onDark ? LIGHT_TEXT : DARK_TEXT;
+}
+
 /** The step of a status; a status without a step gets one of its own with a clock icon. */
 export function currentStep(status: OrderStatus | null | undefined): TrackingStep {
   const id = status ?? ORDER_STATUS.Placed;
