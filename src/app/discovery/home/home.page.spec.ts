@@ -151,6 +151,16 @@ describe('HomePage', () => {
       expect(text()).toContain('Tap to set your delivery address');
     });
 
+    it('loads the default map point when the saved addresses cannot be read', () => {
+      setUp(null, null);
+      answerAds();
+      http.expectOne(`${API}/addresses`).error(new ProgressEvent('error'));
+      const req = nearby();
+      expect(req.request.params.get('longitude')).toBe(String(environment.maps.defaultLng));
+      req.flush({ success: true, data: { items: [], totalCount: 0 } });
+      expect(page.address()).toBeNull();
+    });
+
     it('selects the default saved address when none is selected', () => {
       setUp(null, null);
       answerAds();
