@@ -34,6 +34,11 @@ describe('login messages', () => {
 
   it.each([
     [0, null, 'Unable to reach OTP server. Check your network, CORS, or security software.'],
+    [
+      0,
+      new TypeError('Failed to fetch'),
+      'Unable to reach OTP server. Check your network, CORS, or security software.',
+    ],
     [404, { success: false }, 'OTP endpoint was not found. Please check the API route in Swagger.'],
     [500, { success: false, message: '' }, 'Failed to send OTP. Server returned 500.'],
     [503, '<html>busy</html>', 'Failed to send OTP. Server returned 503.'],
@@ -56,6 +61,12 @@ describe('login messages', () => {
     ['message', 400, { message: 'outer', data: { resultCode: 9 } }, 'outer'],
     ['the first of errors', 422, { errors: ['otpCode is required.'] }, 'otpCode is required.'],
     ['nothing, unreachable', 0, null, 'Unable to reach OTP server. Please check your network.'],
+    [
+      'a network error',
+      0,
+      new TypeError('Failed to fetch'),
+      'Unable to reach OTP server. Please check your network.',
+    ],
     ['nothing, status 500', 500, {}, 'Verification failed. Please try again.'],
   ])('verify failure with %s', (_, status, error, expected) => {
     expect(getVerifyOTPErrorMessage({ status, error })).toBe(expected);

@@ -39,8 +39,9 @@ export function getWidgetErrorMessage(failure: unknown, fallback: string): strin
   return findMessage(failure) ?? fallback;
 }
 
+/** With status 0 no answer arrived: the "body" is the client's own network error, not a message. */
 function bodyOf(failure: HttpFailure | null | undefined): unknown {
-  return failure?.error;
+  return failure && failure.status !== 0 ? failure.error : undefined;
 }
 
 function text(value: unknown): string | null {

@@ -239,7 +239,9 @@ describe('OtpPage', () => {
     ],
     [
       'a failure without one',
-      (r: ReturnType<typeof http.expectOne>) => r.error(new ProgressEvent('error')),
+      // What the fetch backend reports when nothing answered.
+      (r: ReturnType<typeof http.expectOne>) =>
+        r.flush(new TypeError('Failed to fetch'), { status: 0, statusText: '' }),
       'Verification failed.',
     ],
   ])('shows %s', async (_, answer, message) => {

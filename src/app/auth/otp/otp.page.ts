@@ -184,7 +184,9 @@ export class OtpPage implements OnInit, OnDestroy {
           this.toast.error(fixedCodeRefusalText(bodyResultCode(failure)));
           return;
         }
-        this.toast.error(getWidgetErrorMessage(failure?.error, 'Verification failed.'));
+        // With status 0 nothing answered: the body is the client's own network error.
+        const body = failure?.status === 0 ? undefined : failure?.error;
+        this.toast.error(getWidgetErrorMessage(body, 'Verification failed.'));
       },
     });
   }

@@ -1,0 +1,168 @@
+import { Page, expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { API_URL } from './support/ports';
+import { stored } from './support/session';
+
+const WIDGET_ID = '6a7b8c9d0e1f2a3b4c5d6e7f';
+const WIDGET_TOKEN_AUTH = 'StandInWidgetToken20240001';
+const FIXED_CODE = '123456';
+
+/**
+ * The browser-test build carries no widget credentials and the provider mode. These journeys run
+ * it as a deployment would be configured: with the stand-in's widget credentials, or in fixed-OTP
+ * mode, by rewriting the settings record as the bundle is served.
+ */
+async function configure(page: Page, mode: 'widget' | 'fixed'): Promise<void> {
+  await page.route(/\.js(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    let body = await response.text();
+    body = body
+      // The build names the stand-in of the default ports; follow the one this run uses.
+      .replaceAll('http://127.0.0.1:4311', API_URL)
+      .replace(/(["']?widgetId["']?\s*:\s*)""/, `$1"${WIDGET_ID}"`)
+      .replace(/(["']?tokenAuth["']?\s*:\s*)""/, `$1"${WIDGET_TOKEN_AUTH}"`);
+    if (mode === 'fixed') {
+      body = body.replace(/(["']?useFixedOtp["']?\s*:\s*)(!1|false)/, '$1true');
+    }
+    await route.fulfill({ response, body });
+  });
+}
+
+async function lastCode(contact: string): Promise<string> {
+  const answer = await fetch(`${API_URL}/dev/otp?contact=${encodeURIComponent(contact)}`);
+  const envelope = (await answer.json()) as { data?: { code?: string } };
+  if (!envelope.data?.code) throw new Error(`no code was sent to ${contact}`);
+  return envelope.data.code;
+}
+
+const contactField = (page: Page) => page.getByTestId('contact-input').locator('input');
+const codeField = (page: Page) => page.getByTestId('otp-input').locator('input');
+
+async function sendCode(page: Page, contact: string, kind: 'Mobile' | 'Email' = 'Mobile') {
+  await page.goto('/auth/login');
+  if (kind === 'Email') await page.locator('ion-segment-button[value="Email"]').click();
+  await contactField(page).fill(contact);
+  await page.getByTestId('send-otp').click();
+  await expect(codeField(page)).toBeVisible();
+}
+
+async function enterCode(page: Page, code: string) {
+  await codeField(page).fill(code);
+  await page.getByTestId('verify-otp').click();
+}
+
+function freshMobile(): string {
+  return `70${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
+}
+
+test.describe('through the OTP widget', () => {
+  test.beforeEach(({ page }) => configure(page, 'widget'));
+
+  test('an existing customer signs in with the code the widget sent', async ({ page }) => {
+    await page.goto('/auth/login');
+    await expect(contactField(page)).toBeVisible();
+    await expectAccessible(page);
+    await sendCode(page, 'Rina.Das@example.in', 'Email');
+    await expect(page.locator('main').getByRole('status')).toHaveText(
+      'OTP sent successfully. Enter the code received on SMS.',
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+    await expectAccessible(page);
+    await enterCode(page, await lastCode('rina.das@example.in'));
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await stored(page, 'tly_access_token')).toBeTruthy();
+    expect(JSON.parse((await stored(page, 'tly_selected_address'))!)).toHaveProperty('addressId');
+  });
+
+  test('a wrong code shows the widget refusal and stays on the code form', async ({ page }) => {
+    const mobile = '9876500001';
+    await sendCode(page, mobile);
+    const right = await lastCode(mobile);
+    await enterCode(page, right === '000000' ? '111111' : '000000');
+    await expect(page.getByRole('alert')).toHaveText('Invalid OTP');
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    expect(await stored(page, 'tly_access_token')).toBeNull();
+  });
+
+  test('a new contact registers in Bengali and sets up an address', async ({ page }) => {
+    const mobile = freshMobile();
+    await sendCode(page, mobile);
+    await enterCode(page, await lastCode(mobile));
+    await expect(page).toHaveURL(/\/auth\/register$/);
+    // The notices of the login screen have gone by the time a name is typed.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+    await expectAccessible(page);
+    await page.getByTestId('full-name').locator('input').fill('Mou Sen');
+    await page.getByTestId('language').click();
+    await page.getByRole('radio', { name: 'Bengali' }).click();
+    await page.getByTestId('create-account').click();
+    await expect(page).toHaveURL(/\/address-setup$/);
+    expect(await stored(page, 'tly_language')).toBe('bn');
+  });
+
+  test('the send button stays disabled for a mobile number with a space', async ({ page }) => {
+    await page.goto('/auth/login');
+    await contactField(page).fill('98765 43210');
+    const send = page.getByRole('button', { name: 'Send OTP' });
+    await expect(send).toBeDisabled();
+    await contactField(page).fill('9876543210');
+    await expect(send).toBeEnabled();
+  });
+
+  test('a send the backend never answers explains the network', async ({ page }) => {
+    await page.route(/\/api\/v1\/auth\/send-otp/, (route) => route.abort('connectionrefused'));
+    await page.goto('/auth/login');
+    await contactField(page).fill('9876500002');
+    await page.getByTestId('send-otp').click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Unable to reach OTP server. Check your network, CORS, or security software.',
+    );
+    await expect(page.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
+  });
+});
+
+test.describe('in fixed-OTP mode', () => {
+  test.beforeEach(({ page }) => configure(page, 'fixed'));
+
+  test('the backend checks the code: a wrong one is refused, the right one signs in', async ({
+    page,
+  }) => {
+    const widgetCalls: string[] = [];
+    page.on('request', (r) => r.url().includes('/otp-widget/') && widgetCalls.push(r.url()));
+    await sendCode(page, '9876500002');
+    await expect(page.getByText('OTP ready.').first()).toBeVisible();
+    await enterCode(page, '000000');
+    await expect(page.getByText('Invalid OTP.').first()).toBeVisible();
+
+    const verify = page.waitForRequest(/\/auth\/verify-otp/);
+    await enterCode(page, FIXED_CODE);
+    expect((await verify).postDataJSON()).not.toHaveProperty('widgetAccessToken');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(widgetCalls).toEqual([]);
+  });
+
+  test('a vendor account is refused with its message and nothing is stored', async ({ page }) => {
+    await sendCode(page, '9123456780');
+    await enterCode(page, FIXED_CODE);
+    await expect(page.getByText('This app is only for customer accounts.').first()).toBeVisible();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    expect(await stored(page, 'tly_access_token')).toBeNull();
+    expect(await stored(page, 'tly_user')).toBeNull();
+  });
+
+  test('the OTP screen opened with navigation state verifies that contact', async ({ page }) => {
+    await page.goto('/auth/login');
+    await expect(contactField(page)).toBeVisible();
+    await page.evaluate(() => {
+      const state = { contactValue: '9876543210', contactType: 'Mobile', isExistingUser: true };
+      history.pushState(state, '', '/auth/otp');
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    });
+    await expect(page.getByText('98******10')).toBeVisible();
+    await expect(page.getByText(/Resend OTP in \d+s/)).toBeVisible();
+    await expectAccessible(page);
+    await codeField(page).fill(FIXED_CODE);
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+});
