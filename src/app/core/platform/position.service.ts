@@ -14,7 +14,10 @@ export class PositionService {
   async requestPermission(): Promise<string> {
     try {
       const status = await Geolocation.requestPermissions();
-      return status.location;
+      // Android lets a customer grant only approximate location; a village-level fix still helps.
+      return status.location === 'granted' || status.coarseLocation === 'granted'
+        ? 'granted'
+        : status.location;
     } catch {
       // Browsers ask when the position is read.
       return 'prompt';
