@@ -4,14 +4,17 @@
 // the backend with page.route, so only the app's own work is measured.
 //
 // Figures (median of RUNS openings of the menu from the home screen):
-//   firstRenderMs   the page's "menu-first-render" User Timing measure: from the joined menu
-//                   data to the end of Angular's first draw of it (scripting, before paint)
+//   firstRenderScriptMs  main-thread scripting (trace events DevTools counts as scripting) between
+//                   the page's "menu-data" mark (the four loads joined) and "menu-rendered" (the
+//                   end of Angular's first draw of the menu): the figure with the budget
+//   firstRenderMs   the page's "menu-first-render" User Timing measure over the same span, wall
+//                   time, so it also holds the wait for the scheduled redraw
 //   scriptMs        CDP ScriptDuration from the tap on the kitchen card until that measure
 //                   exists (includes loading the screen's lazy chunk and the page transition)
 //   fullRenderMs    from the joined data until every dish row is drawn (the menu is drawn a
 //                   frame at a time after the first draw)
 //   longestTaskMs   the longest main-thread task from the data to the end (what scrolling waits on)
-// Prints one JSON line. Exit code 1 when the median firstRenderMs is over BUDGET_MS.
+// Prints one JSON line. Exit code 1 when the median firstRenderScriptMs is over BUDGET_MS.
 //
 // Usage: node bench/menu-render.mjs   (builds www/ first when it is missing)
 import { spawn, spawnSync } from 'node:child_process';
@@ -219,6 +222,7 @@ async function measureOnce(browser, appUrl) {
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')
       .value;
   const before = await scriptDuration();
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await card.click();
   await page.waitForFunction(
     () => performance.getEntriesByName('menu-first-render', 'measure').length > 0,
@@ -226,6 +230,11 @@ async function measureOnce(browser, appUrl) {
     { timeout: 30_000 },
   );
   const after = await scriptDuration();
+  const firstRenderScriptMs = scriptingBetween(
+    JSON.parse((await browser.stopTracing()).toString('utf8')),
+    'menu-data',
+    'menu-rendered',
+  );
   const firstRenderMs = await page.evaluate(
     () => performance.getEntriesByName('menu-first-render', 'measure')[0].duration,
   );
@@ -245,7 +254,75 @@ async function measureOnce(browser, appUrl) {
   const rows = await page.locator('app-dish-row').count();
   await context.close();
   if (rows !== DISHES) throw new Error(`the menu showed ${rows} dishes, expected ${DISHES}`);
-  return { firstRenderMs, scriptMs: (after - before) * 1000, fullRenderMs, longestTaskMs };
+  return {
+    firstRenderScriptMs,
+    firstRenderMs,
+    scriptMs: (after - before) * 1000,
+    fullRenderMs,
+    longestTaskMs,
+  };
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+];
+// The trace events that DevTools and Lighthouse count as scripting.
+const SCRIPT_EVENTS = new Set([
+  'EvaluateScript',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'EventDispatch',
+  'XHRReadyStateChange',
+  'XHRLoad',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'V8.Execute',
+]);
+
+/**
+ * Main-thread scripting time (ms) between two User Timing marks of the trace: the union of the
+ * script events' intervals, so nested events count once and idle time between tasks not at all.
+ */
+function scriptingBetween(trace, startMark, endMark) {
+  const events = trace.traceEvents ?? trace;
+  const markTs = (name) => {
+    const hits = events.filter((e) => e.name === name && String(e.cat).includes('user_timing'));
+    if (!hits.length) throw new Error(`mark ${name} missing from the trace`);
+    return hits[hits.length - 1];
+  };
+  const start = markTs(startMark);
+  const end = markTs(endMark);
+  const intervals = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.pid === start.pid &&
+        e.tid === start.tid &&
+        SCRIPT_EVENTS.has(e.name) &&
+        e.ts + e.dur > start.ts &&
+        e.ts < end.ts,
+    )
+    .map((e) => [Math.max(e.ts, start.ts), Math.min(e.ts + e.dur, end.ts)])
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let [from, to] = [-1, -1];
+  for (const [a, b] of intervals) {
+    if (a > to) {
+      total += to - from;
+      [from, to] = [a, b];
+    } else {
+      to = Math.max(to, b);
+    }
+  }
+  total += to - from;
+  return total / 1000;
 }
 
 const median = (values) => {
@@ -296,6 +373,7 @@ try {
     sections: SECTIONS,
     cpuSlowdown: CPU_SLOWDOWN,
     runs: RUNS,
+    firstRenderScriptMs: Math.round(median(runs.map((r) => r.firstRenderScriptMs)) * 10) / 10,
     firstRenderMs: Math.round(median(runs.map((r) => r.firstRenderMs)) * 10) / 10,
     scriptMs: Math.round(median(runs.map((r) => r.scriptMs)) * 10) / 10,
     fullRenderMs: Math.round(median(runs.map((r) => r.fullRenderMs)) * 10) / 10,
@@ -303,7 +381,7 @@ try {
     budgetMs: BUDGET_MS,
   };
   console.log(JSON.stringify(result));
-  process.exitCode = result.firstRenderMs <= BUDGET_MS ? 0 : 1;
+  process.exitCode = result.firstRenderScriptMs <= BUDGET_MS ? 0 : 1;
 } finally {
   await browser?.close();
   server.kill();

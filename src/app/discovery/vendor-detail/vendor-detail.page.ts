@@ -48,9 +48,9 @@ const STICKY_MENU_OFFSET = 320;
 const SCROLL_DURATION_MS = 400;
 const STARS = [5, 4, 3, 2, 1] as const;
 /** Dishes drawn with the first frame of a loaded menu: more than a phone screen holds. */
-export const FIRST_DISHES = 16;
+export const FIRST_DISHES = 8;
 /** Dishes added per later frame until the whole menu is drawn. */
-export const DISHES_PER_FRAME = 40;
+export const DISHES_PER_FRAME = 24;
 const FRAME_MS = 16;
 
 @Component({
