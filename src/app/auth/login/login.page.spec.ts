@@ -313,6 +313,19 @@ describe('LoginPage', () => {
     expect(store.get(STORAGE_KEYS.SELECTED_ZONE_ID)).toBe(zone);
   });
 
+  it('reloads the app at the target when the navigation does not take place', async () => {
+    await create();
+    nav.navigateForward.mockResolvedValue(false);
+    const reload = vi
+      .spyOn(page as unknown as { reloadAt: (path: string) => void }, 'reloadAt')
+      .mockImplementation(() => undefined);
+    await send('9876543210');
+    (await verify('123456')).flush({ success: true, data: { isVerified: true } });
+    http.expectOne(`${API}/auth/login`).flush({ success: true, data: session(['Customer']) });
+    http.expectOne(`${API}/addresses`).flush({ success: true, data: [] });
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledWith('/address-setup'));
+  });
+
   it.each([
     [
       'a vendor signed in',
