@@ -241,6 +241,30 @@ describe('HomePage', () => {
     expect(nearby().request.params.has('vendorType')).toBe(false);
   });
 
+  it.each([
+    ['.address-bar', '/address-setup'],
+    ['.search-bar', '/search'],
+  ])('a tap on %s opens %s', async (selector, url) => {
+    setUp();
+    answerAds();
+    answerNearby([]);
+    await render();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(selector)!.click();
+    expect(nav.navigateForward).toHaveBeenCalledWith(url);
+  });
+
+  it('signs out from the header without opening the address setup', async () => {
+    setUp();
+    answerAds();
+    answerNearby([]);
+    await render();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLButtonElement>('button[title="Logout"]')!
+      .click();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
   it('keeps the newest load when an earlier reply arrives last', () => {
     setUp();
     answerAds();
