@@ -33,7 +33,6 @@ import {
   remove,
   trashOutline,
 } from 'ionicons/icons';
-import { answerMessage } from '../failure-message';
 import { CouponApi } from '../../core/api/coupon.api';
 import { OrderApi, PaymentMethod } from '../../core/api/order.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
@@ -63,6 +62,8 @@ import {
   PlaceOrderRequest,
   PlacedOrder,
 } from '../checkout.models';
+import { OrdersChangedService } from '../../orders/orders-changed.service';
+import { failureMessage } from '../../core/api/api.models';
 
 type ShownAddress = Pick<
   Address,
@@ -104,6 +105,7 @@ type ShownAddress = Pick<
   styleUrl: './cart.page.scss',
 })
 export class CartPage implements OnInit {
+  private readonly ordersChanged = inject(OrdersChangedService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly storage = inject(StorageService);
@@ -326,6 +328,7 @@ export class CartPage implements OnInit {
           return;
         }
         this.cart.clearCart();
+        this.ordersChanged.markChanged();
         const orderId = res.data.orderId;
         // A placed order without an id can still be found in the order list.
         const target =
@@ -338,7 +341,7 @@ export class CartPage implements OnInit {
       },
       error: (failure: unknown) => {
         this.placing.set(false);
-        this.toast.error(answerMessage(failure) ?? 'Failed to place order.');
+        this.toast.error(failureMessage(failure) ?? 'Failed to place order.');
       },
     });
   }

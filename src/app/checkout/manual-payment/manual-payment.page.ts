@@ -10,8 +10,8 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { ApiResponse } from '../../core/api/api.models';
-import { answerMessage } from '../failure-message';
+import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { OrdersChangedService } from '../../orders/orders-changed.service';
 import { UploadFile } from '../../core/api/multipart';
 import { OrderApi } from '../../core/api/order.api';
 import { PaymentApi } from '../../core/api/payment.api';
@@ -57,6 +57,7 @@ type PayableOrder = Pick<OrderDetail, 'totalAmount' | 'orderNumber' | 'orderStat
   styleUrl: './manual-payment.page.scss',
 })
 export class ManualPaymentPage implements OnInit {
+  private readonly ordersChanged = inject(OrdersChangedService);
   private readonly orderApi = inject(OrderApi);
   private readonly paymentApi = inject(PaymentApi);
   private readonly toast = inject(ToastService);
@@ -176,11 +177,12 @@ export class ManualPaymentPage implements OnInit {
           return;
         }
         this.toast.success('Payment submitted for verification.');
+        this.ordersChanged.markChanged();
         this.openOrderDetail(orderId);
       },
       error: (failure: unknown) => {
         this.submitting.set(false);
-        this.toast.error(answerMessage(failure) ?? 'Payment submission failed.');
+        this.toast.error(failureMessage(failure) ?? 'Payment submission failed.');
       },
     });
   }

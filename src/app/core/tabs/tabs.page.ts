@@ -46,4 +46,13 @@ export class TabsPage {
   constructor() {
     addIcons({ home, list, calendar, person });
   }
+
+  /**
+   * Ionic detaches a covered page from change detection and marks it for a redraw on return only
+   * after calling this hook; without zone.js nothing else redraws the tab pages, so cart changes
+   * made on a screen above would not show when the customer comes back.
+   */
+  ionViewWillEnter(): void {
+    // The hook's presence is what matters.
+  }
 }
