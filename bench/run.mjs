@@ -30,6 +30,7 @@ if (!existsSync(join(bench, 'node_modules', 'lighthouse'))) {
 const chrome = ensureChromium();
 generateSettings();
 sh('npx', ['ng', 'build', '--configuration', 'e2e']);
+sh('node', ['scripts/csp.mjs', 'e2e']);
 mkdirSync(results, { recursive: true });
 
 const server = spawn(

@@ -9,4 +9,5 @@ function run(cmd, args) {
 
 run('node', ['scripts/gen-env.mjs']);
 run('npx', ['ng', 'build', '--configuration', 'e2e']);
+run('node', ['scripts/csp.mjs', 'e2e']);
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

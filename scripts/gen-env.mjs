@@ -40,9 +40,10 @@ const settings = {
     `${STAND_IN}/otp-widget/otp-provider.js`,
     'https://verify.msg91.com/otp-provider.js',
   ],
-  // Secrets: supplied per deployment, empty otherwise.
-  msg91WidgetId: ['THALIYO_MSG91_WIDGET_ID', '', ''],
-  msg91TokenAuth: ['THALIYO_MSG91_TOKEN_AUTH', '', ''],
+  // Secrets: supplied per deployment, empty otherwise. The development defaults are the stand-in
+  // widget's own published test pair (server/src/widget.ts), which opens nothing real.
+  msg91WidgetId: ['THALIYO_MSG91_WIDGET_ID', '6a7b8c9d0e1f2a3b4c5d6e7f', ''],
+  msg91TokenAuth: ['THALIYO_MSG91_TOKEN_AUTH', 'StandInWidgetToken20240001', ''],
   bypassMobiles: ['THALIYO_OTP_BYPASS_MOBILES', '', ''],
   useFixedOtp: ['THALIYO_USE_FIXED_OTP', 'false', 'false'],
   enablePush: ['THALIYO_ENABLE_PUSH', 'true', 'true'],

@@ -55,8 +55,10 @@ totals.passed += count(server.text, /^# pass (\d+)/gm);
 totals.failed += count(server.text, /^# fail (\d+)/gm) || (server.code !== 0 ? 1 : 0);
 
 const build = await run('production build', 'npx', ['ng', 'build']);
-if (build.code === 0)
+if (build.code === 0) {
+  await run('content security policy', 'node', ['scripts/csp.mjs', 'production']);
   await run('initial size budget', 'node', ['scripts/check-size.mjs', 'www/browser']);
+}
 
 let chromium = null;
 try {
@@ -72,7 +74,11 @@ if (chromium) {
     '--configuration',
     'e2e',
   ]);
-  if (e2eBuild.code === 0) {
+  const policy =
+    e2eBuild.code === 0
+      ? await run('browser-test policy', 'node', ['scripts/csp.mjs', 'e2e'])
+      : null;
+  if (policy?.code === 0) {
     const e2e = await run(
       'browser tests',
       'npx',
