@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Serves a built app directory with the single-page fallback: unknown paths get index.html.
 // Usage: node e2e/support/static-server.mjs <dir> <port>
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -39,9 +40,9 @@ function fileFor(urlPath) {
 }
 
 const gzipCache = new Map();
-/** Keyed by path and modification time, so a rebuild is served at once. */
+/** Keyed by content, so a rebuild into the same folder is served at once. */
 function gzipped(file, body) {
-  const key = `${file}:${statSync(file).mtimeMs}`;
+  const key = `${file}:${createHash('sha1').update(body).digest('hex')}`;
   if (!gzipCache.has(key)) gzipCache.set(key, gzipSync(body, { level: 9 }));
   return gzipCache.get(key);
 }
