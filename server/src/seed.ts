@@ -187,7 +187,7 @@ function seedRows(db: DB) {
 
   const addr = db.prepare(`INSERT INTO addresses (address_id, user_id, address_type, address_label, receiver_mobile, line1, line2, landmark, city, state, pin_code, lat, lng, zone_id, is_default, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'West Bengal', ?, ?, ?, ?, ?, ?)`);
-  addr.run(1, 1, 'Home', 'Rina Das', '9876543210', 'House 14, Shiv Mandir Para', 'Ulokpur Main Road', 'Near Ulokpur High School', 'Ulokpur', '712406', 22.7167, 87.8553, 1, 1, now);
+  addr.run(1, 1, 'Home', 'Rina Das', '9876543210', 'House 14, Shiv Mandir Para', 'Ulokpur Main Road', 'Ulokpur High School', 'Ulokpur', '712406', 22.7167, 87.8553, 1, 1, now);
   addr.run(2, 1, 'Work', 'Khanakul Gramin Bank', null, 'Khanakul Gramin Bank, 1st floor', 'Hat Tala', null, 'Khanakul', '712406', 22.7322, 87.8839, 2, 0, now);
   addr.run(3, 3, 'Home', null, '9876500002', 'Ghosh Bari, Pukur Par', null, 'Rajhati Kali Mandir', 'Rajhati', '712417', 22.6921, 87.8139, 3, 1, now);
 
