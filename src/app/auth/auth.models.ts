@@ -1,3 +1,4 @@
+import { ApiResponse } from '../core/api/api.models';
 import { ContactType } from '../core/api/auth.api';
 
 export type { ContactType };
@@ -85,4 +86,26 @@ export function isRefusal(status: number): boolean {
 export function bodyResultCode(failure: { error?: unknown } | null | undefined): unknown {
   const body = failure?.error as { data?: VerifyOtpResult | null } | null | undefined;
   return body && typeof body === 'object' ? body.data?.resultCode : undefined;
+}
+
+/**
+ * What a verification answer that is not a success shows. A typed fixed code (checked by the
+ * backend, no widget) reads as a wrong code; otherwise the result code's text, the answer's message
+ * or a general text.
+ */
+export function verifyRefusalText(
+  answer: ApiResponse<VerifyOtpResult> | null | undefined,
+  direct: boolean,
+): string {
+  const resultCode = answer?.data?.resultCode;
+  if (direct) return fixedCodeRefusalText(resultCode);
+  return resultCodeText(resultCode) || answer?.message || 'Verification failed. Please try again.';
+}
+
+/** The text of a failed verification call that is the backend refusing a typed fixed code; null otherwise. */
+export function fixedCodeFailureText(
+  failure: { status: number; error?: unknown },
+  direct: boolean,
+): string | null {
+  return direct && isRefusal(failure.status) ? fixedCodeRefusalText(bodyResultCode(failure)) : null;
 }

@@ -39,11 +39,9 @@ import {
   PendingRegistration,
   SendOtpResult,
   VerifyOtpResult,
-  bodyResultCode,
-  fixedCodeRefusalText,
+  fixedCodeFailureText,
   isCustomer,
-  isRefusal,
-  resultCodeText,
+  verifyRefusalText,
 } from '../auth.models';
 import {
   MOBILE_PATTERN,
@@ -253,19 +251,13 @@ export class LoginPage {
           return;
         }
         this.verifying.set(false);
-        const resultCode = answer?.data?.resultCode;
-        if (direct) {
-          this.toast.error(fixedCodeRefusalText(resultCode));
-          return;
-        }
-        this.toast.error(
-          resultCodeText(resultCode) || answer?.message || 'Verification failed. Please try again.',
-        );
+        this.toast.error(verifyRefusalText(answer, direct));
       },
       error: (failure: HttpFailure) => {
         this.verifying.set(false);
-        if (direct && isRefusal(failure.status)) {
-          this.toast.error(fixedCodeRefusalText(bodyResultCode(failure)));
+        const refused = fixedCodeFailureText(failure, direct);
+        if (refused) {
+          this.toast.error(refused);
           return;
         }
         this.showError(getVerifyOTPErrorMessage(failure));

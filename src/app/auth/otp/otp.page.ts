@@ -22,10 +22,8 @@ import {
   AuthSession,
   ContactType,
   VerifyOtpResult,
-  bodyResultCode,
-  fixedCodeRefusalText,
-  isRefusal,
-  resultCodeText,
+  fixedCodeFailureText,
+  verifyRefusalText,
 } from '../auth.models';
 import { isTestOtpBypass } from '../contact-rules';
 import { Msg91WidgetService } from '../msg91-widget.service';
@@ -169,19 +167,13 @@ export class OtpPage implements OnInit, OnDestroy {
           }
           return;
         }
-        const resultCode = answer?.data?.resultCode;
-        if (direct) {
-          this.toast.error(fixedCodeRefusalText(resultCode));
-          return;
-        }
-        this.toast.error(
-          resultCodeText(resultCode) || answer?.message || 'Verification failed. Please try again.',
-        );
+        this.toast.error(verifyRefusalText(answer, direct));
       },
       error: (failure: HttpFailure) => {
         this.loading.set(false);
-        if (direct && isRefusal(failure.status)) {
-          this.toast.error(fixedCodeRefusalText(bodyResultCode(failure)));
+        const refused = fixedCodeFailureText(failure, direct);
+        if (refused) {
+          this.toast.error(refused);
           return;
         }
         // With status 0 nothing answered: the body is the client's own network error.
