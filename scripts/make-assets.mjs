@@ -55,7 +55,8 @@ const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
 
 /** The logo: a thali (plate with three bowls) in white on a brand-orange rounded square. */
 function logo() {
-  const size = 512;
+  // Shown at 88 px on screens of up to 3x density.
+  const size = 264;
   const data = paint(size, size, (x, y) => {
     const inSquare = (() => {
       const r = 0.2,

@@ -1,7 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, close, informationCircle } from 'ionicons/icons';
 
 type Kind = 'success' | 'error' | 'info';
 
@@ -13,7 +11,8 @@ const LOOK: Record<Kind, { cssClass: string; icon: string; duration: number }> =
 
 /**
  * Short notices at the bottom of the screen. Callers never wait for them and never fail because of
- * them. The toast component is fetched with the first notice: no screen needs it to first paint.
+ * them. The toast component and its icons are fetched with the first notice: no screen needs them
+ * to first paint.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -31,9 +30,12 @@ export class ToastService {
   }
 
   private toasts(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then((m) => {
-      addIcons({ checkmarkCircle, alertCircle, informationCircle, close });
-      return this.injector.get(m.ToastController);
+    this.controller ??= Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('./toast-icons'),
+    ]).then(([toast, icons]) => {
+      icons.registerToastIcons();
+      return this.injector.get(toast.ToastController);
     });
     return this.controller;
   }
