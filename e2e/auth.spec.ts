@@ -1,11 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { API_URL } from './support/ports';
+import { NATIVE_INPUT } from './support/screen';
 import { stored } from './support/session';
+import { FIXED_OTP, freshMobile, lastOtp } from './support/stand-in';
 
 const WIDGET_ID = '6a7b8c9d0e1f2a3b4c5d6e7f';
 const WIDGET_TOKEN_AUTH = 'StandInWidgetToken20240001';
-const FIXED_CODE = '123456';
 
 /**
  * The browser-test build carries no widget credentials and the provider mode. These journeys run
@@ -28,15 +29,8 @@ async function configure(page: Page, mode: 'widget' | 'fixed'): Promise<void> {
   });
 }
 
-async function lastCode(contact: string): Promise<string> {
-  const answer = await fetch(`${API_URL}/dev/otp?contact=${encodeURIComponent(contact)}`);
-  const envelope = (await answer.json()) as { data?: { code?: string } };
-  if (!envelope.data?.code) throw new Error(`no code was sent to ${contact}`);
-  return envelope.data.code;
-}
-
-const contactField = (page: Page) => page.getByTestId('contact-input').locator('input');
-const codeField = (page: Page) => page.getByTestId('otp-input').locator('input');
+const contactField = (page: Page) => page.getByTestId('contact-input').locator(NATIVE_INPUT);
+const codeField = (page: Page) => page.getByTestId('otp-input').locator(NATIVE_INPUT);
 
 async function sendCode(page: Page, contact: string, kind: 'Mobile' | 'Email' = 'Mobile') {
   await page.goto('/auth/login');
@@ -49,10 +43,6 @@ async function sendCode(page: Page, contact: string, kind: 'Mobile' | 'Email' = 
 async function enterCode(page: Page, code: string) {
   await codeField(page).fill(code);
   await page.getByTestId('verify-otp').click();
-}
-
-function freshMobile(): string {
-  return `70${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
 }
 
 test.describe('through the OTP widget', () => {
@@ -68,7 +58,7 @@ test.describe('through the OTP widget', () => {
     );
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await expectAccessible(page);
-    await enterCode(page, await lastCode('rina.das@example.in'));
+    await enterCode(page, await lastOtp(page.request, 'rina.das@example.in'));
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(await stored(page, 'tly_access_token')).toBeTruthy();
     expect(JSON.parse((await stored(page, 'tly_selected_address'))!)).toHaveProperty('addressId');
@@ -77,7 +67,7 @@ test.describe('through the OTP widget', () => {
   test('a wrong code shows the widget refusal and stays on the code form', async ({ page }) => {
     const mobile = '9876500001';
     await sendCode(page, mobile);
-    const right = await lastCode(mobile);
+    const right = await lastOtp(page.request, mobile);
     await enterCode(page, right === '000000' ? '111111' : '000000');
     await expect(page.getByRole('alert')).toHaveText('Invalid OTP');
     await expect(page).toHaveURL(/\/auth\/login$/);
@@ -87,12 +77,12 @@ test.describe('through the OTP widget', () => {
   test('a new contact registers in Bengali and sets up an address', async ({ page }) => {
     const mobile = freshMobile();
     await sendCode(page, mobile);
-    await enterCode(page, await lastCode(mobile));
+    await enterCode(page, await lastOtp(page.request, mobile));
     await expect(page).toHaveURL(/\/auth\/register$/);
     // The notices of the login screen have gone by the time a name is typed.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await expectAccessible(page);
-    await page.getByTestId('full-name').locator('input').fill('Mou Sen');
+    await page.getByTestId('full-name').locator(NATIVE_INPUT).fill('Mou Sen');
     await page.getByTestId('language').click();
     await page.getByRole('radio', { name: 'Bengali' }).click();
     await page.getByTestId('create-account').click();
@@ -135,7 +125,7 @@ test.describe('in fixed-OTP mode', () => {
     await expect(page.getByText('Invalid OTP.').first()).toBeVisible();
 
     const verify = page.waitForRequest(/\/auth\/verify-otp/);
-    await enterCode(page, FIXED_CODE);
+    await enterCode(page, FIXED_OTP);
     expect((await verify).postDataJSON()).not.toHaveProperty('widgetAccessToken');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(widgetCalls).toEqual([]);
@@ -143,7 +133,7 @@ test.describe('in fixed-OTP mode', () => {
 
   test('a vendor account is refused with its message and nothing is stored', async ({ page }) => {
     await sendCode(page, '9123456780');
-    await enterCode(page, FIXED_CODE);
+    await enterCode(page, FIXED_OTP);
     await expect(page.getByText('This app is only for customer accounts.').first()).toBeVisible();
     await expect(page).toHaveURL(/\/auth\/login$/);
     expect(await stored(page, 'tly_access_token')).toBeNull();
@@ -161,7 +151,7 @@ test.describe('in fixed-OTP mode', () => {
     await expect(page.getByText('98******10')).toBeVisible();
     await expect(page.getByText(/Resend OTP in \d+s/)).toBeVisible();
     await expectAccessible(page);
-    await codeField(page).fill(FIXED_CODE);
+    await codeField(page).fill(FIXED_OTP);
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });

@@ -1,97 +1,33 @@
 import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { API_URL } from './support/ports';
-import { seedSession } from './support/session';
+import { envelope, json } from './support/backend';
+import { textField, toast } from './support/screen';
+import { Customer, api, registerCustomer, signInAs } from './support/stand-in';
 
-const OTP = '123456';
 // Seed kitchens: 1 has no hours (always open), a minimum of 100 and the slabs 0-199 ₹30,
 // 200-499 ₹20, 500+ free; 7 is closed on the current IST weekday.
 const MAA_DURGA = 1;
 const RAJHATI = 7;
 const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-interface Customer {
-  accessToken: string;
-  refreshToken: string;
-  user: Record<string, unknown>;
-  address: Record<string, unknown>;
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  method: 'get' | 'post',
-  path: string,
-  data?: unknown,
-  token?: string,
-): Promise<T> {
-  const res = await request[method](`${API_URL}/api/v1${path}`, {
-    data,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  const body = await res.json();
-  expect(body.success, `${method} ${path}: ${body.message}`).toBe(true);
-  return body.data as T;
-}
-
 /** A fresh customer with one address in Ulokpur, so no test disturbs another's orders or packages. */
-async function newCustomer(request: APIRequestContext): Promise<Customer> {
-  const mobile = `6${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const contact = { contactValue: mobile, contactType: 'Mobile' };
-  await call(request, 'post', '/auth/send-otp', { ...contact, purpose: 'Registration' });
-  await call(request, 'post', '/auth/verify-otp', {
-    ...contact,
-    otpCode: OTP,
-    purpose: 'Registration',
+const newCustomer = (request: APIRequestContext) =>
+  registerCustomer(request, {
+    name: 'Tumpa Saha',
+    address: { addressLabel: 'Tumpa', addressLine2: 'Ward 4' },
   });
-  const session = await call<Record<string, unknown>>(request, 'post', '/auth/register', {
-    fullName: 'Tumpa Saha',
-    email: null,
-    mobileNumber: mobile,
-    role: 'Customer',
-    languageCode: 'en',
-    verifiedOTP: OTP,
-  });
-  const accessToken = String(session['accessToken']);
-  const address = await call<Record<string, unknown>>(
-    request,
-    'post',
-    '/addresses',
-    {
-      addressType: 'Home',
-      addressLabel: 'Tumpa',
-      addressLine1: 'Near the school',
-      addressLine2: 'Ward 4',
-      city: 'Ulokpur',
-      pinCode: '713101',
-      latitude: 22.7205,
-      longitude: 87.8601,
-      isDefault: true,
-    },
-    accessToken,
-  );
-  return {
-    accessToken,
-    refreshToken: String(session['refreshToken']),
-    user: {
-      userId: session['userId'],
-      fullName: session['fullName'],
-      mobileNumber: mobile,
-      roles: session['roles'],
-      languageCode: 'en',
-    },
-    address,
-  };
-}
+
+const signIn = (page: Page, customer: Customer) => signInAs(page, customer, { zoneId: 1 });
 
 /** Unlocks cash on delivery through the free COD package of the catalogue. */
 async function giveCodPackage(request: APIRequestContext, customer: Customer): Promise<void> {
-  const plans = await call<{ planId: number; price: number }[]>(
+  const plans = await api<{ planId: number; price: number }[]>(
     request,
     'get',
     '/subscriptions/plans',
   );
   const free = plans.find((p) => p.price <= 0)!;
-  await call(
+  await api(
     request,
     'post',
     '/subscriptions',
@@ -104,16 +40,6 @@ async function giveCodPackage(request: APIRequestContext, customer: Customer): P
     },
     customer.accessToken,
   );
-}
-
-async function signIn(page: Page, customer: Customer): Promise<void> {
-  await seedSession(page, {
-    user: customer.user,
-    accessToken: customer.accessToken,
-    refreshToken: customer.refreshToken,
-    selectedAddress: customer.address,
-    zoneId: Number(customer.address['zoneId'] ?? 1),
-  });
 }
 
 /** Fills the cart on the kitchen's menu, one tap per portion, and opens the cart screen. */
@@ -130,8 +56,6 @@ async function cartWith(page: Page, vendorId: number, dishes: [string, number][]
 }
 
 const cartScreen = (page: Page) => page.locator('app-cart');
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('ion-toast').filter({ hasText: text }).first();
 const testId = (page: Page, id: string) => cartScreen(page).getByTestId(id);
 const placeButton = (page: Page) =>
   page.getByRole('button', { name: /Continue to QR Payment|Place COD Order|Placing order/ });
@@ -192,7 +116,7 @@ test.describe('checkout', () => {
     await signIn(page, await newCustomer(request));
     await cartWith(page, MAA_DURGA, [['Fish Thali', 2]]);
 
-    const field = cartScreen(page).getByRole('textbox', { name: 'Coupon code' });
+    const field = textField(cartScreen(page), 'Coupon code');
     await field.fill('monsoon25');
     await field.press('Enter');
     await expect(page.locator('ion-toast.error-toast')).toBeVisible();
@@ -279,7 +203,7 @@ test.describe('checkout', () => {
     await payment.getByRole('button', { name: 'Submit for verification' }).click();
     await expect(toast(page, 'Payment submitted for verification.')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/tabs/orders/${orderId}$`));
-    const order = await call<{ orderStatus: string }>(
+    const order = await api<{ orderStatus: string }>(
       request,
       'get',
       `/orders/${orderId}`,
@@ -322,13 +246,7 @@ test.describe('checkout', () => {
       await signIn(page, await newCustomer(request));
       await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
       await page.route(/\/api\/v1\/orders$/, (route) =>
-        fail === 'abort'
-          ? route.abort()
-          : route.fulfill({
-              status: 500,
-              contentType: 'application/json',
-              body: JSON.stringify({ success: false, message, data: null }),
-            }),
+        fail === 'abort' ? route.abort() : json(route, envelope(null, false, message), 500),
       );
       await placeButton(page).click();
       await expect(toast(page, message)).toBeVisible();

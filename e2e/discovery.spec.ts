@@ -1,90 +1,26 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { fakeBackend } from './support/backend';
-import { API_URL } from './support/ports';
-import { seedSession } from './support/session';
+import { textField, toast } from './support/screen';
+import { registerCustomer, signInAs } from './support/stand-in';
 
-const OTP = '123456';
 // Seed kitchens near Ulokpur: 1 and 2 are SHG kitchens, 3 a restaurant, 6 a closed restaurant.
 const MAA_DURGA = { id: 1, name: 'Maa Durga SHG Rasoi' };
 const BIRYANI_HOUSE = { id: 3, name: 'Ulokpur Biryani House' };
 const SANJHA_CHULHA = { id: 6, name: 'Sanjha Chulha' };
 
-async function call<T>(
-  request: APIRequestContext,
-  method: 'get' | 'post',
-  path: string,
-  data?: unknown,
-  token?: string,
-): Promise<T> {
-  const res = await request[method](`${API_URL}/api/v1${path}`, {
-    data,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  const body = await res.json();
-  expect(body.success, `${method} ${path}: ${body.message}`).toBe(true);
-  return body.data as T;
-}
-
-/** A fresh customer with one address in Ulokpur, signed in on the page before it starts. */
-async function signedInCustomer(page: Page, request: APIRequestContext): Promise<void> {
-  const mobile = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const contact = { contactValue: mobile, contactType: 'Mobile' };
-  await call(request, 'post', '/auth/send-otp', { ...contact, purpose: 'Registration' });
-  await call(request, 'post', '/auth/verify-otp', {
-    ...contact,
-    otpCode: OTP,
-    purpose: 'Registration',
-  });
-  const session = await call<Record<string, unknown>>(request, 'post', '/auth/register', {
-    fullName: 'Mitali Pal',
-    email: null,
-    mobileNumber: mobile,
-    role: 'Customer',
-    languageCode: 'en',
-    verifiedOTP: OTP,
-  });
-  const accessToken = String(session['accessToken']);
-  const address = await call<Record<string, unknown>>(
-    request,
-    'post',
-    '/addresses',
-    {
-      addressType: 'Home',
-      addressLabel: 'Mitali',
-      addressLine1: 'Beside the post office',
-      city: 'Ulokpur',
-      pinCode: '713101',
-      latitude: 22.7205,
-      longitude: 87.8601,
-      isDefault: true,
-    },
-    accessToken,
-  );
-  await seedSession(page, {
-    user: {
-      userId: session['userId'],
-      fullName: session['fullName'],
-      mobileNumber: mobile,
-      roles: session['roles'],
-      languageCode: 'en',
-    },
-    accessToken,
-    refreshToken: String(session['refreshToken']),
-    selectedAddress: address,
-    zoneId: Number(address['zoneId'] ?? 1),
-  });
-}
-
 const card = (page: Page, name: string) =>
   page.locator('app-home .card').filter({ has: page.getByRole('heading', { name, exact: true }) });
 const menuCartBar = (page: Page) => page.locator('app-vendor-detail .cart-bar');
 const homeCartBar = (page: Page) => page.locator('app-home .cart-bar');
-const toast = (page: Page, text: string) =>
-  page.locator('ion-toast').filter({ hasText: text }).first();
 
+// A fresh customer with one address in Ulokpur, signed in on the page before it starts.
 test.beforeEach(async ({ page, request }) => {
-  await signedInCustomer(page, request);
+  const customer = await registerCustomer(request, {
+    name: 'Mitali Pal',
+    address: { addressLabel: 'Mitali', addressLine1: 'Beside the post office' },
+  });
+  await signInAs(page, customer, { zoneId: 1 });
 });
 
 test('home lists the kitchens near the address; the SHG chip filters and See all keeps the heading', async ({
@@ -168,7 +104,7 @@ test('dishes fill the cart bar on the menu and on home; a second kitchen is refu
 test('search finds a dish and opens its kitchen', async ({ page }) => {
   await page.goto('/tabs/home');
   await page.getByRole('button', { name: /Search for restaurants/ }).click();
-  const box = page.getByRole('textbox', { name: 'Search' });
+  const box = textField(page, 'Search');
   await expect(box).toBeFocused();
   await box.pressSequentially('jeera');
   await expect(page.getByText(/results for "jeera"/)).toBeVisible();

@@ -1,63 +1,23 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { envelope, fakeBackend, json } from './support/backend';
-import { API_URL } from './support/ports';
+import { textField } from './support/screen';
 import { seedSession, signedIn, stored } from './support/session';
+import { registerCustomer, signInAs } from './support/stand-in';
 
 const IN_ULOKPUR = { latitude: 22.7185, longitude: 87.8575 };
 const IN_LONDON = { latitude: 51.5072, longitude: -0.1276 };
 
-/** A new customer of the stand-in, without any address, signed in through the API. */
-async function newCustomer(page: Page): Promise<void> {
-  const mobile = `9${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 900 + 100)}`;
-  const call = async (path: string, body: object) => {
-    const r = await page.request.post(`${API_URL}/api/v1${path}`, { data: body });
-    expect(r.ok(), `${path} answered ${r.status()}`).toBe(true);
-    return (await r.json()) as { data: Record<string, unknown> };
-  };
-  await call('/auth/send-otp', {
-    contactType: 'Mobile',
-    contactValue: mobile,
-    purpose: 'Registration',
-  });
-  await call('/auth/verify-otp', {
-    contactType: 'Mobile',
-    contactValue: mobile,
-    otpCode: '123456',
-    purpose: 'Registration',
-  });
-  const { data } = await call('/auth/register', {
-    fullName: 'Pin Tester',
-    mobileNumber: mobile,
-    verifiedOTP: '123456',
-  });
-  await seedSession(
-    page,
-    signedIn({
-      accessToken: String(data['accessToken']),
-      refreshToken: String(data['refreshToken']),
-      user: {
-        userId: data['userId'],
-        fullName: data['fullName'],
-        mobileNumber: data['mobileNumber'],
-        roles: data['roles'],
-        languageCode: 'en',
-      },
-    }),
-  );
-}
-
-const searchBox = (page: Page) =>
-  page.getByRole('textbox', { name: 'Search village, school, market' });
+const searchBox = (page: Page) => textField(page, 'Search village, school, market');
 /** The zone picker, named by its label and the zone it shows. */
 const zonePicker = (page: Page, zone: string) =>
   page.getByRole('button', { name: `Zone / Area *, ${zone} — Hooghly` });
 const saveButton = (page: Page) => page.locator('button.save');
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true });
+const field = (page: Page, label: string) => textField(page, label, { exact: true });
 
+/** A new customer of the stand-in, without any address, signed in through the API. */
 async function openAsNewCustomer(page: Page) {
-  await newCustomer(page);
+  await signInAs(page, await registerCustomer(page.request, { name: 'Pin Tester', address: null }));
   await page.goto('/tabs/home');
   await expect(page).toHaveURL(/\/address-setup$/);
   await expect(page.locator('.leaflet-marker-icon')).toBeVisible();

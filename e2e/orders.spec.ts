@@ -1,96 +1,26 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { API_URL } from './support/ports';
-import { seedSession } from './support/session';
+import { expectAccessible } from './support/axe';
+import { toast } from './support/screen';
+import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
 
-const OTP = '123456';
 // Seed kitchen 1 keeps no opening hours (always open) and sells Veg Thali (1) and Mishti Doi (8).
 const KITCHEN = 1;
 
-interface Customer {
-  token: string;
-  refreshToken: string;
-  user: Record<string, unknown>;
-  address: Record<string, unknown>;
-}
-
-async function api<T>(
-  request: APIRequestContext,
-  method: 'get' | 'post' | 'put',
-  path: string,
-  data?: unknown,
-  token?: string,
-): Promise<T> {
-  const res = await request[method](`${API_URL}${path}`, {
-    data,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  const body = await res.json();
-  expect(body.success, `${method} ${path}: ${body.message}`).toBe(true);
-  return body.data as T;
-}
-
 /** A new customer with one Ulokpur address, so no test sees another's orders. */
-async function newCustomer(request: APIRequestContext): Promise<Customer> {
-  const mobile = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const contact = { contactValue: mobile, contactType: 'Mobile' };
-  await api(request, 'post', '/api/v1/auth/send-otp', { ...contact, purpose: 'Registration' });
-  await api(request, 'post', '/api/v1/auth/verify-otp', {
-    ...contact,
-    otpCode: OTP,
-    purpose: 'Registration',
-  });
-  const s = await api<Record<string, unknown>>(request, 'post', '/api/v1/auth/register', {
-    fullName: 'Mousumi Bag',
-    email: null,
-    mobileNumber: mobile,
-    role: 'Customer',
-    languageCode: 'en',
-    verifiedOTP: OTP,
-  });
-  const token = String(s['accessToken']);
-  const saved = await api<{ addressId: number }>(
-    request,
-    'post',
-    '/api/v1/addresses',
-    {
-      addressType: 'Home',
+const newCustomer = (request: APIRequestContext) =>
+  registerCustomer(request, {
+    name: 'Mousumi Bag',
+    address: {
       addressLabel: 'Mousumi',
       addressLine1: 'Pukur Para, House 3',
       addressLine2: 'Ward 2',
       landmark: 'Kali Mandir',
-      city: 'Ulokpur',
       pinCode: '712406',
       latitude: 22.7167,
       longitude: 87.8553,
       zoneId: 1,
-      isDefault: true,
     },
-    token,
-  );
-  return {
-    token,
-    refreshToken: String(s['refreshToken']),
-    user: {
-      userId: s['userId'],
-      fullName: s['fullName'],
-      mobileNumber: mobile,
-      roles: s['roles'],
-      languageCode: 'en',
-    },
-    address: {
-      addressId: saved.addressId,
-      addressType: 'Home',
-      addressLine1: 'Pukur Para, House 3',
-      city: 'Ulokpur',
-      pinCode: '712406',
-      latitude: 22.7167,
-      longitude: 87.8553,
-      isDefault: true,
-      zoneId: 1,
-    },
-  };
-}
+  });
 
 /** A UPI order (it starts "AwaitingPayment"), moved by the operator to `status` when given. */
 async function placeOrder(
@@ -101,7 +31,7 @@ async function placeOrder(
   const { orderId } = await api<{ orderId: number }>(
     request,
     'post',
-    '/api/v1/orders',
+    '/orders',
     {
       vendorId: KITCHEN,
       orderType: 'RealTime',
@@ -112,51 +42,23 @@ async function placeOrder(
         { itemId: 8, quantity: 1 },
       ],
     },
-    c.token,
+    c.accessToken,
   );
   if (status) await move(request, orderId, status);
   return orderId;
 }
 
 function move(request: APIRequestContext, orderId: number, status: string) {
-  return api(request, 'post', `/dev/orders/${orderId}/status`, { status });
+  return call(request, 'post', `/dev/orders/${orderId}/status`, { status });
 }
 
-async function signIn(page: Page, c: Customer): Promise<void> {
-  await seedSession(page, {
-    user: c.user,
-    accessToken: c.token,
-    refreshToken: c.refreshToken,
-    selectedAddress: c.address,
-    zoneId: 1,
-  });
-}
+const signIn = (page: Page, c: Customer) => signInAs(page, c, { zoneId: 1 });
 
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('ion-toast').filter({ hasText: text }).first();
 const rows = (page: Page) => page.locator('app-orders ion-item');
 /** Ionic's segment button covers its inner tab button, so the host takes the tap. */
 const filter = (page: Page, label: string) =>
   page.locator('app-orders ion-segment-button').filter({ hasText: label });
 const header = (page: Page) => page.locator('app-order-tracking .head');
-
-/**
- * No serious or critical axe finding on the screen, except the contrast of white on the brand
- * orange in the shared toolbar, tab bar and solid primary buttons, which belongs to the app theme.
- */
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const themeChrome = /ion-title|toolbar-title|tab-button|button-solid|button-inner|segment-button/;
-  const findings = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .map((n) => n.target.join(' '))
-        .filter((t) => v.id !== 'color-contrast' || !themeChrome.test(t))
-        .map((t) => `${v.id}: ${t}`),
-    );
-  expect(findings).toEqual([]);
-}
 
 const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
@@ -168,9 +70,9 @@ test.describe('orders', () => {
     await api(
       request,
       'post',
-      '/api/v1/reviews',
+      '/reviews',
       { orderId: reviewed, vendorId: KITCHEN, foodRating: 5, overallRating: 5 },
-      c.token,
+      c.accessToken,
     );
     await placeOrder(request, c, 'Placed');
     const unpaid = await placeOrder(request, c);
@@ -220,7 +122,7 @@ test.describe('orders', () => {
   }) => {
     const c = await newCustomer(request);
     const id = await placeOrder(request, c, 'OutForDelivery');
-    await api(request, 'post', `/dev/orders/${id}/rider`, { latitude: 22.715, longitude: 87.854 });
+    await call(request, 'post', `/dev/orders/${id}/rider`, { latitude: 22.715, longitude: 87.854 });
     await signIn(page, c);
 
     await page.goto(`/tabs/orders/${id}`);

@@ -1,135 +1,33 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible } from './support/axe';
 import { envelope, fakeBackend, json } from './support/backend';
-import { API_URL } from './support/ports';
-import { seedSession, stored } from './support/session';
+import { toast } from './support/screen';
+import { stored } from './support/session';
+import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
 
-const OTP = '123456';
 // A 1×1 PNG: the stand-in recognises pictures by their first bytes.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
 
-interface Customer {
-  mobile: string;
-  accessToken: string;
-  refreshToken: string;
-  user: Record<string, unknown>;
-  address: { addressId: number } & Record<string, unknown>;
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  method: 'get' | 'post' | 'put',
-  path: string,
-  data?: unknown,
-  token?: string,
-): Promise<T> {
-  const res = await request[method](`${API_URL}${path}`, {
-    data,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  const body = await res.json();
-  expect(body.success, `${method} ${path}: ${body.message}`).toBe(true);
-  return body.data as T;
-}
-
 /** A fresh customer with one saved address, so tests never disturb each other's packages. */
-async function newCustomer(request: APIRequestContext, name = 'Mitali Bera'): Promise<Customer> {
-  const mobile = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const contact = { contactValue: mobile, contactType: 'Mobile' };
-  await call(request, 'post', '/api/v1/auth/send-otp', { ...contact, purpose: 'Registration' });
-  await call(request, 'post', '/api/v1/auth/verify-otp', {
-    ...contact,
-    otpCode: OTP,
-    purpose: 'Registration',
-  });
-  const session = await call<Record<string, unknown>>(request, 'post', '/api/v1/auth/register', {
-    fullName: name,
-    email: null,
-    mobileNumber: mobile,
-    role: 'Customer',
-    languageCode: 'en',
-    verifiedOTP: OTP,
-  });
-  const accessToken = String(session['accessToken']);
-  const address = await call<Customer['address']>(
-    request,
-    'post',
-    '/api/v1/addresses',
-    {
-      addressType: 'Home',
-      addressLine1: 'Near the school',
-      city: 'Ulokpur',
-      pinCode: '713101',
-      latitude: 22.7205,
-      longitude: 87.8601,
-      isDefault: true,
-    },
-    accessToken,
-  );
-  return {
-    mobile,
-    accessToken,
-    refreshToken: String(session['refreshToken']),
-    user: {
-      userId: session['userId'],
-      fullName: session['fullName'],
-      email: session['email'] ?? null,
-      mobileNumber: session['mobileNumber'] ?? mobile,
-      roles: session['roles'],
-      languageCode: 'en',
-      vendorId: null,
-      deliveryBoyId: null,
-    },
-    address,
-  };
-}
+const newCustomer = (request: APIRequestContext, name = 'Mitali Bera') =>
+  registerCustomer(request, { name });
 
 async function openAs(page: Page, customer: Customer, path: string, language?: 'en' | 'hi' | 'bn') {
-  await seedSession(page, {
-    user: customer.user,
-    accessToken: customer.accessToken,
-    refreshToken: customer.refreshToken,
-    selectedAddress: customer.address,
-    language,
-  });
+  await signInAs(page, customer, { language });
   await page.goto(path);
 }
 
 const codAllowed = (request: APIRequestContext, customer: Customer) =>
-  call<{ isCODAllowed: boolean }>(
+  api<{ isCODAllowed: boolean }>(
     request,
     'get',
-    '/api/v1/subscriptions/cod-eligibility',
+    '/subscriptions/cod-eligibility',
     undefined,
     customer.accessToken,
   ).then((d) => d.isCODAllowed);
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('ion-toast').filter({ hasText: text }).first();
-
-/**
- * Serious and critical axe findings of the screen. White text on the brand orange of the shared
- * toolbar, tab bar and solid primary buttons measures 3.4:1; that belongs to the app theme, so
- * those contrast findings are left out here and everything else must pass.
- */
-async function expectScreenAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const themeChrome = /ion-title|toolbar-title|tab-button|button-solid|button-block|button-inner/;
-  const findings = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes
-        .map((n) => n.target.join(' '))
-        .filter((t) => v.id !== 'color-contrast' || !themeChrome.test(t)),
-    }))
-    .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id}: ${v.nodes.join(', ')}`);
-  expect(findings).toEqual([]);
-}
 
 /** Ionic's segment button covers its inner tab button, so the host element takes the tap. */
 const segment = (page: Page, label: string) =>
@@ -140,10 +38,10 @@ function planCard(page: Page, name: string) {
 }
 
 async function firstKitchenId(request: APIRequestContext): Promise<number> {
-  const nearby = await call<{ items: { vendorId: number; isActive: boolean }[] }>(
+  const nearby = await api<{ items: { vendorId: number; isActive: boolean }[] }>(
     request,
     'get',
-    '/api/v1/vendor/nearby?latitude=22.7205&longitude=87.8601&pageSize=50',
+    '/vendor/nearby?latitude=22.7205&longitude=87.8601&pageSize=50',
   );
   return nearby.items.find((v) => v.isActive)!.vendorId;
 }
@@ -161,7 +59,7 @@ test.describe('COD packages', () => {
     await expect(planCard(page, 'COD Trial Pack')).toHaveClass(/selected/);
     await expect(page.getByText('Kitchen for subscription record')).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Thaliyo UPI QR code' })).toHaveCount(0);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Activate Free COD Package' }).click();
     await expect(toast(page, 'COD package activated.')).toBeVisible();
@@ -192,7 +90,7 @@ test.describe('COD packages', () => {
     await expect(page.getByRole('heading', { name: 'Pay by UPI' })).toBeVisible();
     await expect(page.getByTestId('upi-id')).toHaveText('thaliyo@upi');
     await expect(page.getByRole('img', { name: 'Thaliyo UPI QR code' })).toBeVisible();
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload payment screenshot' }).click();
@@ -211,10 +109,10 @@ test.describe('COD packages', () => {
     await expect(card.locator('ion-button')).toHaveText(['Cancel']);
     expect(await codAllowed(request, customer)).toBe(false);
 
-    const [sub] = await call<{ subscriptionId: number }[]>(
+    const [sub] = await api<{ subscriptionId: number }[]>(
       request,
       'get',
-      '/api/v1/subscriptions/my',
+      '/subscriptions/my',
       undefined,
       customer.accessToken,
     );
@@ -264,10 +162,10 @@ test.describe('COD packages', () => {
     request,
   }) => {
     const customer = await newCustomer(request);
-    await call(
+    await api(
       request,
       'post',
-      '/api/v1/subscriptions',
+      '/subscriptions',
       {
         planId: 1,
         vendorId: await firstKitchenId(request),
@@ -281,7 +179,7 @@ test.describe('COD packages', () => {
     const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' });
     await expect(card.locator('ion-badge')).toHaveText('Active');
     await expect(card.getByText('COD enabled')).toBeVisible();
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
 
     await card.getByRole('button', { name: 'Pause' }).click();
     await expect(toast(page, 'Paused.')).toBeVisible();
@@ -312,7 +210,7 @@ test.describe('profile', () => {
     await expect(page.locator('ion-title')).toHaveText('My Account');
     await expect(page.getByTestId('user-card')).toContainText(customer.mobile);
     await expect(page.locator('.avatar')).toHaveText('M');
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
 
     const sent = page.waitForRequest(
       (r) => r.url().endsWith('/auth/language') && r.method() === 'PUT',
