@@ -12,14 +12,15 @@ const results = join(bench, 'results');
 const APP_PORT = 4410;
 
 // Lighthouse figures are of the login screen, the first screen of a new customer, on Lighthouse's
-// simulated mobile (slow 4G, CPU 4x slower). Measured 2026-12: score 0.63-0.67, TBT 630-800 ms,
-// LCP 4.8-5.0 s (the logo, drawn once the login screen's chunk has run), FCP 0.8-1.2 s (the
-// splash). The budgets sit just above those, to catch a regression; the two long start-up tasks
-// (Angular and Ionic boot, then the login screen's controls) are what to shorten next.
+// simulated mobile (slow 4G, CPU 4x slower). Measured 2026-12 with merged chunks: score 0.75,
+// TBT 475 ms, LCP 4.0 s (the logo, drawn once the login screen's chunk has run), FCP 0.6 s (the
+// splash); unmerged it was 0.63-0.67, TBT 630-800 ms, LCP 4.8-5.0 s. The budgets leave room for the
+// run-to-run spread; the two long start-up tasks (Angular and Ionic boot, then the login screen's
+// controls) are what to shorten next.
 const BUDGETS = {
-  performanceScore: 0.55, // 0..1
-  totalBlockingTimeMs: 1000,
-  largestContentfulPaintMs: 5500,
+  performanceScore: 0.65, // 0..1
+  totalBlockingTimeMs: 800,
+  largestContentfulPaintMs: 5000,
   initialJsGzipKb: 180,
 };
 

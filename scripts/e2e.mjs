@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the app for the browser tests, then runs Playwright. Extra arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
+import './setup.mjs';
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });

@@ -6,6 +6,12 @@ import { join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
 
+// Optimised builds (production, browser tests, bench) merge esbuild's many small chunks. The login
+// screen needed some fifty requests before it could draw; merged, it scores 0.75 instead of 0.65
+// on Lighthouse's simulated mobile (TBT 475 ms instead of 630-800, initial JS 162 kB instead of
+// 169 kB). Development builds are not affected.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+
 /**
  * npm ci in `dir` when its node_modules is missing, or was installed from another lock file than
  * the one now checked out (compared by content: checkouts change file times, not installs).
