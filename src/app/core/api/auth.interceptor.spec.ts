@@ -113,6 +113,25 @@ describe('authInterceptor', () => {
     backend.expectNone(REFRESH);
   });
 
+  it('a caller that gives up during the refresh leaves it running, so later 401s do not wait for ever', () => {
+    storage.saveTokens('old', 'r1');
+    const gaveUp = http.get(`${api}/orders/poll`).subscribe({ error: () => undefined });
+    backend.expectOne(`${api}/orders/poll`).flush({}, unauthorized);
+    const refresh = backend.expectOne(REFRESH);
+    gaveUp.unsubscribe();
+    expect(refresh.cancelled).toBe(false);
+    refresh.flush({ success: true, data: { accessToken: 'new', refreshToken: 'r2' } });
+    expect(storage.getAccessToken()).toBe('new');
+
+    const later = call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+    backend
+      .expectOne(REFRESH)
+      .flush({ success: true, data: { accessToken: 'newer', refreshToken: 'r3' } });
+    backend.expectOne(`${api}/orders`).flush({ success: true, data: 'ok' });
+    expect((later.value as { data: string }).data).toBe('ok');
+  });
+
   it('does not refresh a resent request again', () => {
     storage.saveTokens('old', 'r1');
     const outcome = call('/orders');

@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, Subject, catchError, switchMap, take, throwError } from 'rxjs';
+import { Observable, ReplaySubject, Subject, catchError, switchMap, take, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { StorageService } from '../storage/storage.service';
 import { AuthApi } from './auth.api';
@@ -88,38 +88,55 @@ export class TokenRefresher {
       return throwError(() => new Error('No refresh token'));
     }
     this.isRefreshing = true;
-    const pending = new Subject<string>();
-    this.pending = pending;
+    const waiters = new Subject<string>();
+    const starter = new ReplaySubject<string>(1);
+    this.pending = waiters;
 
-    const finish = (outcome: { token: string } | { error: unknown }) => {
+    let settled = false;
+    const settle = (outcome: { token: string } | { error: unknown }) => {
+      settled = true;
       this.isRefreshing = false;
       this.pending = null;
       if ('token' in outcome) {
-        pending.next(outcome.token);
-        pending.complete();
+        // Waiters resend first, in the order they began waiting; then the request that started it.
+        waiters.next(outcome.token);
+        waiters.complete();
+        starter.next(outcome.token);
+        starter.complete();
       } else {
-        pending.error(outcome.error);
+        waiters.error(outcome.error);
+        starter.error(outcome.error);
       }
     };
 
-    return this.authApi.refreshToken(refreshToken).pipe(
-      catchError((failure: unknown) => {
-        this.redirectToLogin();
-        finish({ error: failure });
-        return throwError(() => failure);
-      }),
-      switchMap((response) => {
+    // The refresh runs on a subscription of its own: a caller that gives up (its screen closed,
+    // its poll stopped) must not cancel it, or the flag would stay set and every later 401 would
+    // wait for ever.
+    this.authApi.refreshToken(refreshToken).subscribe({
+      next: (response) => {
         const data = response?.data;
         if (response?.success === true && data?.accessToken) {
           this.storage.saveTokens(data.accessToken, data.refreshToken);
-          finish({ token: data.accessToken });
-          return next(addToken(req, data.accessToken));
+          settle({ token: data.accessToken });
+        } else {
+          this.redirectToLogin();
+          settle({ error: new Error('Token refresh failed') });
         }
-        const error = new Error('Token refresh failed');
+      },
+      error: (failure: unknown) => {
         this.redirectToLogin();
-        finish({ error });
-        return throwError(() => error);
-      }),
+        settle({ error: failure });
+      },
+      complete: () => {
+        if (settled) return;
+        this.redirectToLogin();
+        settle({ error: new Error('Token refresh failed') });
+      },
+    });
+
+    return starter.pipe(
+      take(1),
+      switchMap((token) => next(addToken(req, token))),
     );
   }
 
