@@ -35,6 +35,9 @@ if (!existsSync(join(bench, 'node_modules', 'lighthouse'))) {
 }
 const chrome = ensureChromium();
 generateSettings();
+// The in-app timings measure www/ (the production build); build it here so they never measure a
+// stale or development build left in the folder.
+sh('npx', ['ng', 'build']);
 sh('npx', ['ng', 'build', '--configuration', 'e2e']);
 sh('node', ['scripts/csp.mjs', 'e2e']);
 mkdirSync(results, { recursive: true });
