@@ -400,6 +400,23 @@ describe('AddressSetupPage', () => {
       expect(page.form()).toMatchObject({ zoneId: '1', city: 'Ulokpur' });
     });
 
+    it('keeps what the customer typed while the reverse geocoding was out', async () => {
+      await open();
+      fill({ addressLine1: '', city: '' });
+      const confirming = page.useDefaultPin();
+      const req = reverse();
+      fill({ addressLine1: '7, Kali Mandir Lane', city: 'Khanakul' });
+      req.flush(JSON.stringify(reverseReply));
+      await confirming;
+      expect(page.form()).toMatchObject({
+        addressLine1: '7, Kali Mandir Lane',
+        city: 'Khanakul',
+        addressLine2: 'Bazar Para',
+        pinCode: '712406',
+        zoneId: '1',
+      });
+    });
+
     it('moves only the state before the map exists, and the map is then created there', async () => {
       fixture = TestBed.createComponent(AddressSetupPage);
       page = fixture.componentInstance;

@@ -350,10 +350,10 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
       }
       this.setPin(point, true);
       const zone = findNearestZone(point.latitude, point.longitude, this.zones());
+      const before = this.form();
       const parts = await this.places.reverseGeocode(point.latitude, point.longitude);
-      this.fillFromParts(parts);
+      this.fillFromParts(parts, before, zone);
       if (zone) {
-        this.patchForm({ zoneId: String(zone.zoneId), city: parts.city || zone.zoneName });
         this.toast.success('Location detected. Please confirm house/building details.');
       } else {
         this.patchForm({ zoneId: '' });
@@ -404,9 +404,9 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.gpsConfirmed.set(true);
     const zone = findNearestZone(lat, lng, this.zones());
+    const before = this.form();
     const parts = await this.places.reverseGeocode(lat, lng);
-    this.fillFromParts(parts);
-    if (zone) this.patchForm({ zoneId: String(zone.zoneId), city: parts.city || zone.zoneName });
+    this.fillFromParts(parts, before, zone);
     this.toast.success('Delivery pin selected. Confirm address details below.');
   }
 
@@ -585,10 +585,20 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
 
   // --- Helpers ----------------------------------------------------------------------------------
 
-  private fillFromParts(parts: AddressParts): void {
+  /**
+   * Fills the form from a reverse-geocoded point and its zone. On a slow network the answer can
+   * come seconds later: a field the customer edited while it was out keeps what they typed.
+   */
+  private fillFromParts(parts: AddressParts, before: AddressForm, zone: Zone | null): void {
+    const now = this.form();
+    const untouched = (field: keyof AddressForm) => now[field] === before[field];
     const patch: Partial<AddressForm> = {};
     for (const field of ['addressLine1', 'addressLine2', 'city', 'pinCode'] as const) {
-      if (parts[field]) patch[field] = parts[field];
+      if (parts[field] && untouched(field)) patch[field] = parts[field];
+    }
+    if (zone) {
+      patch.zoneId = String(zone.zoneId);
+      if (untouched('city')) patch.city = parts.city || zone.zoneName;
     }
     this.patchForm(patch);
   }
