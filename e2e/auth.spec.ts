@@ -9,9 +9,9 @@ const WIDGET_ID = '6a7b8c9d0e1f2a3b4c5d6e7f';
 const WIDGET_TOKEN_AUTH = 'StandInWidgetToken20240001';
 
 /**
- * The browser-test build carries no widget credentials and the provider mode. These journeys run
- * it as a deployment would be configured: with the stand-in's widget credentials, or in fixed-OTP
- * mode, by rewriting the settings record as the bundle is served.
+ * The browser-test build carries the stand-in widget's credentials. These journeys also run it as
+ * a deployment in fixed-OTP mode would be configured, and make sure of the credentials and of this
+ * run's stand-in port, by rewriting the settings record as the bundle is served.
  */
 async function configure(page: Page, mode: 'widget' | 'fixed'): Promise<void> {
   await page.route(/\.js(\?|$)/, async (route) => {
@@ -44,6 +44,10 @@ async function enterCode(page: Page, code: string) {
   await codeField(page).fill(code);
   await page.getByTestId('verify-otp').click();
 }
+
+// A chunk still on its way when a test ends would otherwise fail that test from the route handler
+// ("Response has been disposed").
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
 
 test.describe('through the OTP widget', () => {
   test.beforeEach(({ page }) => configure(page, 'widget'));
