@@ -1,6 +1,5 @@
 import { DeliveryChargeSlab, WorkingHours } from '../discovery/vendor.models';
 import {
-  amountText,
   calculateDeliveryCharge,
   couponRequest,
   formatAmount,
@@ -274,15 +273,6 @@ describe('formatAmount', () => {
     [0.125, '0.13'],
     [30.000000000000004, '30'],
   ])('%s reads %s', (n, text) => expect(formatAmount(n)).toBe(text));
-});
-
-describe('amountText', () => {
-  it.each([
-    [99.9 * 3, '299.7'],
-    [0.1 + 0.2, '0.3'],
-    [120, '120'],
-    [99.5, '99.5'],
-  ])('%s shows as %s', (n, text) => expect(amountText(n)).toBe(text));
 });
 
 describe('coupon request', () => {

@@ -259,14 +259,6 @@ export function savings(
   return total;
 }
 
-/**
- * An amount as plain number text without binary noise: sums of prices such as 99.9 × 3 read
- * 299.7, not 299.70000000000005.
- */
-export function amountText(n: number): string {
-  return plainNumber(Number.isFinite(n) ? Number(n.toPrecision(12)) : n);
-}
-
 export const CheckoutRules = {
   calculateDeliveryCharge,
   validateOrderRules,

@@ -47,7 +47,6 @@ import { CartLine } from '../cart.models';
 import { CartService } from '../cart.service';
 import {
   COUPON_FAILED_MESSAGE,
-  amountText,
   calculateDeliveryCharge,
   couponRequest,
   getIstTimeParts,
@@ -64,6 +63,7 @@ import {
 } from '../checkout.models';
 import { OrdersChangedService } from '../../orders/orders-changed.service';
 import { failureMessage } from '../../core/api/api.models';
+import { plainNumber } from '../../shared/format/money';
 
 type ShownAddress = Pick<
   Address,
@@ -152,7 +152,7 @@ export class CartPage implements OnInit {
     return `${n} item${n > 1 ? 's' : ''}`;
   });
 
-  protected readonly amount = amountText;
+  protected readonly amount = plainNumber;
 
   constructor() {
     addIcons({ add, remove, arrowBack, trashOutline, locationOutline, chevronForward });

@@ -7,6 +7,8 @@ describe('money', () => {
     [99.5, '₹99.5'],
     [1500, '₹1500'],
     [null, '₹0'],
+    [99.9 * 3, '₹299.7'],
+    [0.1 + 0.2, '₹0.3'],
   ])('rupees(%s) is %s', (amount, text) => expect(rupees(amount)).toBe(text));
 
   it('groups thousands with two decimals', () => {

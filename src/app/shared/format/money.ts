@@ -3,10 +3,13 @@ export function rupees(amount: number | null | undefined): string {
   return `₹${plainNumber(amount)}`;
 }
 
-/** The shortest decimal text of a number; absent or unreadable values read as 0. */
+/**
+ * The shortest decimal text of a number, without binary noise: sums of prices such as 99.9 × 3
+ * read 299.7, not 299.70000000000005. Absent or unreadable values read as 0.
+ */
 export function plainNumber(amount: number | null | undefined): string {
   const n = Number(amount);
-  return Number.isFinite(n) ? String(n) : '0';
+  return Number.isFinite(n) ? String(Number(n.toPrecision(12))) : '0';
 }
 
 /** Thousands separators and two decimals ("1,234.50"), Indian digits grouping not used. */
