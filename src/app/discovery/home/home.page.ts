@@ -50,8 +50,8 @@ import {
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { Ad, VendorSummary, readNumber } from '../vendor.models';
 import { HOME_CATEGORIES, HomeCategory } from './home-categories';
+import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
-const REFRESH_INDICATOR_MS = 1500;
 const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
 
 @Component({
@@ -101,7 +101,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Only the newest kitchen load may set the list: a slow earlier reply is dropped. */
   private loadSeq = 0;
-  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly refresher = new RefresherCloser();
   private shellPage: HTMLElement | null = null;
   private readonly redrawOnReturn = () => this.cdr.markForCheck();
 
@@ -151,8 +151,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.shellPage?.removeEventListener('ionViewWillEnter', this.redrawOnReturn);
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
-    this.refreshTimer = null;
+    this.refresher.stop();
   }
 
   restoreAddressThenLoad(): void {
@@ -212,11 +211,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.address.set(this.storage.getSelectedAddress<Address>());
     this.loadVendors();
     this.loadBanners();
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = null;
-      void event.target.complete();
-    }, REFRESH_INDICATOR_MS);
+    this.refresher.closeLater(event);
   }
 
   adClick(ad: Ad): void {

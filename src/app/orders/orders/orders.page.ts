@@ -32,6 +32,7 @@ import { formatDate } from '../../shared/format/dates';
 import { rupees } from '../../shared/format/money';
 import { OrdersChangedService } from '../orders-changed.service';
 import { ORDER_DATE_PATTERN, OrderSummary, listStatusClass, needsPayment } from '../order.models';
+import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
 /** The three filters of the list and the status each asks the backend for ("" = all). */
 export const ORDER_FILTERS = [
@@ -39,8 +40,6 @@ export const ORDER_FILTERS = [
   { key: 'active', label: 'ORDERS.ACTIVE', status: 'Placed' },
   { key: 'delivered', label: 'ORDERS.DELIVERED', status: 'Delivered' },
 ] as const;
-
-const REFRESH_CLOSE_MS = 1500;
 
 @Component({
   selector: 'app-orders',
@@ -78,7 +77,7 @@ export class OrdersPage implements OnDestroy {
   protected readonly rupees = rupees;
   protected readonly statusClass = listStatusClass;
   private loadSeq = 0;
-  private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly refresher = new RefresherCloser();
 
   constructor() {
     addIcons({ receiptOutline });
@@ -91,8 +90,7 @@ export class OrdersPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.refreshTimers.forEach(clearTimeout);
-    this.refreshTimers.clear();
+    this.refresher.stop();
   }
 
   /**
@@ -127,12 +125,7 @@ export class OrdersPage implements OnDestroy {
 
   refresh(event: Event): void {
     this.loadOrders();
-    const refresher = event.target as { complete?: () => void } | null;
-    const timer = setTimeout(() => {
-      this.refreshTimers.delete(timer);
-      refresher?.complete?.();
-    }, REFRESH_CLOSE_MS);
-    this.refreshTimers.add(timer);
+    this.refresher.closeLater(event);
   }
 
   openOrder(order: OrderSummary): void {

@@ -7,7 +7,8 @@ import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { CustomerSubscription } from '../subscription.models';
 import { subscriptionDateRange } from './subscription-card-text';
-import { REFRESH_CLOSE_MS, SubscriptionsPage } from './subscriptions.page';
+import { REFRESH_CLOSE_MS } from '../../shared/ui/refresher-closer';
+import { SubscriptionsPage } from './subscriptions.page';
 
 const sub = (subscriptionId: number, status: string): CustomerSubscription => ({
   subscriptionId,

@@ -35,6 +35,7 @@ import {
   subscriptionActions,
 } from '../subscription.models';
 import { subscriptionDateRange } from './subscription-card-text';
+import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
 /** The filter labels are fixed English words; "" asks for every status. */
 export const SUBSCRIPTION_FILTERS = [
@@ -42,8 +43,6 @@ export const SUBSCRIPTION_FILTERS = [
   { label: 'Paused', value: 'Paused' },
   { label: 'All', value: '' },
 ] as const;
-
-export const REFRESH_CLOSE_MS = 1500;
 
 @Component({
   selector: 'app-subscriptions',
@@ -90,7 +89,7 @@ export class SubscriptionsPage implements OnDestroy {
 
   /** Only the newest load may fill the cards: a slow answer for an older filter is dropped. */
   private loadSeq = 0;
-  private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly refresher = new RefresherCloser();
   private destroyed = false;
 
   constructor() {
@@ -100,8 +99,7 @@ export class SubscriptionsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.refreshTimers) clearTimeout(timer);
-    this.refreshTimers.clear();
+    this.refresher.stop();
   }
 
   loadSubs(): void {
@@ -131,12 +129,7 @@ export class SubscriptionsPage implements OnDestroy {
 
   protected refresh(event: Event): void {
     this.loadSubs();
-    const refresher = event.target as { complete?: () => void } | null;
-    const timer = setTimeout(() => {
-      this.refreshTimers.delete(timer);
-      refresher?.complete?.();
-    }, REFRESH_CLOSE_MS);
-    this.refreshTimers.add(timer);
+    this.refresher.closeLater(event);
   }
 
   pauseSub(subscription: CustomerSubscription): void {
