@@ -61,7 +61,7 @@ import {
   PlaceOrderRequest,
   PlacedOrder,
 } from '../checkout.models';
-import { OrdersChangedService } from '../../orders/orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { failureMessage } from '../../core/api/api.models';
 import { plainNumber } from '../../shared/format/money';
 
@@ -105,7 +105,7 @@ type ShownAddress = Pick<
   styleUrl: './cart.page.scss',
 })
 export class CartPage implements OnInit {
-  private readonly ordersChanged = inject(OrdersChangedService);
+  private readonly dataChanged = inject(DataChangedService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly storage = inject(StorageService);
@@ -328,7 +328,7 @@ export class CartPage implements OnInit {
           return;
         }
         this.cart.clearCart();
-        this.ordersChanged.markChanged();
+        this.dataChanged.markChanged('orders');
         const orderId = res.data.orderId;
         // A placed order without an id can still be found in the order list.
         const target =

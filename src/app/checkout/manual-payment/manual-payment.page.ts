@@ -11,7 +11,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { ApiResponse, failureMessage } from '../../core/api/api.models';
-import { OrdersChangedService } from '../../orders/orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { UploadFile } from '../../core/api/multipart';
 import { OrderApi } from '../../core/api/order.api';
 import { PaymentApi } from '../../core/api/payment.api';
@@ -57,7 +57,7 @@ type PayableOrder = Pick<OrderDetail, 'totalAmount' | 'orderNumber' | 'orderStat
   styleUrl: './manual-payment.page.scss',
 })
 export class ManualPaymentPage implements OnInit {
-  private readonly ordersChanged = inject(OrdersChangedService);
+  private readonly dataChanged = inject(DataChangedService);
   private readonly orderApi = inject(OrderApi);
   private readonly paymentApi = inject(PaymentApi);
   private readonly toast = inject(ToastService);
@@ -177,7 +177,7 @@ export class ManualPaymentPage implements OnInit {
           return;
         }
         this.toast.success('Payment submitted for verification.');
-        this.ordersChanged.markChanged();
+        this.dataChanged.markChanged('orders');
         this.openOrderDetail(orderId);
       },
       error: (failure: unknown) => {

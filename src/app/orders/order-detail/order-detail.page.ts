@@ -43,7 +43,7 @@ import {
   needsPayment,
   quantityText,
 } from '../order.models';
-import { OrdersChangedService } from '../orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { RequestPoll } from '../request-poll';
 import { parseOrderId } from '../route-id';
 
@@ -72,7 +72,7 @@ export class OrderDetailPage implements OnInit, OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly urls = inject(UrlOpenerService);
-  private readonly ordersChanged = inject(OrdersChangedService);
+  private readonly dataChanged = inject(DataChangedService);
   private readonly poll = new RequestPoll(inject(AppVisibilityService).visible);
 
   /** Route parameter. */
@@ -160,7 +160,7 @@ export class OrderDetailPage implements OnInit, OnDestroy {
         this.cancelling.set(false);
         if (res?.success) {
           this.toast.success('Order cancelled.');
-          this.ordersChanged.markChanged();
+          this.dataChanged.markChanged('orders');
           this.loadOrder(order.orderId);
         } else {
           this.toast.error(res?.message || 'Unable to cancel the order.');

@@ -56,7 +56,7 @@ import {
   quantityText,
   toTrackingBlock,
 } from '../order.models';
-import { OrdersChangedService } from '../orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { RequestPoll } from '../request-poll';
 import { parseOrderId } from '../route-id';
 import {
@@ -89,7 +89,7 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly urls = inject(UrlOpenerService);
-  private readonly ordersChanged = inject(OrdersChangedService);
+  private readonly dataChanged = inject(DataChangedService);
   private readonly poll = new RequestPoll(inject(AppVisibilityService).visible);
   /** The screen's own requests besides the poll; dropped when the screen goes. */
   private readonly requests = new Subscription();
@@ -249,7 +249,7 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
       next: (res) => {
         this.reordering.set(false);
         const newId = res?.success ? Number(res.data?.orderId) : NaN;
-        if (res?.success) this.ordersChanged.markChanged();
+        if (res?.success) this.dataChanged.markChanged('orders');
         if (!this.destroyed && newId > 0) {
           this.nav.navigateForward(`/tracking/${newId}`, { replaceUrl: true });
         }

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { OrderSummary } from '../order.models';
-import { OrdersChangedService } from '../orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { OrdersPage } from './orders.page';
 
 const row = (orderId: number, orderStatus: string, extra: Partial<OrderSummary> = {}) => ({
@@ -146,7 +146,7 @@ describe('OrdersPage', () => {
     listReqs()[0].flush({ success: true, data: { items: [row(1, 'Delivered')] } });
     await render();
     expect(listReqs()).toEqual([]);
-    TestBed.inject(OrdersChangedService).markChanged();
+    TestBed.inject(DataChangedService).markChanged('orders');
     await render();
     const [reload] = listReqs();
     reload.flush({ success: true, data: { items: [row(1, 'Delivered', { isReviewed: true })] } });

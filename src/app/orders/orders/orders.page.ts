@@ -30,7 +30,7 @@ import { receiptOutline } from 'ionicons/icons';
 import { OrderApi } from '../../core/api/order.api';
 import { formatDate } from '../../shared/format/dates';
 import { rupees } from '../../shared/format/money';
-import { OrdersChangedService } from '../orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ORDER_DATE_PATTERN, OrderSummary, listStatusClass, needsPayment } from '../order.models';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
@@ -82,7 +82,7 @@ export class OrdersPage implements OnDestroy {
   constructor() {
     addIcons({ receiptOutline });
     this.loadOrders();
-    const changes = inject(OrdersChangedService).version;
+    const changes = inject(DataChangedService).version('orders');
     const seen = changes();
     effect(() => {
       if (changes() !== seen) untracked(() => this.loadOrders());

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { ToastService } from '../../core/notices/toast.service';
-import { OrdersChangedService } from '../orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ReviewPage } from './review.page';
 
 describe('ReviewPage', () => {
@@ -89,7 +89,7 @@ describe('ReviewPage', () => {
   it('sends only what was rated, then thanks and returns to a refreshed list', async () => {
     handed = { orderId: 12, vendorId: 3 };
     await open('12');
-    const changed = TestBed.inject(OrdersChangedService).version();
+    const changed = TestBed.inject(DataChangedService).version('orders')();
     expect(submitButton().disabled).toBe(true);
     page().setRating('overall', 3);
     page().setRating('overall', 3);
@@ -104,7 +104,7 @@ describe('ReviewPage', () => {
     req.flush({ success: true });
     expect(toast.success).toHaveBeenCalledWith('Thanks for your review! 🙏');
     expect(nav.navigateForward).toHaveBeenCalledWith(...toList);
-    expect(TestBed.inject(OrdersChangedService).version()).toBe(changed + 1);
+    expect(TestBed.inject(DataChangedService).version('orders')()).toBe(changed + 1);
   });
 
   it('sends vendor 0 when submitted before the lookup answers', async () => {

@@ -28,7 +28,7 @@ import { OrderApi } from '../../core/api/order.api';
 import { ReviewApi } from '../../core/api/review.api';
 import { ToastService } from '../../core/notices/toast.service';
 import { OrderDetail } from '../order.models';
-import { OrdersChangedService } from '../orders-changed.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { parseOrderId } from '../route-id';
 import { RatingKind, buildReviewBody, ratingLabel, reviewErrorMessage } from './review-rules';
 
@@ -63,7 +63,7 @@ export class ReviewPage implements OnInit, OnDestroy {
   private readonly reviewApi = inject(ReviewApi);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly ordersChanged = inject(OrdersChangedService);
+  private readonly dataChanged = inject(DataChangedService);
   private readonly handOver: ReviewHandOver;
   private lookup: Subscription | null = null;
 
@@ -178,7 +178,7 @@ export class ReviewPage implements OnInit, OnDestroy {
         this.submitting.set(false);
         if (res?.success) {
           this.toast.success('Thanks for your review! 🙏');
-          this.ordersChanged.markChanged();
+          this.dataChanged.markChanged('orders');
           this.leave();
         } else {
           this.toast.error(res?.message || 'Failed to submit review.');

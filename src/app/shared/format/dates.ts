@@ -50,6 +50,33 @@ export function formatDate(value: string | Date | null | undefined, pattern: str
   });
 }
 
+const INTL_PARTS: Record<string, Intl.DateTimeFormatOptions> = {
+  dd: { day: '2-digit' },
+  MMM: { month: 'short' },
+  yyyy: { year: 'numeric' },
+  hh: { hour: '2-digit', hour12: true },
+  mm: { minute: '2-digit' },
+};
+
+/**
+ * `formatDate` in a display language. English keeps its fixed forms ("05 Mar, 02:07 PM"); Hindi
+ * and Bengali take the month names and the order of the parts from `Intl`, with Latin digits, as
+ * every number in the app is written ("23 ডিসেঃ, 11:03 PM").
+ */
+export function formatDateIn(
+  value: string | Date | null | undefined,
+  pattern: string,
+  lang: string | null,
+): string {
+  if (!lang || lang === 'en') return formatDate(value, pattern);
+  const date = parseBackendDate(value);
+  if (!date) return '';
+  const options: Intl.DateTimeFormatOptions = {};
+  for (const token of pattern.match(/yyyy|MMM|dd|hh|mm/g) ?? [])
+    Object.assign(options, INTL_PARTS[token]);
+  return new Intl.DateTimeFormat(`${lang}-IN-u-nu-latn`, options).format(date);
+}
+
 /** The calendar date in India Standard Time (UTC+05:30, no daylight saving) as yyyy-mm-dd. */
 export function istDate(now: Date): string {
   const ist = new Date(now.getTime() + 330 * 60_000);

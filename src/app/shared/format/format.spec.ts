@@ -1,5 +1,5 @@
-import { formatDate, istDate, parseBackendDate } from './dates';
-import { groupedTwoDecimals, rupees } from './money';
+import { formatDate, formatDateIn, istDate, parseBackendDate } from './dates';
+import { formatMoney, groupedTwoDecimals, rupees } from './money';
 
 describe('money', () => {
   it.each([
@@ -48,5 +48,27 @@ describe('dates', () => {
   it('takes the Indian date, which runs ahead of UTC from 18:30 UTC', () => {
     expect(istDate(new Date('2026-06-30T18:29:00Z'))).toBe('2026-06-30');
     expect(istDate(new Date('2026-06-30T18:30:00Z'))).toBe('2026-07-01');
+  });
+});
+
+describe('formats in the display language', () => {
+  it.each([
+    ['en', 100000, '₹100000'],
+    ['en', 99.5, '₹99.5'],
+    ['hi', 100000, '₹1,00,000'],
+    ['bn', 1234.5, '₹1,234.5'],
+    ['bn', null, '₹0'],
+  ])('formatMoney in %s of %s is %s', (lang, amount, text) =>
+    expect(formatMoney(amount, lang)).toBe(text),
+  );
+
+  it('keeps the English date forms and writes Hindi and Bengali months with Latin digits', () => {
+    const when = new Date(2026, 11, 23, 23, 3);
+    expect(formatDateIn(when, 'dd MMM, hh:mm a', 'en')).toBe('23 Dec, 11:03 PM');
+    const bn = formatDateIn(when, 'dd MMM, hh:mm a', 'bn');
+    expect(bn).toMatch(/^23 ডিসে/);
+    expect(bn).toContain('11:03');
+    expect(formatDateIn(when, 'dd MMM yyyy', 'hi')).toMatch(/^23 दिस.* 2026$/);
+    expect(formatDateIn('never', 'dd MMM', 'hi')).toBe('');
   });
 });

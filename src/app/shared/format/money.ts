@@ -20,3 +20,15 @@ export function groupedTwoDecimals(amount: number | null | undefined): string {
     maximumFractionDigits: 2,
   });
 }
+
+/**
+ * The one amount formatter of the screens. English keeps the plain form ("₹1500", "₹99.5");
+ * Hindi and Bengali group digits the Indian way ("₹1,00,000", "₹99.5"), in Latin digits like
+ * every other number in the app.
+ */
+export function formatMoney(amount: number | null | undefined, lang: string | null = 'en'): string {
+  if (!lang || lang === 'en') return rupees(amount);
+  const n = Number(amount);
+  const value = Number.isFinite(n) ? Number(n.toPrecision(12)) : 0;
+  return `₹${value.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
+}
