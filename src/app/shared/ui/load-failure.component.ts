@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 
 /**
@@ -15,7 +14,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <div class="load-failure" role="alert">
-      <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+      <ion-icon [icon]="icon" aria-hidden="true" />
       <p class="title">{{ message() | translate }}</p>
       <p class="hint">{{ 'COMMON.LOAD_FAILED_HINT' | translate }}</p>
       <ion-button fill="solid" (click)="retry.emit()" [disabled]="busy()">
@@ -59,4 +58,6 @@ export class LoadFailureComponent {
   /** True while the repeated load runs. */
   readonly busy = input(false);
   readonly retry = output<void>();
+
+  protected readonly icon = cloudOfflineOutline;
 }
