@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { distanceKm } from './location-rules';
 import { PlaceResult, PlaceSearchContext, Zone } from './location.models';
 import {
+  GEOCODER_MIN_GAP_MS,
   NominatimPlace,
   PhotonFeature,
   PlaceSearch,
@@ -411,7 +412,12 @@ describe('PlaceSearch over HTTP', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([chainMarker])), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(withInterceptors([chainMarker])),
+        provideHttpClientTesting(),
+        // The order of replies is under test here, not their spacing (tested below).
+        { provide: GEOCODER_MIN_GAP_MS, useValue: 0 },
+      ],
     });
     search = TestBed.inject(PlaceSearch);
     http = TestBed.inject(HttpTestingController);
@@ -643,5 +649,97 @@ describe('PlaceSearch over HTTP', () => {
       http.expectOne((r) => r.url.startsWith(`${NOMINATIM}/reverse?`)).flush(body, status);
       expect(await parts).toEqual({ addressLine1: '', addressLine2: '', city: '', pinCode: '' });
     });
+  });
+});
+
+describe('PlaceSearch spacing per geocoder', () => {
+  let search: PlaceSearch;
+  let http: HttpTestingController;
+  let latest = 0;
+  const delivered: string[][] = [];
+  const target: PlaceSearchTarget = {
+    nextRequestId: () => ++latest,
+    latestRequestId: () => latest,
+    setSearching: () => undefined,
+    deliver: (results) => delivered.push(results.map((r) => r.title)),
+  };
+  const nominatimSearches = () => http.match((r) => r.url.startsWith(`${NOMINATIM}/search?`));
+  const reverses = () => http.match((r) => r.url.startsWith(`${NOMINATIM}/reverse?`));
+  const photons = () => http.match((r) => r.url.startsWith(`${PHOTON}/api/?`));
+  const query = (req: { request: { url: string } }) =>
+    new URL(req.request.url).searchParams.get('q');
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    latest = 0;
+    delivered.length = 0;
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    search = TestBed.inject(PlaceSearch);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('drops a waiting search for a newer one instead of queueing it; the older ends without delivering', async () => {
+    const first = search.searchAddress('Ulokpur', () => context(), target);
+    const [sent] = nominatimSearches();
+    const second = search.searchAddress('Rajhati', () => context(), target);
+    await vi.advanceTimersByTimeAsync(300);
+    const third = search.searchAddress('Rajhati Bazar', () => context(), target);
+    await second;
+    await vi.advanceTimersByTimeAsync(699);
+    expect(nominatimSearches()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const [next] = nominatimSearches();
+    expect(query(next)).toBe(withRegion('Rajhati Bazar'));
+    sent.flush(JSON.stringify([nominatimPlace()]));
+    next.flush(JSON.stringify([nominatimPlace({ name: 'Rajhati Bazar' })]));
+    await Promise.all([first, third]);
+    expect(delivered.map((titles) => titles[0])).toEqual(['Rajhati Bazar']);
+  });
+
+  it('spaces each geocoder on its own: Photon waits a second after the last Photon request, not after Nominatim', async () => {
+    const first = search.searchAddress('Nowhere one', () => context(), target);
+    await vi.advanceTimersByTimeAsync(1500);
+    nominatimSearches()[0].flush('[]');
+    await vi.advanceTimersByTimeAsync(0);
+    const [earlierPhoton] = photons();
+    const second = search.searchAddress('Nowhere two', () => context(), target);
+    await vi.advanceTimersByTimeAsync(100);
+    // Nominatim's second since its last request is over: this search went out at once.
+    nominatimSearches()[0].flush('[]');
+    await vi.advanceTimersByTimeAsync(899);
+    expect(photons()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const [laterPhoton] = photons();
+    expect(query(laterPhoton)).toBe('Nowhere two');
+    earlierPhoton.flush('{"features":[]}');
+    laterPhoton.flush('{"features":[]}');
+    await Promise.all([first, second]);
+  });
+
+  it('keeps a reverse lookup waiting behind a search rather than dropping it, and drops what still waits when asked', async () => {
+    const running = search.searchAddress('Ulokpur', () => context(), target);
+    const [sent] = nominatimSearches();
+    const parts = search.reverseGeocode(22.7, 87.8);
+    void search.searchAddress('Rajhati', () => context(), target);
+    sent.flush(JSON.stringify([nominatimPlace()]));
+    await running;
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reverses()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    reverses()[0].flush(JSON.stringify({ address: { village: 'Ulokpur' } }));
+    expect((await parts).city).toBe('Ulokpur');
+    // The newer search holds the slot after the lookup's; leaving the screen drops it unsent.
+    expect(nominatimSearches()).toEqual([]);
+    search.dropWaiting();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(nominatimSearches()).toEqual([]);
+    expect(delivered).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { ClockService } from '../core/platform/clock.service';
 import { logger } from '../core/platform/logger';
 import {
   CenteredZone,
@@ -308,20 +309,101 @@ export function uniqueSearchResults(results: readonly PlaceResult[]): PlaceResul
 }
 
 /**
+ * The least time between two requests to one geocoder. The public Nominatim allows one request
+ * per second and blocks clients that send more; Photon's operators ask for the same restraint.
+ */
+export const GEOCODER_MIN_GAP_MS = new InjectionToken<number>('geocoder min gap', {
+  providedIn: 'root',
+  factory: () => 1000,
+});
+
+/** A request that a newer one of the same kind replaced before it was sent. */
+export class GeocoderRequestDropped extends Error {
+  constructor() {
+    super('Geocoder request dropped.');
+  }
+}
+
+type GeocoderLane = 'search' | 'reverse';
+
+/**
+ * Spaces the requests to one geocoder at least `gapMs` apart. A request that must wait holds the
+ * next free slot; a newer request of the same lane takes that slot over and the waiting one is
+ * dropped, never queued, so a customer typing fast causes one request per second at most, for the
+ * latest text. Searches and reverse lookups keep separate lanes: a search never drops the lookup
+ * that fills the form.
+ */
+class GeocoderGate {
+  private nextFreeAt = 0;
+  private readonly waiting = new Map<
+    GeocoderLane,
+    { slot: number; timer: ReturnType<typeof setTimeout>; drop: () => void }
+  >();
+
+  constructor(
+    private readonly gapMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  run<T>(lane: GeocoderLane, send: () => Promise<T>): Promise<T> {
+    const now = this.now();
+    const earlier = this.waiting.get(lane);
+    let slot: number;
+    if (earlier) {
+      this.waiting.delete(lane);
+      clearTimeout(earlier.timer);
+      earlier.drop();
+      slot = earlier.slot;
+    } else {
+      slot = Math.max(now, this.nextFreeAt);
+      this.nextFreeAt = slot + this.gapMs;
+    }
+    if (slot <= now) return send();
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(lane);
+        send().then(resolve, reject);
+      }, slot - now);
+      this.waiting.set(lane, { slot, timer, drop: () => reject(new GeocoderRequestDropped()) });
+    });
+  }
+
+  /** Drops every waiting request; the slots they held stay taken. */
+  dropWaiting(): void {
+    for (const entry of this.waiting.values()) {
+      clearTimeout(entry.timer);
+      entry.drop();
+    }
+    this.waiting.clear();
+  }
+}
+
+/**
  * Place search and reverse geocoding against the public OpenStreetMap geocoders.
  *
  * These requests go through a client built on the bare `HttpBackend`: none of the backend chain's
  * interceptors run, so no bearer token or backend header ever reaches an outside service. Each
  * request sends only `Accept` (and the search its `Accept-Language`). In a browser the geocoders
- * see the app by the Referer the browser adds; the typing pause of the screen and at most one
- * Nominatim and one Photon request per search keep the app within Nominatim's one request per
- * second.
+ * see the app by the Referer the browser adds. Every request passes the gate of its geocoder,
+ * which keeps the app within Nominatim's one request per second however fast the customer types.
  */
 @Injectable({ providedIn: 'root' })
 export class PlaceSearch {
   private readonly http = new HttpClient(inject(HttpBackend));
   private readonly nominatimUrl = environment.geocoding.nominatimUrl;
   private readonly photonUrl = environment.geocoding.photonUrl;
+  private readonly clock = inject(ClockService);
+  private readonly gates = (() => {
+    const gap = inject(GEOCODER_MIN_GAP_MS);
+    const now = () => this.clock.now().getTime();
+    return { nominatim: new GeocoderGate(gap, now), photon: new GeocoderGate(gap, now) };
+  })();
+
+  /** Drops the requests still waiting for their slot (the screen that asked is gone). */
+  dropWaiting(): void {
+    this.gates.nominatim.dropWaiting();
+    this.gates.photon.dropWaiting();
+  }
 
   /**
    * Runs the search chain and hands the suggestions to the screen. Only the latest search
@@ -344,7 +426,7 @@ export class PlaceSearch {
       if (!isLatest()) return;
       places = raw.map(mapSearchResult).filter((r): r is PlaceResult => r !== null);
     } catch (e) {
-      if (!isLatest()) return;
+      if (e instanceof GeocoderRequestDropped || !isLatest()) return;
       logger.warn('Address search failed.', failureStatus(e));
       target.deliver(getZoneFallbackResults(query, context()));
       target.setSearching(false);
@@ -372,10 +454,12 @@ export class PlaceSearch {
       ['viewbox', getSearchViewbox(center)],
       ['bounded', '0'],
     ]);
-    const body = await this.getJson(`${this.nominatimUrl}/search?${params}`, {
-      Accept: 'application/json',
-      'Accept-Language': 'en-IN',
-    });
+    const body = await this.gates.nominatim.run('search', () =>
+      this.getJson(`${this.nominatimUrl}/search?${params}`, {
+        Accept: 'application/json',
+        'Accept-Language': 'en-IN',
+      }),
+    );
     if (!Array.isArray(body)) throw new Error('Address search failed.');
     return body as NominatimPlace[];
   }
@@ -394,16 +478,17 @@ export class PlaceSearch {
       ['lon', shortestDecimal(center.longitude)],
     ]);
     try {
-      const body = await this.getJson(`${this.photonUrl}/api/?${params}`, {
-        Accept: 'application/json',
-      });
+      const body = await this.gates.photon.run('search', () =>
+        this.getJson(`${this.photonUrl}/api/?${params}`, { Accept: 'application/json' }),
+      );
       const features = (body as { features?: unknown } | null)?.features;
       if (!Array.isArray(features)) return [];
       return features
         .map((f) => mapPhotonResult(f as PhotonFeature, context()))
         .filter((r): r is PlaceResult => r !== null);
     } catch (e) {
-      logger.warn('Photon search failed.', failureStatus(e));
+      if (!(e instanceof GeocoderRequestDropped))
+        logger.warn('Photon search failed.', failureStatus(e));
       return [];
     }
   }
@@ -414,7 +499,9 @@ export class PlaceSearch {
       `${this.nominatimUrl}/reverse?format=jsonv2&lat=${shortestDecimal(latitude)}` +
       `&lon=${shortestDecimal(longitude)}&zoom=18&addressdetails=1`;
     try {
-      const body = (await this.getJson(url, { Accept: 'application/json' })) as {
+      const body = (await this.gates.nominatim.run('reverse', () =>
+        this.getJson(url, { Accept: 'application/json' }),
+      )) as {
         name?: unknown;
         address?: unknown;
       } | null;
@@ -430,7 +517,8 @@ export class PlaceSearch {
         pinCode: text(a.postcode),
       };
     } catch (e) {
-      logger.warn('Reverse geocode failed.', failureStatus(e));
+      if (!(e instanceof GeocoderRequestDropped))
+        logger.warn('Reverse geocode failed.', failureStatus(e));
       return { addressLine1: '', addressLine2: '', city: '', pinCode: '' };
     }
   }

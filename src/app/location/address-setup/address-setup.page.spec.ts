@@ -527,6 +527,52 @@ describe('AddressSetupPage', () => {
       );
     });
 
+    it('a customer typing one key per 500 ms never sends two requests to one geocoder within 1 s, and the last text is searched', async () => {
+      await open();
+      const sent: { geocoder: 'nominatim' | 'photon'; at: number; q: string | null }[] = [];
+      /** Answers every request as it goes out: Nominatim knows nothing, so Photon is asked too. */
+      const answer = () => {
+        for (const req of http.match((r) => r.url.startsWith(`${NOMINATIM}/search?`))) {
+          sent.push({
+            geocoder: 'nominatim',
+            at: Date.now(),
+            q: new URL(req.request.url).searchParams.get('q'),
+          });
+          req.flush('[]');
+        }
+        for (const req of http.match((r) => r.url.includes('/api/?'))) {
+          sent.push({
+            geocoder: 'photon',
+            at: Date.now(),
+            q: new URL(req.request.url).searchParams.get('q'),
+          });
+          req.flush('{"features":[]}');
+        }
+      };
+      const typed = 'Ulokpur Haat';
+      for (let length = 3; length <= typed.length; length++) {
+        page.onAddressSearchInput(typed.slice(0, length));
+        for (let step = 0; step < 10; step++) {
+          await vi.advanceTimersByTimeAsync(50);
+          answer();
+        }
+      }
+      for (let step = 0; step < 60; step++) {
+        await vi.advanceTimersByTimeAsync(50);
+        answer();
+      }
+      for (const geocoder of ['nominatim', 'photon'] as const) {
+        const times = sent.filter((r) => r.geocoder === geocoder).map((r) => r.at);
+        expect(times.length).toBeGreaterThan(1);
+        times.slice(1).forEach((at, i) => expect(at - times[i]).toBeGreaterThanOrEqual(1000));
+      }
+      expect(sent.filter((r) => r.geocoder === 'nominatim').at(-1)?.q).toBe(
+        'Ulokpur Haat, Hooghly, West Bengal, India',
+      );
+      expect(sent.filter((r) => r.geocoder === 'photon').at(-1)?.q).toBe(typed);
+      expect(page.searchingAddress()).toBe(false);
+    });
+
     it('clearing cancels the pending search and a search already running cannot deliver', async () => {
       await open();
       page.onAddressSearchInput('Ulokpur');

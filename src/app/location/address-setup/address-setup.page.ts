@@ -238,8 +238,10 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.cancelPendingSearch();
-    // A search already on its way must not deliver into a screen that is gone.
+    // A search already on its way must not deliver into a screen that is gone, and one still
+    // waiting for its geocoder slot is not sent at all.
     this.searchRequestId++;
+    this.places.dropWaiting();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.map?.remove();
