@@ -27,10 +27,10 @@ export default tseslint.config(
     },
   },
   {
-    // The app core is in the first download. Importing Ionic's root entry from here would pull every
-    // Ionic component that any lazy screen uses into it, so core imports per-component entries.
-    files: ['src/app/core/**/*.ts', 'src/main.ts'],
-    ignores: ['src/**/*.spec.ts'],
+    // Importing Ionic's root entry anywhere pulls every Ionic component used by any screen into
+    // chunks that every screen loads (the sign-in screen would define a tab bar, a select with its
+    // modal, a refresher...). Components and controllers come from their own entries.
+    files: ['src/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -39,7 +39,7 @@ export default tseslint.config(
             {
               name: '@ionic/angular',
               message:
-                "Import from the component's own entry (e.g. '@ionic/angular/ion-app', '@ionic/angular/toast-controller') so the first download stays small.",
+                "Import from the component's or controller's own entry (e.g. '@ionic/angular/ion-button', '@ionic/angular/nav-controller'; event types from '@ionic/core' as type imports) so each screen loads only what it uses.",
             },
           ],
         },

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AuthApi } from '../core/api/auth.api';
 import { logger } from '../core/platform/logger';
 import { PushService } from '../core/push/push.service';
