@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WIDGET_ID, WIDGET_TOKEN_AUTH, type Ctx, type ServerOptions } from './context.ts';
 import { getMeta, openDb } from './db.ts';
-import { ApiError, sendError } from './http.ts';
+import { ApiError, ONE_FILE, sendError } from './http.ts';
 import { seed } from './seed.ts';
 import { authRoutes } from './auth.ts';
 import { widgetRoutes } from './widget.ts';
@@ -19,6 +19,7 @@ import { orderRoutes } from './orders.ts';
 import { subscriptionRoutes } from './subscriptions.ts';
 import { devRoutes } from './dev.ts';
 import { startSimulation } from './simulate.ts';
+import { DEFAULT_OTP_LIMITS } from './limits.ts';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB = join(SERVER_DIR, 'data', 'thaliyo.db');
@@ -54,6 +55,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
       widgetTokenAuth: options.widgetTokenAuth ?? WIDGET_TOKEN_AUTH,
       simulateStepMs: options.simulateStepMs ?? 25_000,
       logger: options.logger ?? false,
+      otpLimits: { ...DEFAULT_OTP_LIMITS, ...options.otpLimits },
+      otpLog: options.otpLog,
     },
   };
 
@@ -61,7 +64,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   // JSON and multipart only: any other body type is answered with 415.
@@ -78,7 +82,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
       return sendError(reply, new ApiError(415, 'Unsupported content type.'));
     }
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
+    if (code === 'FST_FILES_LIMIT') return sendError(reply, new ApiError(400, ONE_FILE));
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return sendError(reply, new ApiError(400, 'The form has more parts than this request takes.'));
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE') {
       return sendError(reply, new ApiError(413, 'The upload is too large. Select a JPEG, PNG, or WebP image under 5 MB.'));
     }
     if (status >= 400 && status < 500) return sendError(reply, new ApiError(status, err.message));

@@ -123,7 +123,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const b = body(req);
     const { contact, type } = contactOf(b);
     optStr(b, 'purpose', { oneOf: ['Login', 'Registration'] });
-    issueOtp(ctx, contact, 120);
+    issueOtp(ctx, contact, req.ip, 120);
     const existing = findUserByContact(ctx, contact, type);
     return ok({ otpSent: true, isExistingUser: existing !== undefined, expiresInSeconds: ctx.opts.otpTtlSeconds }, 'OTP sent successfully');
   });

@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import type { OtpLimits } from './limits.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -23,11 +24,15 @@ export interface ServerOptions {
   /** Simulation step length in milliseconds. */
   simulateStepMs?: number;
   logger?: boolean;
+  /** Send limits and lockout; parts left out keep their defaults. */
+  otpLimits?: Partial<OtpLimits>;
+  /** Receives one line per code sent (the development console). */
+  otpLog?: (line: string) => void;
 }
 
 export interface Ctx {
   db: DB;
-  opts: Required<Omit<ServerOptions, 'fixedOtp' | 'db'>> & { fixedOtp?: string; db: string };
+  opts: Required<Omit<ServerOptions, 'fixedOtp' | 'db' | 'otpLimits' | 'otpLog'>> & { fixedOtp?: string; db: string; otpLimits: OtpLimits; otpLog?: (line: string) => void };
   secret: Uint8Array;
   /** Orders and subscriptions that the simulation should play. */
   touched: Set<number>;

@@ -17,6 +17,13 @@ CREATE TABLE IF NOT EXISTS otps (
   created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0,
   verified_at INTEGER, widget_token_used INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS otps_contact ON otps(contact, id);
+CREATE TABLE IF NOT EXISTS otp_sends (id INTEGER PRIMARY KEY, contact TEXT NOT NULL, client TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS otp_sends_contact ON otp_sends(contact, created_at);
+CREATE INDEX IF NOT EXISTS otp_sends_client ON otp_sends(client, created_at);
+CREATE TABLE IF NOT EXISTS otp_locks (contact TEXT PRIMARY KEY, until INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL, key TEXT NOT NULL, request_hash TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL,
+  created_at INTEGER NOT NULL, PRIMARY KEY (user_id, key));
 CREATE TABLE IF NOT EXISTS verifications (
   id INTEGER PRIMARY KEY, contact TEXT NOT NULL, code TEXT NOT NULL, purpose TEXT NOT NULL,
   created_at INTEGER NOT NULL, used_at INTEGER);
@@ -55,9 +62,11 @@ CREATE TABLE IF NOT EXISTS orders (
   sub_total REAL NOT NULL, discount_amount REAL NOT NULL, delivery_charge REAL NOT NULL, total_amount REAL NOT NULL,
   coupon_id INTEGER, special_instructions TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
   rider_id INTEGER, rider_lat REAL, rider_lng REAL, cancel_reason TEXT);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(user_id, created_at DESC, order_id DESC);
 CREATE TABLE IF NOT EXISTS order_items (
   order_item_id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES orders(order_id), item_id INTEGER NOT NULL,
   item_name TEXT NOT NULL, quantity INTEGER NOT NULL, unit_price REAL NOT NULL, total_price REAL NOT NULL);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id);
 CREATE TABLE IF NOT EXISTS order_status_history (
   id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES orders(order_id), status TEXT NOT NULL, notes TEXT, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS payment_proofs (
@@ -84,7 +93,7 @@ CREATE TABLE IF NOT EXISTS ad_impressions (id INTEGER PRIMARY KEY, ad_id INTEGER
 const TABLES = [
   'ad_impressions', 'ads', 'subscriptions', 'plans', 'reviews', 'payment_proofs', 'order_status_history', 'order_items',
   'orders', 'riders', 'coupons', 'items', 'categories', 'vendor_photos', 'vendors', 'addresses', 'zones', 'districts',
-  'states', 'verifications', 'otps', 'refresh_tokens', 'users', 'meta',
+  'states', 'idempotency_keys', 'otp_locks', 'otp_sends', 'verifications', 'otps', 'refresh_tokens', 'users', 'meta',
 ];
 
 export function openDb(file: string): DB {

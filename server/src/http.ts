@@ -13,6 +13,8 @@ export function ok<T>(data: T, message = ''): Envelope<T> {
 }
 
 export class ApiError extends Error {
+  /** Extra response headers, such as Retry-After. */
+  headers: Record<string, string> = {};
   constructor(
     readonly status: number,
     message: string,
@@ -23,12 +25,15 @@ export class ApiError extends Error {
   }
 }
 
+export const ONE_FILE = 'Send one file only: the payment screenshot, in the part "proof".';
+
 export const badRequest = (message: string, data: unknown = null) => new ApiError(400, message, data);
 export const notFound = (message: string) => new ApiError(404, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 export const conflict = (message: string, data: unknown = null) => new ApiError(409, message, data);
 
 export function sendError(reply: FastifyReply, err: ApiError) {
+  for (const [name, value] of Object.entries(err.headers)) reply.header(name, value);
   return reply.status(err.status).send({ success: false, message: err.message, data: err.data, errors: err.errors });
 }
 

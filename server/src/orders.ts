@@ -1,13 +1,13 @@
 // Orders, payments, coupons, tracking and reviews.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomUUID } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from './context.ts';
 import { authCustomer, type UserRow } from './auth.ts';
 import { effectivePrice, getVendor, ownAddress, type ItemRow, type VendorRow } from './catalogue.ts';
 import {
-  ApiError, badRequest, body, conflict, forbidden, idParam, notFound, ok, optInt, optStr, paged, paging, query, reqInt, reqNum, reqStr, round2,
+  ApiError, ONE_FILE, badRequest, body, conflict, forbidden, idParam, notFound, ok, optInt, optStr, paged, paging, query, reqInt, reqNum, reqStr, round2,
 } from './http.ts';
 import {
   ORDER_STATUSES, closedMessage, deliveryChargeFor, evaluateCoupon, istClock, minimumOrderMessage, type CouponRow, type Slab, type WorkingHours,
@@ -55,10 +55,12 @@ export function orderDetail(ctx: Ctx, o: OrderRow) {
   };
 }
 
-function orderSummary(ctx: Ctx, o: OrderRow & { business_name: string }) {
+type SummaryRow = OrderRow & { business_name: string; is_reviewed: number };
+
+function orderSummary(o: SummaryRow) {
   return {
     orderId: o.order_id, orderNumber: o.order_number, vendorId: o.vendor_id, vendorName: o.business_name, totalAmount: o.total_amount,
-    createdAt: o.created_at, orderStatus: o.order_status, paymentMethod: o.payment_method, isReviewed: isReviewed(ctx, o.order_id),
+    createdAt: o.created_at, orderStatus: o.order_status, paymentMethod: o.payment_method, isReviewed: o.is_reviewed === 1,
   };
 }
 
@@ -160,7 +162,7 @@ export async function readProof(req: FastifyRequest): Promise<Upload> {
   let file: Buffer | null = null;
   for await (const part of req.parts()) {
     if (part.type === 'file') {
-      if (part.fieldname !== 'proof' || file) { await part.toBuffer().catch(() => undefined); throw badRequest('Send exactly one file, in the part "proof".'); }
+      if (part.fieldname !== 'proof' || file) { await part.toBuffer().catch(() => undefined); throw badRequest(ONE_FILE); }
       file = await part.toBuffer();
       if (part.file.truncated) throw new ApiError(413, 'The screenshot is larger than 5 MB.');
     } else {
@@ -180,6 +182,62 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<string> {
   return name;
 }
 
+/** Removes a stored upload that was refused after all. */
+export async function dropUpload(ctx: Ctx, name: string) {
+  await unlink(join(ctx.opts.uploadsDir, name)).catch(() => undefined);
+}
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
+const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
+
+/**
+ * Runs a write once per Idempotency-Key of a customer: a repeated key (a retry of the same tap) gets the
+ * first answer again, refusals included, without doing the write twice. Without the header the write
+ * simply runs. The write must be synchronous, so that check, write and record are one transaction.
+ */
+function once(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, user: UserRow, write: () => unknown) {
+  const raw = req.headers['idempotency-key'];
+  if (raw === undefined) return write();
+  const key = Array.isArray(raw) ? raw[0] ?? '' : raw;
+  if (!IDEMPOTENCY_KEY.test(key)) throw badRequest('Idempotency-Key must be 1 to 100 visible characters.');
+  const fingerprint = createHash('sha256').update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`).digest('hex');
+  const answer = ctx.db.transaction(() => {
+    const now = Date.now();
+    ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - IDEMPOTENCY_TTL_MS);
+    const seen = ctx.db.prepare('SELECT request_hash, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?').get(user.user_id, key) as
+      { request_hash: string; status: number; body: string } | undefined;
+    if (seen) {
+      if (seen.request_hash !== fingerprint) {
+        return { status: 422, replayed: false, body: errorBody(new ApiError(422, 'This Idempotency-Key was already used for another request.')) };
+      }
+      return { status: seen.status, replayed: true, body: JSON.parse(seen.body) as unknown };
+    }
+    let status = 200;
+    let out: unknown;
+    try {
+      out = write();
+    } catch (e) {
+      // A failure of our own is not an answer to keep: the retry should try again.
+      if (!(e instanceof ApiError) || e.status >= 500) throw e;
+      status = e.status;
+      out = errorBody(e);
+    }
+    ctx.db.prepare('INSERT INTO idempotency_keys (user_id, key, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.user_id, key, fingerprint, status, JSON.stringify(out), now);
+    return { status, replayed: false, body: out };
+  })();
+  if (answer.replayed) reply.header('idempotent-replayed', 'true');
+  return reply.status(answer.status).send(answer.body);
+}
+
+/** Throws when an order in this status takes no screenshot. */
+function refusePayment(status: string) {
+  if (status === 'PaymentSubmitted') throw conflict('Payment already submitted. It is waiting for verification.');
+  if (status !== 'AwaitingPayment' && status !== 'PaymentRejected') throw conflict('This order needs no payment now.');
+}
+
+const errorBody = (e: ApiError) => ({ success: false, message: e.message, data: e.data, errors: e.errors });
+
 function orderInput(b: Record<string, unknown>) {
   const items = b['items'];
   if (!Array.isArray(items) || items.length === 0) throw badRequest('items must be a non-empty list.');
@@ -195,9 +253,12 @@ function orderInput(b: Record<string, unknown>) {
 export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
 
-  app.post('/api/v1/orders', async (req) => {
+  app.post('/api/v1/orders', async (req, reply) => {
     const user = await authCustomer(ctx, req);
-    const b = body(req);
+    return once(ctx, req, reply, user, () => placeOrder(user, body(req)));
+  });
+
+  function placeOrder(user: UserRow, b: Record<string, unknown>) {
     const vendorId = reqInt(b, 'vendorId', { min: 1 });
     const orderType = optStr(b, 'orderType', { oneOf: ['RealTime'] }) ?? 'RealTime';
     const addressId = reqInt(b, 'deliveryAddressId', { min: 1 });
@@ -210,17 +271,22 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const lines = orderInput(b);
     const order = createOrder(ctx, user, { vendorId, addressId, paymentMethod, lines, couponCode, instructions: instructions || null, orderType });
     return ok(order, paymentMethod === 'UPI' ? 'Order created. Complete the UPI payment to send it to the kitchen.' : 'Order placed successfully.');
-  });
+  }
 
+  // One page in SQL: a count and the page's rows with their kitchen and review, however many orders
+  // the customer has.
+  const countOrders = db.prepare('SELECT COUNT(*) n FROM orders WHERE user_id = ? AND (? IS NULL OR order_status = ?)');
+  const pageOfOrders = db.prepare(`SELECT o.*, v.business_name, EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = o.order_id) is_reviewed
+    FROM orders o JOIN vendors v ON v.vendor_id = o.vendor_id
+    WHERE o.user_id = ? AND (? IS NULL OR o.order_status = ?) ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`);
   app.get('/api/v1/orders', async (req) => {
     const user = await authCustomer(ctx, req);
     const q = query(req);
-    const status = optStr(q, 'status', { oneOf: ORDER_STATUSES });
+    const status = optStr(q, 'status', { oneOf: ORDER_STATUSES }) ?? null;
     const page = paging(q, 10);
-    const rows = db.prepare(`SELECT o.*, v.business_name FROM orders o JOIN vendors v ON v.vendor_id = o.vendor_id
-      WHERE o.user_id = ? AND (? IS NULL OR o.order_status = ?) ORDER BY o.created_at DESC, o.order_id DESC`)
-      .all(user.user_id, status ?? null, status ?? null) as (OrderRow & { business_name: string })[];
-    return ok(paged(rows.map((o) => orderSummary(ctx, o)), page));
+    const { n } = countOrders.get(user.user_id, status, status) as { n: number };
+    const rows = pageOfOrders.all(user.user_id, status, status, page.pageSize, page.offset) as SummaryRow[];
+    return ok({ items: rows.map(orderSummary), totalCount: n, pageNumber: page.pageNumber, pageSize: page.pageSize, totalPages: Math.ceil(n / page.pageSize) });
   });
 
   app.get('/api/v1/orders/:id', async (req) => {
@@ -240,8 +306,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(orderDetail(ctx, getOrder(ctx, o.order_id)), 'Order cancelled.');
   });
 
-  app.post('/api/v1/orders/:id/reorder', async (req) => {
+  app.post('/api/v1/orders/:id/reorder', async (req, reply) => {
     const user = await authCustomer(ctx, req);
+    return once(ctx, req, reply, user, () => reorder(user, req));
+  });
+
+  function reorder(user: UserRow, req: FastifyRequest) {
     const o = ownOrder(ctx, user, idParam(req, 'id'));
     const b = body(req);
     const addressId = reqInt(b, 'deliveryAddressId', { min: 1 });
@@ -249,7 +319,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const lines = (db.prepare('SELECT item_id itemId, quantity FROM order_items WHERE order_id = ?').all(o.order_id) as { itemId: number; quantity: number }[]);
     const order = createOrder(ctx, user, { vendorId: o.vendor_id, addressId, paymentMethod, lines, instructions: o.special_instructions, orderType: 'RealTime' });
     return ok(order, 'Reorder placed.');
-  });
+  }
 
   app.get('/api/v1/delivery/order/:orderId/track', async (req) => {
     const user = await authCustomer(ctx, req);
@@ -287,15 +357,25 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await authCustomer(ctx, req);
     const o = ownOrder(ctx, user, idParam(req, 'orderId'));
     if (o.payment_method !== 'UPI') throw conflict('This order is paid in cash on delivery.');
-    if (o.order_status === 'PaymentSubmitted') throw conflict('Payment already submitted. It is waiting for verification.');
-    if (o.order_status !== 'AwaitingPayment' && o.order_status !== 'PaymentRejected') throw conflict('This order needs no payment now.');
+    refusePayment(o.order_status);
     const up = await readProof(req);
-    // The state may have moved while the upload streamed in.
-    if (!['AwaitingPayment', 'PaymentRejected'].includes(getOrder(ctx, o.order_id).order_status)) throw conflict('Payment already submitted. It is waiting for verification.');
+    // The file goes to disk first; the state is then checked and written in one step, so two
+    // submissions racing each other cannot both land.
     const name = await storeUpload(ctx, up);
-    const proofId = db.prepare(`INSERT INTO payment_proofs (user_id, order_id, amount, file_name, mime, size, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Submitted', ?)`)
-      .run(user.user_id, o.order_id, o.total_amount, name, up.mime, up.file.length, new Date().toISOString()).lastInsertRowid;
-    setStatus(ctx, o.order_id, 'PaymentSubmitted', 'Payment screenshot uploaded', 'Submitted');
+    let proofId: number | bigint;
+    try {
+      proofId = db.transaction(() => {
+        const now = getOrder(ctx, o.order_id);
+        refusePayment(now.order_status);
+        const id = db.prepare(`INSERT INTO payment_proofs (user_id, order_id, amount, file_name, mime, size, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Submitted', ?)`)
+          .run(user.user_id, o.order_id, now.total_amount, name, up.mime, up.file.length, new Date().toISOString()).lastInsertRowid;
+        setStatus(ctx, o.order_id, 'PaymentSubmitted', 'Payment screenshot uploaded', 'Submitted');
+        return id;
+      })();
+    } catch (e) {
+      await dropUpload(ctx, name);
+      throw e;
+    }
     ctx.touched.add(o.order_id);
     return ok({ orderId: o.order_id, proofId: Number(proofId), orderStatus: 'PaymentSubmitted', paymentStatus: 'Submitted' }, 'Payment submitted for verification.');
   });

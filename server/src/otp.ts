@@ -1,6 +1,7 @@
 // One-time passwords: issued by the widget or by /auth/send-otp, checked with expiry and attempt limits.
 import { randomInt, randomBytes } from 'node:crypto';
 import type { Ctx } from './context.ts';
+import { checkSend, lockContact, recordSend } from './limits.ts';
 
 export interface OtpRow {
   id: number; contact: string; code: string; req_id: string; created_at: number; expires_at: number;
@@ -28,22 +29,36 @@ export function latestOtp(ctx: Ctx, contact: string): OtpRow | undefined {
   return ctx.db.prepare('SELECT * FROM otps WHERE contact = ? ORDER BY id DESC LIMIT 1').get(contact) as OtpRow | undefined;
 }
 
+/** "******3210" for a mobile number, "r***@example.in" for an e-mail address. */
+export function maskContact(contact: string): string {
+  const at = contact.indexOf('@');
+  if (at > 0) return `${contact[0]}***${contact.slice(at)}`;
+  return `${'*'.repeat(Math.max(0, contact.length - 4))}${contact.slice(-4)}`;
+}
+
 /**
- * A fresh code for the contact. A code sent moments ago and not yet used is kept, so the widget's send
- * and the backend's send that follows it deliver one code, not two.
+ * A fresh code for the contact, within the send limits (429 beyond them). A code sent moments ago and
+ * not yet used is kept, so the widget's send and the backend's send that follows it deliver one code,
+ * not two, and count once.
  */
-export function issueOtp(ctx: Ctx, contact: string, reuseWithinSeconds = 0): OtpRow {
-  const now = Date.now();
-  const last = latestOtp(ctx, contact);
-  if (reuseWithinSeconds > 0 && last && !last.verified_at && last.expires_at > now && now - last.created_at < reuseWithinSeconds * 1000
-    && last.attempts < ctx.opts.otpMaxAttempts) {
-    return last;
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const reqId = randomBytes(12).toString('hex');
-  const info = ctx.db.prepare('INSERT INTO otps (contact, code, req_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(contact, code, reqId, now, now + ctx.opts.otpTtlSeconds * 1000);
-  return ctx.db.prepare('SELECT * FROM otps WHERE id = ?').get(info.lastInsertRowid) as OtpRow;
+export function issueOtp(ctx: Ctx, contact: string, client: string, reuseWithinSeconds = 0): OtpRow {
+  return ctx.db.transaction(() => {
+    const now = Date.now();
+    const last = latestOtp(ctx, contact);
+    if (reuseWithinSeconds > 0 && last && !last.verified_at && last.expires_at > now && now - last.created_at < reuseWithinSeconds * 1000
+      && last.attempts < ctx.opts.otpMaxAttempts) {
+      return last;
+    }
+    checkSend(ctx, contact, client, now);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const reqId = randomBytes(12).toString('hex');
+    const info = ctx.db.prepare('INSERT INTO otps (contact, code, req_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(contact, code, reqId, now, now + ctx.opts.otpTtlSeconds * 1000);
+    recordSend(ctx, contact, client, now);
+    // A development stand-in: the code is what the developer needs to go on.
+    ctx.opts.otpLog?.(`OTP ${code} sent to ${maskContact(contact)}`);
+    return ctx.db.prepare('SELECT * FROM otps WHERE id = ?').get(info.lastInsertRowid) as OtpRow;
+  })();
 }
 
 /** 0 when the code is right (and marks it verified), else the result code 1 to 4. */
@@ -54,7 +69,9 @@ export function checkOtp(ctx: Ctx, row: OtpRow | undefined, code: string): numbe
   if (row.expires_at <= Date.now()) return 2;
   if (row.code !== code) {
     ctx.db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return row.attempts + 1 >= ctx.opts.otpMaxAttempts ? 4 : 1;
+    if (row.attempts + 1 < ctx.opts.otpMaxAttempts) return 1;
+    lockContact(ctx, row.contact);
+    return 4;
   }
   ctx.db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(Date.now(), row.id);
   return 0;

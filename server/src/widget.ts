@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { signWidgetToken } from './auth.ts';
+import { TooManyRequests } from './limits.ts';
 import { RESULT_TEXT, checkOtp, contactFromIdentifier, issueOtp, type OtpRow } from './otp.ts';
 
 type Answer = Record<string, unknown>;
@@ -37,7 +38,8 @@ export function widgetRoutes(app: FastifyInstance, ctx: Ctx) {
     reply(req, async (b) => {
       const who = contactFromIdentifier(str(b['identifier']));
       if (!who) return { failure: fail(400, 'Enter a valid mobile number with country code or an e-mail address.') };
-      const otp = issueOtp(ctx, who.contact);
+      const otp = limited(() => issueOtp(ctx, who.contact, req.ip));
+      if ('failure' in otp) return otp;
       return { ok: sendAnswer(otp, sendShape++) };
     }));
 
@@ -46,7 +48,8 @@ export function widgetRoutes(app: FastifyInstance, ctx: Ctx) {
       const otp = byReqId(ctx, str(b['reqId']));
       if (!otp) return { failure: fail(400, 'Request id is missing or unknown. Send the OTP again.') };
       if (otp.verified_at) return { failure: fail(409, RESULT_TEXT[3]!) };
-      const fresh = issueOtp(ctx, otp.contact);
+      const fresh = limited(() => issueOtp(ctx, otp.contact, req.ip));
+      if ('failure' in fresh) return fresh;
       return { ok: sendAnswer(fresh, sendShape++) };
     }));
 
@@ -65,6 +68,16 @@ export function widgetRoutes(app: FastifyInstance, ctx: Ctx) {
       ];
       return { ok: shapes[verifyShape++ % shapes.length]! };
     }));
+}
+
+/** A refused send reaches the widget's failure callback with the backend's words. */
+function limited(send: () => OtpRow): OtpRow | { failure: Failure } {
+  try {
+    return send();
+  } catch (e) {
+    if (e instanceof TooManyRequests) return { failure: fail(429, e.message) };
+    throw e;
+  }
 }
 
 function byReqId(ctx: Ctx, reqId: string): OtpRow | undefined {

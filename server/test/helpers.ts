@@ -4,20 +4,23 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/context.ts';
+import { clientWindows } from '../src/limits.ts';
 
 export async function start(opts: ServerOptions = {}) {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'thaliyo-test-'));
-  const { app, ctx } = await buildServer({ db: ':memory:', dev: true, uploadsDir, ...opts });
+  // Every injected request comes from one address; the per-address limit is tested on its own.
+  const otpLimits = { perClient: clientWindows(100_000), ...opts.otpLimits };
+  const { app, ctx } = await buildServer({ db: ':memory:', dev: true, uploadsDir, ...opts, otpLimits });
   return { app, ctx, uploadsDir };
 }
 
-export interface Call { token?: string; body?: unknown; headers?: Record<string, string>; payload?: string | Buffer }
+export interface Call { token?: string; body?: unknown; headers?: Record<string, string>; payload?: string | Buffer; ip?: string }
 
 export async function api(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, call: Call = {}) {
   const headers: Record<string, string> = { ...(call.headers ?? {}) };
   if (call.token) headers['authorization'] = `Bearer ${call.token}`;
   const res = await app.inject({
-    method, url, headers,
+    method, url, headers, ...(call.ip ? { remoteAddress: call.ip } : {}),
     ...(call.payload !== undefined ? { payload: call.payload } : call.body !== undefined ? { payload: call.body as object } : {}),
   });
   let json: any = null;

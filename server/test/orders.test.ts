@@ -142,17 +142,19 @@ describe('orders', async () => {
     };
     const files = () => readdirSync(s.uploadsDir).length;
     const count = files();
-    const cases: [string, Parameters<typeof multipart>[0], number][] = [
+    const cases: [string, Parameters<typeof multipart>[0], number, RegExp?][] = [
+      ['two files', [{ name: 'proof', filename: 'a.png', type: 'image/png', data: PNG_BYTES }, { name: 'proof', filename: 'b.png', type: 'image/png', data: PNG_BYTES }], 400, /one file/],
       ['gif', [{ name: 'proof', filename: 'p.gif', type: 'image/gif', data: Buffer.from('GIF89a' + 'x'.repeat(40)) }], 415],
       ['png name, text bytes', [{ name: 'proof', filename: 'p.png', type: 'image/png', data: Buffer.from('hello world, not an image') }], 415],
       ['too large', [{ name: 'proof', filename: 'big.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG_BYTES, Buffer.alloc(5 * 1024 * 1024)]) }], 413],
       ['wrong part name', [{ name: 'file', filename: 'p.png', type: 'image/png', data: PNG_BYTES }], 400],
       ['no file', [{ name: 'note', value: 'x' }], 400],
     ];
-    for (const [name, parts, status] of cases) {
+    for (const [name, parts, status, message] of cases) {
       const r = await upload(6, parts);
       assert.equal(r.status, status, `${name}: ${JSON.stringify(r.json)}`);
       assert.equal(r.json.success, false);
+      if (message) assert.match(r.json.message, message, name);
     }
     const json = await api(s.app, 'POST', '/api/v1/payments/orders/6/submit', { token: rina, body: { proof: 'x' } });
     assert.equal(json.status, 415);

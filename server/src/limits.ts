@@ -1,0 +1,79 @@
+// Abuse limits on one-time passwords: how many codes a contact and a client address may ask for,
+// and how long a contact stays locked after too many wrong codes.
+import type { Ctx } from './context.ts';
+import { ApiError } from './http.ts';
+
+export interface SendWindow { max: number; seconds: number }
+
+export interface OtpLimits {
+  /** Codes one mobile number or e-mail address may receive. */
+  perContact: SendWindow[];
+  /** Codes one client address may ask for, across contacts (each code is an SMS we pay for). */
+  perClient: SendWindow[];
+  /** How long a contact gets no new code after a code was locked by wrong guesses. */
+  lockoutSeconds: number;
+}
+
+/** The per-address allowance for a day, half of it within any 10 minutes. */
+export const clientWindows = (perDay: number): SendWindow[] => [
+  { max: Math.max(1, Math.ceil(perDay / 2)), seconds: 600 },
+  { max: perDay, seconds: 86_400 },
+];
+
+export const DEFAULT_OTP_LIMITS: OtpLimits = {
+  perContact: [{ max: 3, seconds: 600 }, { max: 10, seconds: 86_400 }],
+  perClient: clientWindows(20),
+  lockoutSeconds: 900,
+};
+
+/** "45 seconds", "1 minute", "8 minutes", "3 hours": rounded up, so the customer never waits in vain. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const [n, unit] = seconds < 60 ? [seconds, 'second'] : seconds < 3600 ? [Math.ceil(seconds / 60), 'minute'] : [Math.ceil(seconds / 3600), 'hour'];
+  return `${n} ${unit}${n === 1 ? '' : 's'}`;
+}
+
+export class TooManyRequests extends ApiError {
+  constructor(message: string, readonly retryAfterSeconds: number) {
+    super(429, message, { retryAfterSeconds });
+    this.headers['retry-after'] = String(retryAfterSeconds);
+  }
+}
+
+function refuse(message: string, until: number, now: number): never {
+  const wait = until - now;
+  throw new TooManyRequests(`${message} Try again in ${waitText(wait)}.`, Math.max(1, Math.ceil(wait / 1000)));
+}
+
+/** When the busiest window lets the next send through, or null when it may go now. */
+function blockedUntil(ctx: Ctx, column: 'contact' | 'client', value: string, windows: SendWindow[], now: number): number | null {
+  let until: number | null = null;
+  for (const w of windows) {
+    // The max-th newest send in the window: once it leaves the window, there is room again.
+    const row = ctx.db.prepare(`SELECT created_at FROM otp_sends WHERE ${column} = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?`)
+      .get(value, now - w.seconds * 1000, w.max - 1) as { created_at: number } | undefined;
+    if (row) until = Math.max(until ?? 0, row.created_at + w.seconds * 1000);
+  }
+  return until;
+}
+
+/** Throws a 429 with the time to wait when a new code may not be sent now. */
+export function checkSend(ctx: Ctx, contact: string, client: string, now = Date.now()) {
+  const kind = contact.includes('@') ? 'e-mail address' : 'number';
+  const lock = ctx.db.prepare('SELECT until FROM otp_locks WHERE contact = ? AND until > ?').get(contact, now) as { until: number } | undefined;
+  if (lock) refuse(`Too many wrong codes were entered for this ${kind}.`, lock.until, now);
+  const limits = ctx.opts.otpLimits;
+  const byContact = blockedUntil(ctx, 'contact', contact, limits.perContact, now);
+  if (byContact !== null) refuse(`Too many codes were sent to this ${kind}.`, byContact, now);
+  const byClient = blockedUntil(ctx, 'client', client, limits.perClient, now);
+  if (byClient !== null) refuse('Too many codes were asked for from this device.', byClient, now);
+}
+
+export function recordSend(ctx: Ctx, contact: string, client: string, now = Date.now()) {
+  ctx.db.prepare('INSERT INTO otp_sends (contact, client, created_at) VALUES (?, ?, ?)').run(contact, client, now);
+}
+
+export function lockContact(ctx: Ctx, contact: string, now = Date.now()) {
+  ctx.db.prepare('INSERT INTO otp_locks (contact, until) VALUES (?, ?) ON CONFLICT(contact) DO UPDATE SET until = excluded.until')
+    .run(contact, now + ctx.opts.otpLimits.lockoutSeconds * 1000);
+}

@@ -1,0 +1,112 @@
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { api, start } from './helpers.ts';
+import { clientWindows } from '../src/limits.ts';
+import { WIDGET_ID, WIDGET_TOKEN_AUTH } from '../src/context.ts';
+
+describe('OTP send limits and lockout', async () => {
+  let s: Awaited<ReturnType<typeof start>>;
+  before(async () => { s = await start({ otpLimits: { perClient: clientWindows(20) } }); });
+  after(async () => { await s.app.close(); });
+
+  let next = 9_100_000_000;
+  const freshMobile = () => String(next++);
+  const widget = { widgetId: WIDGET_ID, tokenAuth: WIDGET_TOKEN_AUTH };
+
+  /** One send through the backend or the widget, answered as [status, message]. */
+  async function send(channel: 'backend' | 'widget' | 'retry', contact: string, ip = '10.1.1.1'): Promise<[number, string]> {
+    // A code asked for again within two minutes is the same code and no new send: age the last one.
+    s.ctx.db.prepare('UPDATE otps SET created_at = created_at - 121000 WHERE contact = ?').run(contact);
+    if (channel === 'backend') {
+      const r = await api(s.app, 'POST', '/api/v1/auth/send-otp', { ip, body: { contactValue: contact, contactType: contact.includes('@') ? 'Email' : 'Mobile', purpose: 'Login' } });
+      if (r.status === 429) assert.equal(Number(r.res.headers['retry-after']), r.json.data.retryAfterSeconds);
+      return [r.status, r.json.message];
+    }
+    const reqId = (s.ctx.db.prepare('SELECT req_id FROM otps WHERE contact = ? ORDER BY id DESC LIMIT 1').get(contact) as { req_id: string } | undefined)?.req_id;
+    const r = channel === 'retry' && reqId
+      ? await api(s.app, 'POST', '/otp-widget/api/retry', { ip, body: { ...widget, reqId } })
+      : await api(s.app, 'POST', '/otp-widget/api/send', { ip, body: { ...widget, identifier: contact.includes('@') ? contact : `91${contact}` } });
+    return r.json.ok ? [200, r.json.ok.message] : [r.json.failure.code, r.json.failure.message];
+  }
+  /** Moves a contact's sends back in time, as if the minutes had passed. */
+  const passMinutes = (contact: string, minutes: number) =>
+    s.ctx.db.prepare('UPDATE otp_sends SET created_at = created_at - ? WHERE contact = ?').run(minutes * 60_000, contact);
+
+  test('per contact: 3 codes in 10 minutes and 10 a day, whichever way they are asked for', async () => {
+    const cases: [string, 'backend' | 'widget' | 'retry', () => string, number, RegExp][] = [
+      ['backend, mobile', 'backend', freshMobile, 3, /^Too many codes were sent to this number\. Try again in 10 minutes\.$/],
+      ['backend, e-mail', 'backend', () => `c${next++}@example.in`, 3, /^Too many codes were sent to this e-mail address\. Try again in 10 minutes\.$/],
+      ['widget send', 'widget', freshMobile, 3, /^Too many codes were sent to this number\. Try again in 10 minutes\.$/],
+      ['widget resend', 'retry', freshMobile, 3, /^Too many codes were sent to this number\. Try again in 10 minutes\.$/],
+    ];
+    for (const [name, channel, contactOf, allowed, refusal] of cases) {
+      const contact = contactOf();
+      const ip = `10.2.0.${next % 250}`;
+      for (let i = 0; i < allowed; i++) assert.equal((await send(channel, contact, ip))[0], 200, `${name}: send ${i + 1}`);
+      const [status, message] = await send(channel, contact, ip);
+      assert.equal(status, 429, name);
+      assert.match(message, refusal, name);
+      assert.equal((await send('backend', contact, '10.9.9.9'))[0], 429, `${name}: another address does not help`);
+      passMinutes(contact, 11);
+      assert.equal((await send(channel, contact, ip))[0], 200, `${name}: allowed again after the window`);
+    }
+
+    const daily = freshMobile();
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await send('backend', daily, `10.3.0.${i}`))[0], 200, `daily send ${i + 1}`);
+      if (i % 3 === 2) passMinutes(daily, 11);
+    }
+    const [status, message] = await send('backend', daily, '10.3.1.1');
+    assert.equal(status, 429);
+    assert.match(message, /^Too many codes were sent to this number\. Try again in \d+ hours\.$/);
+  });
+
+  test('a code asked for twice within two minutes is one send', async () => {
+    const contact = freshMobile();
+    const body = { contactValue: contact, contactType: 'Mobile', purpose: 'Login' };
+    for (let i = 0; i < 6; i++) assert.equal((await api(s.app, 'POST', '/api/v1/auth/send-otp', { ip: '10.4.0.1', body })).status, 200);
+    assert.equal((s.ctx.db.prepare('SELECT COUNT(*) n FROM otp_sends WHERE contact = ?').get(contact) as { n: number }).n, 1);
+  });
+
+  test('per client address: 10 codes in 10 minutes and 20 a day across contacts', async () => {
+    const ip = '10.5.0.1';
+    for (let i = 0; i < 10; i++) assert.equal((await send(i % 2 ? 'widget' : 'backend', freshMobile(), ip))[0], 200, `send ${i + 1}`);
+    for (const channel of ['backend', 'widget'] as const) {
+      const [status, message] = await send(channel, freshMobile(), ip);
+      assert.equal(status, 429, channel);
+      assert.equal(message, 'Too many codes were asked for from this device. Try again in 10 minutes.');
+    }
+    assert.equal((await send('backend', freshMobile(), '10.5.0.2'))[0], 200, 'another address is not held back');
+    s.ctx.db.prepare('UPDATE otp_sends SET created_at = created_at - 660000 WHERE client = ?').run(ip);
+    for (let i = 0; i < 10; i++) assert.equal((await send('backend', freshMobile(), ip))[0], 200, `send ${i + 11}`);
+    s.ctx.db.prepare('UPDATE otp_sends SET created_at = created_at - 660000 WHERE client = ?').run(ip);
+    const [status, message] = await send('backend', freshMobile(), ip);
+    assert.equal(status, 429);
+    assert.match(message, /from this device\. Try again in \d+ hours\.$/);
+  });
+
+  test('a code locked by wrong guesses stops new codes for that contact for 15 minutes', async () => {
+    const guessBackend = (contact: string, otpCode: string) =>
+      api(s.app, 'POST', '/api/v1/auth/verify-otp', { body: { contactValue: contact, contactType: 'Mobile', otpCode, purpose: 'Login' } });
+    const guessWidget = async (contact: string, otp: string) => {
+      const reqId = (s.ctx.db.prepare('SELECT req_id FROM otps WHERE contact = ? ORDER BY id DESC LIMIT 1').get(contact) as { req_id: string }).req_id;
+      return api(s.app, 'POST', '/otp-widget/api/verify', { body: { ...widget, reqId, otp } });
+    };
+    const cases: [string, typeof guessBackend][] = [['backend', guessBackend], ['widget', guessWidget]];
+    for (const [name, guess] of cases) {
+      const contact = freshMobile();
+      assert.equal((await send('backend', contact))[0], 200);
+      const code = (await api(s.app, 'GET', `/dev/otp?contact=${contact}`)).json.data.code as string;
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) await guess(contact, wrong);
+      for (const channel of ['backend', 'widget', 'retry'] as const) {
+        const [status, message] = await send(channel, contact);
+        assert.equal(status, 429, `${name} lock, ${channel} send`);
+        assert.equal(message, 'Too many wrong codes were entered for this number. Try again in 15 minutes.', `${name}, ${channel}`);
+      }
+      assert.equal((await guessBackend(contact, code)).json.data.resultCode, 4, `${name}: the right code no longer works either`);
+      s.ctx.db.prepare('UPDATE otp_locks SET until = ? WHERE contact = ?').run(Date.now() - 1, contact);
+      assert.equal((await send('backend', contact))[0], 200, `${name}: a new code once the lock is over`);
+    }
+  });
+});
