@@ -1,0 +1,347 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { APIRequestContext, Page, Response, expect, test } from '@playwright/test';
+import { API_URL } from './support/ports';
+import { seedSession } from './support/session';
+import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
+
+/**
+ * A Hindi or Bengali reader must never meet an English text the app wrote itself. Each screen is
+ * opened in both languages and every visible text, placeholder, alternative text and accessible
+ * name is read, shadow roots included (Ionic draws some of its own texts there). A text with Latin
+ * words and no Devanagari or Bengali letter fails, unless it came from the backend (kitchen, dish
+ * and place names, the customer's own name, the backend's own messages) or is a name that is the
+ * same in every language.
+ */
+
+type ScreenName =
+  | 'login'
+  | 'otp'
+  | 'register'
+  | 'address setup'
+  | 'home'
+  | 'search'
+  | 'kitchen menu'
+  | 'cart'
+  | 'payment'
+  | 'orders'
+  | 'order detail'
+  | 'tracking'
+  | 'review'
+  | 'COD catalogue'
+  | 'my packages'
+  | 'profile';
+
+/**
+ * Screens whose texts are still being translated. Take a screen off this list once it is done; its
+ * check then runs in every test run.
+ */
+const NOT_YET_TRANSLATED: ScreenName[] = [
+  'login',
+  'register',
+  'address setup',
+  'home',
+  'search',
+  'kitchen menu',
+  'cart',
+  'payment',
+  'orders',
+  'order detail',
+  'tracking',
+  'review',
+  'COD catalogue',
+  'my packages',
+  'profile',
+];
+
+/** Names and abbreviations that are written the same in every language. */
+const SAME_IN_EVERY_LANGUAGE = [
+  'Thaliyo',
+  'English',
+  'WhatsApp',
+  'MSG91',
+  'OpenStreetMap',
+  'Leaflet',
+  'UPI',
+  'OTP',
+  'COD',
+  'SHG',
+  'QR',
+  'GPay',
+  'PhonePe',
+  'Paytm',
+  'BHIM',
+];
+
+/** Backend fields whose values are codes the app must put into words itself, never show raw. */
+const CODED_FIELD = /status|type|method|role|code$/i;
+
+interface World {
+  customer: Customer;
+  unpaidOrder: number;
+  placedOrder: number;
+  deliveredOrder: number;
+}
+
+// Seed kitchen 1 is always open and sells Veg Thali (1) and Mishti Doi (8).
+const KITCHEN = 1;
+
+async function order(request: APIRequestContext, c: Customer, status?: string) {
+  const { orderId } = await api<{ orderId: number }>(
+    request,
+    'post',
+    '/orders',
+    {
+      vendorId: KITCHEN,
+      orderType: 'RealTime',
+      deliveryAddressId: c.address['addressId'],
+      paymentMethod: 'UPI',
+      items: [
+        { itemId: 1, quantity: 2 },
+        { itemId: 8, quantity: 1 },
+      ],
+    },
+    c.accessToken,
+  );
+  if (status) await call(request, 'post', `/dev/orders/${orderId}/status`, { status });
+  return orderId;
+}
+
+/** One customer per worker, with an order in each state the order screens show. */
+let world: Promise<World> | undefined;
+function worldFor(request: APIRequestContext): Promise<World> {
+  world ??= (async () => {
+    const customer = await registerCustomer(request, {
+      name: 'Shampa Mondal',
+      address: { addressLabel: 'Shampa', landmark: 'Shiv Mandir', zoneId: 1 },
+    });
+    const plans = await api<{ planId: number; price: number }[]>(
+      request,
+      'get',
+      '/subscriptions/plans',
+    );
+    await api(
+      request,
+      'post',
+      '/subscriptions',
+      {
+        planId: plans.find((p) => p.price <= 0)!.planId,
+        vendorId: KITCHEN,
+        deliveryAddressId: customer.address['addressId'],
+        startDate: new Date().toISOString().slice(0, 10),
+        autoRenew: false,
+      },
+      customer.accessToken,
+    );
+    return {
+      customer,
+      unpaidOrder: await order(request, customer),
+      placedOrder: await order(request, customer, 'Placed'),
+      deliveredOrder: await order(request, customer, 'Delivered'),
+    };
+  })();
+  return world;
+}
+
+interface Screen {
+  name: ScreenName;
+  /** The screen's element, so a covered screen still in the page is not read. */
+  host: string;
+  signedOut?: boolean;
+  /** Opens the screen; the check waits for its loads to settle afterwards. */
+  open: (page: Page, w: World) => Promise<unknown>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'login', host: 'app-login', signedOut: true, open: (p) => p.goto('/auth/login') },
+  { name: 'otp', host: 'app-otp', signedOut: true, open: (p) => p.goto('/auth/otp') },
+  {
+    name: 'register',
+    host: 'app-register',
+    signedOut: true,
+    open: (p) => p.goto('/auth/register'),
+  },
+  { name: 'address setup', host: 'app-address-setup', open: (p) => p.goto('/address-setup') },
+  { name: 'home', host: 'app-home', open: (p) => p.goto('/tabs/home') },
+  { name: 'search', host: 'app-search', open: (p) => p.goto('/search') },
+  { name: 'kitchen menu', host: 'app-vendor-detail', open: (p) => p.goto(`/vendor/${KITCHEN}`) },
+  {
+    name: 'cart',
+    host: 'app-cart',
+    open: async (p) => {
+      await p.goto(`/vendor/${KITCHEN}`);
+      await p.locator('app-dish-row button.add:not([disabled])').first().click();
+      await p.locator('app-vendor-detail .cart-bar').click();
+      await expect(p).toHaveURL(/\/cart$/);
+    },
+  },
+  {
+    name: 'payment',
+    host: 'app-manual-payment',
+    open: (p, w) => p.goto(`/payment/${w.unpaidOrder}`),
+  },
+  { name: 'orders', host: 'app-orders', open: (p) => p.goto('/tabs/orders') },
+  {
+    name: 'order detail',
+    host: 'app-order-detail',
+    open: (p, w) => p.goto(`/tabs/orders/${w.placedOrder}`),
+  },
+  {
+    name: 'tracking',
+    host: 'app-order-tracking',
+    open: (p, w) => p.goto(`/tracking/${w.deliveredOrder}`),
+  },
+  { name: 'review', host: 'app-review', open: (p, w) => p.goto(`/review/${w.deliveredOrder}`) },
+  {
+    name: 'COD catalogue',
+    host: 'app-subscription-plans',
+    open: (p) => p.goto('/tabs/subs/plans'),
+  },
+  { name: 'my packages', host: 'app-subscriptions', open: (p) => p.goto('/tabs/subs') },
+  { name: 'profile', host: 'app-profile', open: (p) => p.goto('/tabs/profile') },
+];
+
+/** The texts in a backend answer, except coded values. */
+function backendStrings(value: unknown, into: Set<string>, key = ''): void {
+  if (typeof value === 'string') {
+    if (!CODED_FIELD.test(key) && value.trim()) into.add(value.trim());
+  } else if (Array.isArray(value)) {
+    for (const v of value) backendStrings(v, into, key);
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) backendStrings(v, into, k);
+  }
+}
+
+/** Every text the backend sent in answers to the page, except coded values. */
+function recordBackendTexts(page: Page): () => Promise<Set<string>> {
+  const reads: Promise<void>[] = [];
+  const texts = new Set<string>();
+  page.on('response', (res: Response) => {
+    if (!res.url().startsWith(API_URL)) return;
+    reads.push(
+      res
+        .json()
+        .then((body) => backendStrings(body, texts))
+        .catch(() => undefined),
+    );
+  });
+  return async () => {
+    await Promise.all(reads);
+    return texts;
+  };
+}
+
+/** Visible texts, placeholders, alternative texts and accessible names inside `host`. */
+function shownTexts(page: Page, host: string): Promise<string[]> {
+  return page.evaluate((hostSelector) => {
+    const found = new Set<string>();
+    const shown = (el: Element) =>
+      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+      el.getClientRects().length > 0;
+    const read = (root: Node): void => {
+      for (const node of Array.from(root.childNodes)) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          const text = node.textContent?.replace(/\s+/g, ' ').trim();
+          const parent = node.parentElement ?? (node.parentNode as ShadowRoot | null)?.host;
+          if (text && parent && shown(parent)) found.add(text);
+        } else if (node instanceof Element) {
+          if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(node.tagName)) continue;
+          if (!shown(node)) continue;
+          for (const attr of ['aria-label', 'placeholder', 'alt', 'title']) {
+            const value = node.getAttribute(attr)?.trim();
+            if (value) found.add(value);
+          }
+          if (node.shadowRoot) read(node.shadowRoot);
+          read(node);
+        }
+      }
+    };
+    for (const el of Array.from(document.querySelectorAll(hostSelector))) {
+      if (!el.closest('.ion-page-hidden')) read(el);
+    }
+    // Notices and pop-overs are drawn at the end of the page, outside every screen.
+    for (const el of Array.from(document.querySelectorAll('ion-toast, ion-popover, ion-alert'))) {
+      if (el.shadowRoot) read(el.shadowRoot);
+      read(el);
+    }
+    return [...found];
+  }, host);
+}
+
+/** The texts that are English: Latin words and no Indian letter, once allowed names are taken out. */
+function english(texts: string[], allowed: Set<string>): string[] {
+  const names = [...allowed, ...SAME_IN_EVERY_LANGUAGE].sort((a, b) => b.length - a.length);
+  return texts.filter((text) => {
+    if (/[\u0900-\u097F\u0980-\u09FF]/.test(text)) return false;
+    // Web addresses, e-mail addresses and version numbers are written the same everywhere.
+    let rest = text.replace(/\S+@\S+|\b[\w-]+(\.[\w-]+)+\b|\bv\d+(\.\d+)*/g, ' ');
+    for (const name of names) if (rest.includes(name)) rest = rest.split(name).join(' ');
+    return /[A-Za-z]{2,}/.test(rest);
+  });
+}
+
+async function settle(page: Page, host: string): Promise<void> {
+  await expect(page.locator(host).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(
+    page.locator(`${host} ion-spinner:visible, ${host} ion-skeleton-text:visible`),
+  ).toHaveCount(0);
+}
+
+test.describe('no English left in Hindi and Bengali', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, request }) => {
+      test.fixme(NOT_YET_TRANSLATED.includes(screen.name), 'texts not translated yet');
+      const backendTexts = recordBackendTexts(page);
+      const w = screen.signedOut ? undefined : await worldFor(request);
+      if (w) await signInAs(page, w.customer, { zoneId: 1, language: 'bn' });
+      else await seedSession(page, { language: 'bn' });
+      // The stored user and address are the customer's own words, as the backend keeps them.
+      const ownTexts = new Set<string>();
+      if (w) backendStrings({ user: w.customer.user, address: w.customer.address }, ownTexts);
+
+      const found: Record<string, string[]> = {};
+      for (const language of ['bn', 'hi'] as const) {
+        // The language is read when the app starts, so each language opens the screen afresh.
+        if (language !== 'bn') {
+          await page.evaluate((code) => localStorage.setItem('tly_language', code), language);
+        }
+        await screen.open(page, w as World);
+        await settle(page, screen.host);
+        const allowed = new Set([...ownTexts, ...(await backendTexts())]);
+        found[language] = english(await shownTexts(page, screen.host), allowed);
+      }
+      expect(found, `English texts on the ${screen.name} screen`).toEqual({ bn: [], hi: [] });
+    });
+  }
+});
+
+test.describe('translation keys', () => {
+  const root = join(__dirname, '..', 'src', 'app');
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory()
+        ? files(join(dir, e.name))
+        : /\.(ts|html)$/.test(e.name) && !e.name.endsWith('.spec.ts')
+          ? [join(dir, e.name)]
+          : [],
+    );
+  const english = JSON.parse(
+    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'),
+  ) as Record<string, Record<string, unknown>>;
+
+  test('every key the code names exists in the English file', () => {
+    const missing: string[] = [];
+    for (const file of files(root)) {
+      for (const [, key] of readFileSync(file, 'utf8').matchAll(
+        /['"`]([A-Z][A-Z0-9_]*\.[A-Z][A-Z0-9_]*)['"`]/g,
+      )) {
+        const [section, name] = key.split('.');
+        if (typeof english[section]?.[name] !== 'string') {
+          missing.push(`${key} (${file.slice(root.length + 1)})`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
