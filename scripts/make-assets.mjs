@@ -8,14 +8,15 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const assets = join(root, 'src', 'assets');
 const BRAND = [0xe8, 0x63, 0x0a];
 
-function out(path, bytes) {
-  const file = join(assets, path);
+function out(path, bytes, base = assets) {
+  const file = join(base, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);
-  console.log(`${path}: ${bytes.length} bytes`);
+  console.log(`${file.slice(root.length + 1)}: ${bytes.length} bytes`);
 }
 
 /** A canvas of RGBA pixels painted by a shader, 4×4 supersampled for smooth edges. */
@@ -53,39 +54,77 @@ function paint(width, height, shade) {
 
 const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
 
-/** The logo: a thali (plate with three bowls) in white on a brand-orange rounded square. */
-function logo() {
-  // Shown at 88 px on screens of up to 3x density.
-  const size = 264;
-  const data = paint(size, size, (x, y) => {
-    const inSquare = (() => {
+const WHITE = [255, 255, 255, 1];
+
+/** The thali (a plate with three bowls) in a unit square, or null where the plate is not. */
+function thali(x, y) {
+  const d = dist(x, y, 0.5, 0.5);
+  if (d > 0.34) return null;
+  if (d >= 0.3) return WHITE; // plate rim
+  for (const [cx, cy] of [
+    [0.5, 0.34],
+    [0.36, 0.58],
+    [0.64, 0.58],
+  ]) {
+    const bd = dist(x, y, cx, cy);
+    if (bd <= 0.085) return bd >= 0.065 ? WHITE : [0xf6, 0xa5, 0x3b, 1];
+  }
+  return [255, 236, 214, 1];
+}
+
+/** The thali at `scale` of the canvas, centred on `fill` (a colour, or transparent when null). */
+const thaliOn =
+  (fill, scale = 1) =>
+  (x, y) =>
+    thali(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale) ?? fill ?? [0, 0, 0, 0];
+
+/** A PNG of RGBA pixels; `opaque` drops the alpha channel (the App Store refuses icons with one). */
+function png(width, height, data, opaque = false) {
+  const image = new PNG({ width, height });
+  data.copy(image.data);
+  return PNG.sync.write(image, opaque ? { colorType: 2 } : {});
+}
+
+/** The logo: the thali in white on a brand-orange rounded square. */
+function logo(size) {
+  return png(
+    size,
+    size,
+    paint(size, size, (x, y) => {
       const r = 0.2,
         m = 0.02;
       const qx = Math.max(Math.abs(x - 0.5) - (0.5 - m - r), 0);
       const qy = Math.max(Math.abs(y - 0.5) - (0.5 - m - r), 0);
-      return Math.hypot(qx, qy) <= r;
-    })();
-    if (!inSquare) return [0, 0, 0, 0];
-    const d = dist(x, y, 0.5, 0.5);
-    const white = [255, 255, 255, 1];
-    const cream = [255, 236, 214, 1];
-    if (d <= 0.34 && d >= 0.3) return white; // plate rim
-    if (d < 0.3) {
-      for (const [cx, cy] of [
-        [0.5, 0.34],
-        [0.36, 0.58],
-        [0.64, 0.58],
-      ]) {
-        const bd = dist(x, y, cx, cy);
-        if (bd <= 0.085) return bd >= 0.065 ? white : [0xf6, 0xa5, 0x3b, 1];
-      }
-      return cream;
-    }
-    return [...BRAND, 1];
-  });
-  const png = new PNG({ width: size, height: size });
-  data.copy(png.data);
-  return PNG.sync.write(png);
+      return Math.hypot(qx, qy) <= r ? thaliOn([...BRAND, 1])(x, y) : [0, 0, 0, 0];
+    }),
+  );
+}
+
+/** The launcher's round icon: the thali on a brand-orange disc. */
+function roundIcon(size) {
+  const shade = thaliOn([...BRAND, 1]);
+  return png(
+    size,
+    size,
+    paint(size, size, (x, y) => (dist(x, y, 0.5, 0.5) <= 0.5 ? shade(x, y) : [0, 0, 0, 0])),
+  );
+}
+
+/**
+ * A splash screen: brand orange with the thali in the middle. Only the thali's square is shaded;
+ * the rest is one colour, so the 2732-pixel iOS splash takes a moment, not a minute.
+ */
+function splash(width, height) {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([...BRAND, 255], i);
+  const box = Math.round(Math.min(width, height) * 0.5);
+  const tile = paint(box, box, thaliOn([...BRAND, 1]));
+  const left = Math.floor((width - box) / 2),
+    top = Math.floor((height - box) / 2);
+  for (let y = 0; y < box; y++) {
+    tile.copy(data, ((top + y) * width + left) * 4, y * box * 4, (y + 1) * box * 4);
+  }
+  return png(width, height, data, true);
 }
 
 /** The food placeholder: a warm gradient with a plate and a steam curl, as JPEG. */
@@ -166,7 +205,51 @@ function chime() {
   return Buffer.concat([header, pcm]);
 }
 
-out('icon/logo.png', logo());
+// Shown at 88 px on screens of up to 3x density.
+out('icon/logo.png', logo(264));
 out('images/food-placeholder.jpg', placeholder());
 out('payment/upi-qr.jpeg', await upiQr());
 out('sounds/notification.wav', chime());
+
+// The phone shells' launcher icons and splash screens, in the places and sizes the Capacitor CLI
+// created them with (android/ and ios/ are made by `npm run cap -- add`).
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+for (const [density, k] of Object.entries(densities)) {
+  out(`mipmap-${density}/ic_launcher.png`, logo(48 * k), androidRes);
+  out(`mipmap-${density}/ic_launcher_round.png`, roundIcon(48 * k), androidRes);
+  // Adaptive icon: 108 dp, of which the launcher's mask always shows the middle 66 dp circle;
+  // the orange behind it is the colour ic_launcher_background.
+  const fg = 108 * k;
+  out(
+    `mipmap-${density}/ic_launcher_foreground.png`,
+    png(fg, fg, paint(fg, fg, thaliOn(null, 0.8))),
+    androidRes,
+  );
+}
+const splashes = {
+  drawable: [480, 320],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+};
+for (const [folder, [w, h]] of Object.entries(splashes))
+  out(`${folder}/splash.png`, splash(w, h), androidRes);
+
+const xcassets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
+// The App Store refuses an icon with transparency: a full orange square, iOS rounds the corners.
+out(
+  'AppIcon.appiconset/AppIcon-512@2x.png',
+  png(1024, 1024, paint(1024, 1024, thaliOn([...BRAND, 1])), true),
+  xcassets,
+);
+const iosSplash = splash(2732, 2732);
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
+  out(`Splash.imageset/${name}`, iosSplash, xcassets);

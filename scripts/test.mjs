@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// npm test: lint, type check, unit tests, stand-in tests, production build with its size budget,
-// browser tests. Installs what is missing first. Ends with one line "N passed, N failed".
+// npm test: lint, type check, phone-shell check, script tests, unit tests, stand-in tests,
+// production build with its size budget, browser tests. Installs what is missing first. Ends with
+// one line "N passed, N failed".
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { ensureAllPackages, ensureChromium, generateSettings, root } from './setup.mjs';
 
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
@@ -40,6 +42,19 @@ try {
 await run('lint', 'npx', ['ng', 'lint']);
 await run('type check', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 await run('type check of tests', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+
+// No Android SDK or Xcode here: the shells' configuration is checked as text.
+await run('phone shells', 'node', ['scripts/check-native.mjs']);
+const scriptTests = readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.test.mjs'))
+  .map((f) => `scripts/${f}`);
+const scripts = await run('script tests', 'node', [
+  '--test',
+  '--test-reporter=tap',
+  ...scriptTests,
+]);
+totals.passed += count(scripts.text, /^# pass (\d+)/gm);
+totals.failed += count(scripts.text, /^# fail (\d+)/gm) || (scripts.code !== 0 ? 1 : 0);
 
 const unit = await run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
 {
