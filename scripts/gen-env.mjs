@@ -1,12 +1,34 @@
 #!/usr/bin/env node
 // Writes src/environments/environment.ts (development) and environment.prod.ts (production)
-// from THALIYO_* environment variables. Secrets default to empty and are never printed.
+// from THALIYO_* environment variables. Settings are never printed.
+//   node scripts/gen-env.mjs             before a start, a test run or a type check
+//   node scripts/gen-env.mjs --release   before a production build that may ship (npm run build)
+//   --out DIR                            writes elsewhere than src/environments
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
+const args = process.argv.slice(2);
+const release = args.includes('--release');
+const outDir = args.includes('--out')
+  ? resolve(args[args.indexOf('--out') + 1])
+  : join(root, 'src', 'environments');
+
+// OTP bypass numbers sign in without a code. In a production build they would sit in plain text
+// in the app's JavaScript for anyone who unpacks it, so they stay in development settings unless
+// a store-review build asks for them by name.
+const bypassGiven = (env.THALIYO_OTP_BYPASS_MOBILES ?? '').trim() !== '';
+const bypassInRelease = env.THALIYO_ALLOW_BYPASS_IN_RELEASE === '1';
+if (bypassGiven && release && !bypassInRelease) {
+  console.error(
+    'Refusing the production build: THALIYO_OTP_BYPASS_MOBILES is set. Its numbers would be readable ' +
+      "in the app's JavaScript, telling anyone with the app which numbers sign in without an OTP. " +
+      'Unset it, or, for a store-review build only, also set THALIYO_ALLOW_BYPASS_IN_RELEASE=1.',
+  );
+  process.exit(1);
+}
 
 const STAND_IN = env.THALIYO_STAND_IN_URL || 'http://127.0.0.1:3100';
 // The browser tests and the bench run a production build against a stand-in on this port.
@@ -40,8 +62,10 @@ const settings = {
     `${STAND_IN}/otp-widget/otp-provider.js`,
     'https://verify.msg91.com/otp-provider.js',
   ],
-  // Secrets: supplied per deployment, empty otherwise. The development defaults are the stand-in
-  // widget's own published test pair (server/src/widget.ts), which opens nothing real.
+  // The widget's id and token are public client identifiers, not secrets: the widget cannot work
+  // without them in the app, so they are restricted at the provider (allowed origins and app ids).
+  // Supplied per deployment, empty otherwise. The development defaults are the stand-in widget's
+  // own published test pair (server/src/widget.ts), which opens nothing real.
   msg91WidgetId: ['THALIYO_MSG91_WIDGET_ID', '6a7b8c9d0e1f2a3b4c5d6e7f', ''],
   msg91TokenAuth: ['THALIYO_MSG91_TOKEN_AUTH', 'StandInWidgetToken20240001', ''],
   bypassMobiles: ['THALIYO_OTP_BYPASS_MOBILES', '', ''],
@@ -50,6 +74,7 @@ const settings = {
 };
 
 function value(key, production) {
+  if (key === 'bypassMobiles' && production && !bypassInRelease) return '';
   const [name, dev, prod] = settings[key];
   const given = env[name];
   if (given !== undefined && given !== '') return given;
@@ -120,9 +145,20 @@ export const environment: AppEnvironment = deepFreeze(${JSON.stringify(record, n
 `;
 }
 
-const dir = join(root, 'src', 'environments');
-mkdirSync(dir, { recursive: true });
-writeFileSync(join(dir, 'environment.ts'), deepFreezeSource(build(false)));
-writeFileSync(join(dir, 'environment.prod.ts'), deepFreezeSource(build(true)));
-writeFileSync(join(dir, 'environment.e2e.ts'), deepFreezeSource(build(true, E2E_STAND_IN)));
-console.log('settings written to src/environments (development, production, browser tests)');
+const production = build(true);
+mkdirSync(outDir, { recursive: true });
+writeFileSync(join(outDir, 'environment.ts'), deepFreezeSource(build(false)));
+writeFileSync(join(outDir, 'environment.prod.ts'), deepFreezeSource(production));
+writeFileSync(join(outDir, 'environment.e2e.ts'), deepFreezeSource(build(true, E2E_STAND_IN)));
+console.log(
+  `settings written to ${outDir.startsWith(root) ? outDir.slice(root.length + 1) : outDir} (development, production, browser tests)`,
+);
+const skipping = production.otp.testBypassMobiles.length;
+if (skipping) {
+  console.warn(
+    `warning: the production settings let ${skipping} number(s) sign in without an OTP ` +
+      '(THALIYO_ALLOW_BYPASS_IN_RELEASE=1). Give this build to store review only, never to customers.',
+  );
+} else if (bypassGiven) {
+  console.log('OTP bypass numbers: in the development settings only');
+}
