@@ -43,6 +43,8 @@ function node22() {
       '--no-package-lock',
       '--no-audit',
       '--no-fund',
+      // The package fetches its platform's binary package in an install script.
+      '--ignore-scripts=false',
       `node@${NODE_VERSION}`,
     ],
     { cwd: partial, stdio: 'inherit' },
