@@ -235,7 +235,7 @@ export function checkNative(files) {
   const deps = Object.keys(JSON.parse(files.packageJson).dependencies ?? {});
   const needed = new Set(deps.flatMap((d) => PERMISSIONS_BY_PACKAGE[d] ?? []));
   const declared = new Map(
-    kids(manifest, 'uses-permission').map((p) => [
+    [...kids(manifest, 'uses-permission'), ...kids(manifest, 'uses-permission-sdk-23')].map((p) => [
       p.attrs['android:name'],
       p.attrs['tools:node'] === 'remove',
     ]),
@@ -248,7 +248,8 @@ export function checkNative(files) {
       fail(`AndroidManifest.xml: permission ${name} is used but not declared`);
   for (const [key, text] of Object.entries(files)) {
     if (!key.startsWith('plugin:')) continue;
-    for (const p of all(parseXml(text), 'uses-permission')) {
+    const doc = parseXml(text);
+    for (const p of [...all(doc, 'uses-permission'), ...all(doc, 'uses-permission-sdk-23')]) {
       const name = p.attrs['android:name'];
       if (!needed.has(name) && declared.get(name) !== true)
         fail(

@@ -120,6 +120,15 @@ describe('native shell check', () => {
       /READ_EXTERNAL_STORAGE is not used/,
     ],
     [
+      'a permission asked only from Android 6 on',
+      broken(
+        'manifest',
+        '<uses-permission android:name="android.permission.INTERNET" />',
+        '<uses-permission android:name="android.permission.INTERNET" /><uses-permission-sdk-23 android:name="android.permission.CAMERA" />',
+      ),
+      /CAMERA is not used/,
+    ],
+    [
       'media access instead of the photo picker',
       broken(
         'manifest',
