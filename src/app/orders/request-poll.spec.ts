@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, of, throwError } from 'rxjs';
 import { RequestPoll } from './request-poll';
 
@@ -67,6 +68,31 @@ describe('RequestPoll', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledTimes(1);
     expect(poll.running).toBe(false);
+  });
+
+  const envelope = { success: false, message: 'Database is busy.' };
+  const noAnswer = () => new ProgressEvent('error');
+  it.each([
+    ['no answer (status 0)', 0, noAnswer, true],
+    ['a 502 page from a proxy', 502, () => '<html>Bad gateway</html>', true],
+    ['a 500 with an empty body', 500, () => null, true],
+    ['a 500 whose body is not ours', 500, () => ({ detail: 'x' }), true],
+    ['a 500 with the envelope', 500, () => envelope, false],
+    ['a 503 with the envelope', 503, () => envelope, false],
+    ['a 404 with the envelope', 404, () => envelope, false],
+  ])('after %s (status %i) the poll stops: %s', (_case, status, body, stops) => {
+    const failure = new HttpErrorResponse({ status, error: body() });
+    let calls = 0;
+    const request = vi.fn(() => (++calls === 1 ? throwError(() => failure) : of('ok')));
+    const next = vi.fn();
+    const error = vi.fn();
+    poll.start(1000, request, { next, error });
+    vi.advanceTimersByTime(3000);
+    expect(poll.running).toBe(!stops);
+    expect(error).toHaveBeenCalledTimes(stops ? 1 : 0);
+    // A skipped tick asks again at the next one and its answer is handled.
+    expect(request).toHaveBeenCalledTimes(stops ? 1 : 3);
+    expect(next).toHaveBeenCalledTimes(stops ? 0 : 2);
   });
 
   it('drops the outstanding request on stop and ignores its late answer', () => {

@@ -3,16 +3,33 @@ import { Observable, Subscription } from 'rxjs';
 export interface PollHandlers<T> {
   /** Called with each answer; return true to stop polling. */
   next(value: T): boolean | void;
-  /** Called once when a request fails; the poll has already stopped. */
+  /** Called once when a request fails without an answer from the backend; the poll has stopped. */
   error?(failure: unknown): void;
+}
+
+/**
+ * The backend answered the failure in its own envelope (a 5xx or a refusal carrying
+ * `{ success: false, message }`): it is there and will answer the next tick. No answer at all, or a
+ * page that is not ours (a proxy's or captive portal's), means the way to it is gone.
+ */
+export function failedWithEnvelope(failure: unknown): boolean {
+  if (!failure || typeof failure !== 'object') return false;
+  if ((failure as { status?: unknown }).status === 0) return false;
+  const body = (failure as { error?: unknown }).error;
+  return (
+    !!body &&
+    typeof body === 'object' &&
+    typeof (body as { success?: unknown }).success === 'boolean'
+  );
 }
 
 /**
  * One repeating request owned by a screen. The first request goes out one interval after the
  * start. A tick is skipped while the previous request is still out (no pile-up on a slow network)
  * and while the app is in the background (a phone in a pocket spends no data); the next tick after
- * the app returns asks again. Starting again replaces the running poll; `stop` also drops the
- * request that is out, so nothing of a left screen keeps running.
+ * the app returns asks again. A failure the backend answered in its envelope skips that tick; one
+ * without an answer stops the poll. Starting again replaces the running poll; `stop` also drops
+ * the request that is out, so nothing of a left screen keeps running.
  */
 export class RequestPoll {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -33,7 +50,7 @@ export class RequestPoll {
           if (this.timer === timer && handlers.next(value) === true) this.stop();
         },
         error: (failure: unknown) => {
-          if (this.timer !== timer) return;
+          if (this.timer !== timer || failedWithEnvelope(failure)) return;
           this.stop();
           handlers.error?.(failure);
         },
