@@ -61,7 +61,7 @@ const INTL_PARTS: Record<string, Intl.DateTimeFormatOptions> = {
 /**
  * `formatDate` in a display language. English keeps its fixed forms ("05 Mar, 02:07 PM"); Hindi
  * and Bengali take the month names and the order of the parts from `Intl`, with Latin digits, as
- * every number in the app is written ("23 ডিসেঃ, 11:03 PM").
+ * every number in the app is written, and the time of day in words ("23 ডিসেঃ, 11:03 রাত্রি").
  */
 export function formatDateIn(
   value: string | Date | null | undefined,
@@ -74,6 +74,13 @@ export function formatDateIn(
   const options: Intl.DateTimeFormatOptions = {};
   for (const token of pattern.match(/yyyy|MMM|dd|hh|mm/g) ?? [])
     Object.assign(options, INTL_PARTS[token]);
+  // "AM"/"PM" are English on a Hindi or Bengali screen; the language's own time of day reads
+  // naturally there ("शाम 7:23", "7:23 সন্ধ্যা").
+  if (options.hour && /(^|[^a-zA-Z])a([^a-zA-Z]|$)/.test(pattern)) {
+    delete options.hour12;
+    options.hour = 'numeric';
+    options.dayPeriod = 'short';
+  }
   return new Intl.DateTimeFormat(`${lang}-IN-u-nu-latn`, options).format(date);
 }
 

@@ -71,4 +71,12 @@ describe('formats in the display language', () => {
     expect(formatDateIn(when, 'dd MMM yyyy', 'hi')).toMatch(/^23 दिस.* 2026$/);
     expect(formatDateIn('never', 'dd MMM', 'hi')).toBe('');
   });
+
+  it.each([
+    ['hi', 'hh:mm a', 'शाम 7:23'],
+    ['bn', 'hh:mm a', '7:23 সন্ধ্যা'],
+    ['hi', 'dd MMM, hh:mm a', '23 दिस॰, शाम 7:23'],
+  ])('in %s "%s" names the time of day in words, never AM/PM: %s', (lang, pattern, text) => {
+    expect(formatDateIn(new Date(2026, 11, 23, 19, 23), pattern, lang)).toBe(text);
+  });
 });
