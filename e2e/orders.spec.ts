@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Route, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { toast } from './support/screen';
 import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
@@ -106,13 +106,57 @@ test.describe('orders', () => {
     await page.goto(`/tabs/orders/${id}`);
     await expect(page.locator('.banner h2')).toHaveText('Confirmed');
     await expectAccessible(page);
+    const cancels: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().endsWith('/cancel')) cancels.push(r.url());
+    });
+    // A second thought first: keeping the order sends nothing.
     await page.getByRole('button', { name: 'Cancel Order' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Cancel this order?');
+    await question.getByRole('button', { name: 'Keep order' }).click();
+    await expect(question).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(cancels).toEqual([]);
+    await expect(page.locator('.banner h2')).toHaveText('Confirmed');
+
+    await page.getByRole('button', { name: 'Cancel Order' }).click();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: 'Cancel order', exact: true })
+      .click();
     await expect(toast(page, 'Order cancelled.')).toBeVisible();
+    expect(cancels).toHaveLength(1);
     const banner = page.locator('.banner');
     await expect(banner.locator('h2')).toHaveText('Cancelled');
     await expect(banner).toContainText('❌');
     await expect(banner).toContainText('This order was cancelled');
     await expect(banner).toHaveCSS('background-color', rgb('#ffebee'));
+    await expect(page.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);
+  });
+
+  test("a cancel the kitchen overtook shows the backend's reason and the current status", async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request);
+    const id = await placeOrder(request, c, 'Placed');
+    await signIn(page, c);
+
+    await page.goto(`/tabs/orders/${id}`);
+    await expect(page.locator('.banner h2')).toHaveText('Placed');
+    // The kitchen starts cooking while the customer looks at the order.
+    await move(request, id, 'Confirmed');
+    await move(request, id, 'Preparing');
+    await page.getByRole('button', { name: 'Cancel Order' }).click();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: 'Cancel order', exact: true })
+      .click();
+    await expect(
+      toast(page, 'This order is Preparing and can no longer be cancelled.'),
+    ).toBeVisible();
+    await expect(page.locator('.banner h2')).toHaveText('Preparing');
     await expect(page.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);
   });
 
@@ -237,7 +281,7 @@ test.describe('orders', () => {
     await page.goto('/tabs/orders/abc');
     await expect(page.getByText('Order not found.')).toBeVisible();
     await page.goto('/tracking/abc');
-    await expect(page.getByText('Could not load this order.')).toBeVisible();
+    await expect(page.getByText('Order not found.')).toBeVisible();
     await expect(header(page).locator('h1')).toHaveText('Order Placed');
     await page.goto('/review/abc');
     await expect(toast(page, 'Order not found.')).toBeVisible();
@@ -258,9 +302,106 @@ test.describe('orders', () => {
     );
 
     await page.goto(`/tracking/${id}`);
-    await expect(page.getByText('Could not load this order.')).toBeVisible();
+    await expect(page.getByText("Couldn't load this order.")).toBeVisible();
     fail = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(header(page).locator('h1')).toHaveText('Preparing');
+  });
+
+  test('the rider glides on the map between two polls and the estimate follows', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request);
+    const id = await placeOrder(request, c, 'OutForDelivery');
+    // 3 km north of the customer's home: 12 minutes at village road speed.
+    await call(request, 'post', `/dev/orders/${id}/rider`, {
+      latitude: 22.7437,
+      longitude: 87.8553,
+    });
+    await signIn(page, c);
+    await page.clock.install();
+
+    await page.goto(`/tracking/${id}`);
+    const rider = page.locator('app-live-map img[alt="Delivery partner"]');
+    await expect(rider).toBeVisible();
+    await expect(page.locator('app-live-map img[alt="Your address"]')).toBeVisible();
+    await expect(page.locator('app-live-map .leaflet-control-attribution')).toContainText(
+      /OpenStreetMap/,
+    );
+    await expect(page.locator('.eta')).toHaveText('~12 mins away');
+    await expect(page.getByText('22.7437°N, 87.8553°E')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open in Maps' })).toBeVisible();
+    await expectAccessible(page);
+    const before = await rider.boundingBox();
+
+    await call(request, 'post', `/dev/orders/${id}/rider`, {
+      latitude: 22.7257,
+      longitude: 87.8553,
+    });
+    await page.clock.fastForward(10_000);
+    await expect(page.locator('.eta')).toHaveText('~4 mins away');
+    await page.clock.fastForward(2_000);
+    await expect.poll(async () => (await rider.boundingBox())!.y).not.toBeCloseTo(before!.y, 0);
+    await expect(page.getByText('22.7257°N, 87.8553°E')).toBeVisible();
+  });
+
+  test('"Order again" on a delivered order opens the tracking of a new order', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request);
+    const id = await placeOrder(request, c, 'Delivered');
+    await placeOrder(request, c, 'Placed');
+    await signIn(page, c);
+
+    await page.goto('/tabs/orders');
+    await expect(rows(page)).toHaveCount(2);
+    const again = page.getByRole('button', { name: 'Order again' });
+    await expect(again).toHaveCount(1);
+    await expectAccessible(page);
+    const sent = page.waitForRequest((r) => r.url().endsWith(`/orders/${id}/reorder`));
+    await again.click();
+    expect((await sent).headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    await expect(page).toHaveURL(/\/tracking\/\d+$/);
+    await expect(page).not.toHaveURL(new RegExp(`/tracking/${id}$`));
+    await expect(header(page).locator('h1')).toHaveText('AwaitingPayment');
+  });
+
+  test('a list that cannot load says so and loads on Try again', async ({ page, request }) => {
+    const c = await newCustomer(request);
+    await placeOrder(request, c, 'Placed');
+    await signIn(page, c);
+    const failures: [string, (route: Route) => Promise<void>][] = [
+      ['no answer', (route) => route.abort()],
+      ['an HTML page', (route) => route.fulfill({ status: 200, body: '<html>Wi-Fi login</html>' })],
+      [
+        'cut-off JSON',
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"succ' }),
+      ],
+      [
+        'a 500 envelope',
+        (route) =>
+          route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"success":false}',
+          }),
+      ],
+    ];
+    for (const [name, fail] of failures) {
+      let failing = true;
+      await page.route(/\/api\/v1\/orders\?/, (route) =>
+        failing ? fail(route) : route.fallback(),
+      );
+      await page.goto('/tabs/orders');
+      await expect(page.getByText("Couldn't load your orders."), name).toBeVisible();
+      await expect(page.getByText('No orders yet'), name).toHaveCount(0);
+      await expect(page.locator('app-orders'), name).not.toContainText(/Unexpected|JSON|<html/);
+      failing = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(rows(page), name).toHaveCount(1);
+      await page.unrouteAll();
+    }
   });
 });

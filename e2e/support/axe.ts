@@ -24,7 +24,6 @@ const TOUCH_SIZE_PENDING: RegExp[] = [
   /^\/vendor\//,
   /^\/search$/,
   /^\/address-setup$/,
-  /^\/review\//,
   /^\/tabs\/subs\/plans$/,
 ];
 

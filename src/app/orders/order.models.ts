@@ -62,6 +62,8 @@ export interface OrderDetail {
   addressLine2?: string | null;
   landmark?: string | null;
   city: string;
+  /** The saved address the order goes to; it locates the delivery point on the live map. */
+  deliveryAddressId?: number | null;
   statusHistory?: OrderStatusEntry[] | null;
 }
 
@@ -180,6 +182,11 @@ export function getStatusEmoji(status: OrderStatus | null | undefined): string {
 
 export function getStatusMessage(status: OrderStatus | null | undefined): string {
   return isKnownStatus(status) ? STATUS_MESSAGES[status] : '';
+}
+
+/** Translation key of a status message; empty for a status without one. */
+export function statusMessageKey(status: OrderStatus | null | undefined): string {
+  return isKnownStatus(status) ? `ORDER_STATUS_MESSAGE.${status}` : '';
 }
 
 const NEEDS_PAYMENT: ReadonlySet<string> = new Set([

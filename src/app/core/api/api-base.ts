@@ -24,8 +24,12 @@ export class ApiBase {
   get<T>(path: string, params?: QueryParams): Observable<ApiResponse<T>> {
     return this.http.get<ApiResponse<T>>(this.base + path, { params: toHttpParams(params) });
   }
-  post<T>(path: string, body: unknown): Observable<ApiResponse<T>> {
-    return this.http.post<ApiResponse<T>>(this.base + path, body);
+  post<T>(
+    path: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Observable<ApiResponse<T>> {
+    return this.http.post<ApiResponse<T>>(this.base + path, body, headers ? { headers } : {});
   }
   put<T>(path: string, body: unknown = {}): Observable<ApiResponse<T>> {
     return this.http.put<ApiResponse<T>>(this.base + path, body ?? {});

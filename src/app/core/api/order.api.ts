@@ -30,7 +30,17 @@ export class OrderApi {
   cancelOrder(orderId: number, reason: string) {
     return this.api.put<unknown>(`/orders/${orderId}/cancel`, { reason });
   }
-  reorder<T = unknown>(orderId: number, deliveryAddressId: number, paymentMethod: PaymentMethod) {
-    return this.api.post<T>(`/orders/${orderId}/reorder`, { deliveryAddressId, paymentMethod });
+  /** `idempotencyKey`: one per tap, so a retry of the same tap never orders twice. */
+  reorder<T = unknown>(
+    orderId: number,
+    deliveryAddressId: number,
+    paymentMethod: PaymentMethod,
+    idempotencyKey?: string,
+  ) {
+    return this.api.post<T>(
+      `/orders/${orderId}/reorder`,
+      { deliveryAddressId, paymentMethod },
+      idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    );
   }
 }

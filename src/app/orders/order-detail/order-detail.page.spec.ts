@@ -2,12 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ToastService } from '../../core/notices/toast.service';
 import { AppVisibilityService } from '../../core/platform/app-visibility.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { OrderDetail } from '../order.models';
+import { LIVE_MAP_LOADER } from '../live-map/live-map';
 import { OrderDetailPage } from './order-detail.page';
+import { useEnglish } from '../english.testing';
 
 const detail = (orderStatus: string, extra: Partial<OrderDetail> = {}): OrderDetail => ({
   orderId: 7,
@@ -45,6 +49,9 @@ describe('OrderDetailPage', () => {
   let toast: { success: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
   let nav: Record<string, ReturnType<typeof vi.fn>>;
   let urls: { open: ReturnType<typeof vi.fn> };
+  /** The role the customer dismisses the cancel question with. */
+  let answer: string;
+  let alerts: { create: ReturnType<typeof vi.fn> };
 
   const el = () => fixture.nativeElement as HTMLElement;
   const page = () => fixture.componentInstance;
@@ -67,18 +74,30 @@ describe('OrderDetailPage', () => {
     toast = { success: vi.fn(), error: vi.fn() };
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn() };
     urls = { open: vi.fn().mockReturnValue(true) };
+    answer = 'cancel';
+    alerts = {
+      create: vi.fn(async () => ({
+        present: vi.fn(async () => undefined),
+        onDidDismiss: vi.fn(async () => ({ role: answer })),
+      })),
+    };
     TestBed.configureTestingModule({
       imports: [OrderDetailPage],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: AlertController, useValue: alerts },
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
         { provide: UrlOpenerService, useValue: urls },
         { provide: AppVisibilityService, useValue: { visible: signal(true) } },
+        // Leaflet itself is tried in the browser tests.
+        { provide: LIVE_MAP_LOADER, useValue: () => new Promise(() => undefined) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    useEnglish(TestBed.inject(TranslateService));
     fixture = TestBed.createComponent(OrderDetailPage);
   });
 
@@ -88,7 +107,7 @@ describe('OrderDetailPage', () => {
     vi.useRealTimers();
   });
 
-  it('shows the order: banner, lines without a discount row, address and history', async () => {
+  it('shows the order: banner, lines, a bill that adds up, address and history', async () => {
     await open(detail('Preparing'));
     const text = el().textContent!;
     expect(el().querySelector('ion-title')!.textContent).toContain('TLY-0007');
@@ -97,11 +116,20 @@ describe('OrderDetailPage', () => {
     expect(text).toContain('Your food is being prepared');
     expect(text).toContain('2×');
     expect(text).toContain('₹240');
-    expect(text).not.toContain('Discount');
+    // 240 − 20 + 30 = 250: every term of the total is on screen.
+    const bill = [...el().querySelectorAll('.row.sum, .row.total')].map((r) =>
+      [...r.children].map((c) => c.textContent!.trim()).join(' '),
+    );
+    expect(bill).toEqual(['Subtotal ₹240', 'Discount − ₹20', 'Delivery ₹30', 'Total ₹250']);
     expect(text).toContain('12, Netaji Sarani, Ward 4');
     expect(text).toContain('Near SBI Bank');
     expect(text).toContain('05 Mar, 07:30 PM');
     expect(text).toContain('COD order');
+  });
+
+  it.each([0, null, undefined])('shows no discount row for a discount of %s', async (discount) => {
+    await open(detail('Preparing', { discountAmount: discount, totalAmount: 270 }));
+    expect(el().textContent).not.toContain('Discount');
   });
 
   it.each([
@@ -166,6 +194,22 @@ describe('OrderDetailPage', () => {
     expect(el().textContent).toContain('LIVE');
   });
 
+  it('skips a tick answered by a 5xx in the envelope and asks again at the next', async () => {
+    await open(detail('OutForDelivery'));
+    vi.advanceTimersByTime(5000);
+    trackReqs()[0].flush({ success: true, data: rider });
+    vi.advanceTimersByTime(5000);
+    trackReqs()[0].flush(
+      { success: false, message: 'Try later' },
+      { status: 503, statusText: 'Unavailable' },
+    );
+    vi.advanceTimersByTime(5000);
+    trackReqs()[0].flush({ success: true, data: { ...rider, currentLatitude: 22.72 } });
+    await render();
+    expect(el().textContent).toContain('22.72, 87.85');
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
   it('stops polling on destroy and drops the request that is out', async () => {
     await open(detail('OutForDelivery'));
     vi.advanceTimersByTime(5000);
@@ -176,10 +220,26 @@ describe('OrderDetailPage', () => {
     expect(trackReqs()).toEqual([]);
   });
 
-  it('cancels a confirmed order, says so and shows the cancelled banner', async () => {
+  const cancelReq = () => http.expectOne((r) => r.url.endsWith('/orders/7/cancel'));
+
+  it('asks before cancelling; dismissing the question sends nothing', async () => {
     await open(detail('Confirmed'));
-    page().cancelOrder();
-    const cancel = http.expectOne((r) => r.url.endsWith('/orders/7/cancel'));
+    answer = 'cancel';
+    await page().confirmCancel();
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Cancel this order?' }),
+    );
+    expect(http.match((r) => r.url.endsWith('/cancel'))).toEqual([]);
+    answer = 'backdrop';
+    await page().confirmCancel();
+    expect(http.match((r) => r.url.endsWith('/cancel'))).toEqual([]);
+  });
+
+  it('cancels a confirmed order once confirmed, says so and shows the cancelled banner', async () => {
+    await open(detail('Confirmed'));
+    answer = 'destructive';
+    await page().confirmCancel();
+    const cancel = cancelReq();
     expect(cancel.request.method).toBe('PUT');
     expect(cancel.request.body).toEqual({ reason: 'Cancelled by customer' });
     cancel.flush({ success: true });
@@ -193,13 +253,53 @@ describe('OrderDetailPage', () => {
     expect(buttons()).not.toContain('Cancel Order');
   });
 
-  it('shows the refusal of a cancel and does not reload', async () => {
+  const stale = 'This order is Preparing and can no longer be cancelled.';
+  it.each([
+    ['a refusal in a 200', 200, { success: false, message: stale }, stale, true],
+    ['a 409 with the envelope', 409, { success: false, message: stale }, stale, true],
+    ['a 500 with the envelope', 500, { success: false, message: 'Try later.' }, 'Try later.', true],
+    [
+      'a 409 envelope without a message',
+      409,
+      { success: false },
+      'Unable to cancel the order.',
+      true,
+    ],
+    [
+      'a 502 page from a proxy',
+      502,
+      '<html>Bad gateway</html>',
+      "Couldn't reach Thaliyo, so the order was not cancelled. Please try again.",
+      false,
+    ],
+  ])(
+    'a cancel answered by %s shows why and reloads: %s',
+    async (_c, status, body, notice, reloads) => {
+      await open(detail('Placed'));
+      page().cancelOrder();
+      cancelReq().flush(body, { status, statusText: 'x' });
+      expect(toast.error).toHaveBeenCalledWith(notice);
+      expect(toast.success).not.toHaveBeenCalled();
+      if (!reloads) {
+        expect(http.match((r) => r.url.endsWith('/orders/7'))).toEqual([]);
+        return;
+      }
+      orderReq().flush({ success: true, data: detail('Preparing') });
+      await render();
+      expect(el().querySelector('.banner h2')!.textContent).toContain('Preparing');
+      expect(buttons()).not.toContain('Cancel Order');
+    },
+  );
+
+  it('a cancel without an answer says so and keeps the order as it was', async () => {
     await open(detail('Placed'));
     page().cancelOrder();
-    http
-      .expectOne((r) => r.url.endsWith('/cancel'))
-      .flush({ success: false, message: 'Kitchen is already cooking' });
-    expect(toast.error).toHaveBeenCalledWith('Kitchen is already cooking');
+    cancelReq().error(new ProgressEvent('error'));
+    expect(toast.error).toHaveBeenCalledWith(
+      "Couldn't reach Thaliyo, so the order was not cancelled. Please try again.",
+    );
+    await render();
+    expect(buttons()).toContain('Cancel Order');
   });
 
   it('hands the order and kitchen to the review screen', async () => {
@@ -215,12 +315,35 @@ describe('OrderDetailPage', () => {
     expect(el().textContent).toContain('Order not found.');
   });
 
-  it('offers to try again after a failed first load', async () => {
+  type Answer = (r: ReturnType<typeof orderReq>) => void;
+  it.each<[string, Answer]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error'))],
+    ['a 401', (r) => r.flush({ success: false }, { status: 401, statusText: 'x' })],
+    [
+      'a 404 envelope',
+      (r) => r.flush({ success: false, message: 'Not found' }, { status: 404, statusText: 'x' }),
+    ],
+    ['a 500 page', (r) => r.flush('<html>oops</html>', { status: 500, statusText: 'x' })],
+    ['an empty body', (r) => r.flush(null)],
+    ['success false without a message', (r) => r.flush({ success: false })],
+    ['data of the wrong type', (r) => r.flush({ success: true, data: 'order' })],
+  ])('after %s the first load offers to try again, and loads on it', async (_c, fail) => {
+    await open(null);
+    fail(orderReq());
+    await render();
+    expect(el().textContent).toContain("Couldn't load this order.");
+    expect(el().textContent).not.toMatch(/Unexpected|JSON|500|401|404|<html/);
+    (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
+    orderReq().flush({ success: true, data: detail('Placed') });
+    await render();
+    expect(el().textContent).toContain('Waiting for kitchen to confirm');
+  });
+
+  it('loads again by itself when the device comes back online after a failure', async () => {
     await open(null);
     orderReq().error(new ProgressEvent('error'));
-    await render();
-    expect(el().textContent).toContain('Could not load this order.');
-    (el().querySelector('ion-button') as HTMLElement).click();
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
     orderReq().flush({ success: true, data: detail('Placed') });
     await render();
     expect(el().textContent).toContain('Waiting for kitchen to confirm');

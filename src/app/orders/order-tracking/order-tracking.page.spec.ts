@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ToastService } from '../../core/notices/toast.service';
 import { AppVisibilityService } from '../../core/platform/app-visibility.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
@@ -10,7 +11,9 @@ import { MemoryStore } from '../../core/storage/key-value-store';
 import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { environment } from '../../../environments/environment';
 import { OrderDetail } from '../order.models';
+import { LIVE_MAP_LOADER, LiveMap, LiveMapOptions } from '../live-map/live-map';
 import { OrderTrackingPage } from './order-tracking.page';
+import { useEnglish } from '../english.testing';
 
 const detail = (orderStatus: string, extra: Partial<OrderDetail> = {}): OrderDetail => ({
   orderId: 7,
@@ -56,6 +59,7 @@ describe('OrderTrackingPage', () => {
   let nav: Record<string, ReturnType<typeof vi.fn>>;
   let urls: { open: ReturnType<typeof vi.fn> };
   let storage: StorageService;
+  let maps: { options: LiveMapOptions; map: Record<keyof LiveMap, ReturnType<typeof vi.fn>> }[];
 
   const el = () => fixture.nativeElement as HTMLElement;
   const page = () => fixture.componentInstance;
@@ -83,6 +87,7 @@ describe('OrderTrackingPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    maps = [];
     toast = { info: vi.fn(), error: vi.fn() };
     nav = {
       navigateForward: vi.fn().mockResolvedValue(true),
@@ -94,15 +99,31 @@ describe('OrderTrackingPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         { provide: PERSISTED_STORE, useValue: new MemoryStore() },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
         { provide: UrlOpenerService, useValue: urls },
         { provide: AppVisibilityService, useValue: { visible: signal(true) } },
+        {
+          provide: LIVE_MAP_LOADER,
+          useValue: async (_el: HTMLElement, options: LiveMapOptions) => {
+            const map = {
+              moveRider: vi.fn(),
+              setDestination: vi.fn(),
+              settle: vi.fn(),
+              invalidateSize: vi.fn(),
+              remove: vi.fn(),
+            };
+            maps.push({ options, map });
+            return map;
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    useEnglish(TestBed.inject(TranslateService));
     storage = TestBed.inject(StorageService);
     fixture = TestBed.createComponent(OrderTrackingPage);
   });
@@ -170,6 +191,38 @@ describe('OrderTrackingPage', () => {
     expect(orderReqs()).toEqual([]);
   });
 
+  it('skips a poll tick answered by a 5xx in the envelope and asks again', async () => {
+    await open(detail('Placed'));
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({ success: false, message: 'busy' }, { status: 500, statusText: 'x' });
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({ success: true, data: detail('Preparing') });
+    await render();
+    expect(header().title).toBe('Preparing');
+  });
+
+  type Answer = (r: ReturnType<typeof orderReqs>[0]) => void;
+  it.each<[string, Answer]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error'))],
+    ['a 403', (r) => r.flush({ success: false, message: 'x' }, { status: 403, statusText: 'x' })],
+    ['an HTML page', (r) => r.flush('<html>portal</html>', { status: 200, statusText: 'OK' })],
+    ['success false', (r) => r.flush({ success: false })],
+  ])(
+    'after %s the first load says so, starts no poll and tries again on request',
+    async (_c, fail) => {
+      await open(null);
+      fail(orderReqs()[0]);
+      await render();
+      expect(el().textContent).toContain("Couldn't load this order.");
+      vi.advanceTimersByTime(30000);
+      expect(orderReqs()).toEqual([]);
+      (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
+      orderReqs()[0].flush({ success: true, data: detail('Delivered') });
+      await render();
+      expect(header().title).toBe('Delivered');
+    },
+  );
+
   it('ends the poll on a failed request and keeps the last order', async () => {
     await open(detail('Placed'));
     vi.advanceTimersByTime(10000);
@@ -214,6 +267,43 @@ describe('OrderTrackingPage', () => {
     expect(urls.open).toHaveBeenCalledWith('tel:9800000001');
   });
 
+  it('puts the rider on the map, moves it at each poll and follows it with the estimate', async () => {
+    // The order goes to the selected address at Ulokpur's school; the rider starts 3 km north.
+    storage.saveSelectedAddress({ addressId: 41, latitude: 22.7167, longitude: 87.8553 });
+    await open(detail('OutForDelivery', { deliveryAddressId: 41 }));
+    trackReqs()[0].flush({ success: true, data: rider(22.7437, 87.8553) });
+    await render();
+    await vi.waitFor(() => expect(maps.length).toBe(1));
+    expect(maps[0].options.destination).toEqual({ latitude: 22.7167, longitude: 87.8553 });
+    const eta = () => el().querySelector('.eta')!.textContent!.trim();
+    expect(eta()).toBe('~12 mins away');
+    expect(el().textContent).toContain('22.7437°N, 87.8553°E');
+
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({
+      success: true,
+      data: detail('OutForDelivery', { deliveryAddressId: 41 }),
+    });
+    trackReqs()[0].flush({ success: true, data: rider(22.7257, 87.8553) });
+    await render();
+    expect(eta()).toBe('~4 mins away');
+    expect(maps[0].map.moveRider).toHaveBeenLastCalledWith({
+      latitude: 22.7257,
+      longitude: 87.8553,
+    });
+
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({
+      success: true,
+      data: detail('OutForDelivery', { deliveryAddressId: 41 }),
+    });
+    trackReqs()[0].flush({ success: true, data: rider(22.7167, 87.8553) });
+    await render();
+    expect(eta()).toBe('~1 mins away');
+    fixture.destroy();
+    expect(maps[0].map.remove).toHaveBeenCalled();
+  });
+
   it('shows no map area for latitude 0 and its map button does nothing', async () => {
     await open(detail('OutForDelivery'));
     trackReqs()[0].flush({ success: true, data: rider(0, 0) });
@@ -229,20 +319,48 @@ describe('OrderTrackingPage', () => {
     const labels = [...el().querySelectorAll('.delivered ion-button')].map((b) =>
       b.textContent!.trim(),
     );
-    expect(labels).toEqual(['⭐ Rate your experience', '🔄 Reorder']);
+    expect(labels).toEqual(['Rate your experience', 'Reorder']);
     page().writeReview();
     expect(nav['navigateForward']).toHaveBeenCalledWith('/review/7');
   });
+
+  const reorderReqs = () => http.match((r) => r.url.endsWith('/orders/7/reorder'));
+  const key = (r: ReturnType<typeof reorderReqs>[0]) => r.request.headers.get('Idempotency-Key');
 
   it('reorders to the selected address by UPI and follows the new order in place', async () => {
     storage.saveSelectedAddress({ addressId: 41, addressLine1: 'x' });
     await open(detail('Delivered'));
     page().reorder();
     page().reorder();
-    const [req] = http.match((r) => r.url.endsWith('/orders/7/reorder'));
+    const [req] = reorderReqs();
     expect(req.request.body).toEqual({ deliveryAddressId: 41, paymentMethod: 'UPI' });
+    expect(key(req)).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     req.flush({ success: true, data: { orderId: 52 } });
     expect(nav['navigateForward']).toHaveBeenCalledWith('/tracking/52', { replaceUrl: true });
+  });
+
+  it('retries a reorder that got no answer with its key, and a new tap after an answer with a new one', async () => {
+    storage.saveSelectedAddress({ addressId: 41 });
+    await open(detail('Delivered'));
+    page().reorder();
+    const [lost] = reorderReqs();
+    lost.error(new ProgressEvent('error'));
+    expect(toast.error).toHaveBeenCalledWith("Couldn't place the order again. Please try again.");
+    page().reorder();
+    const [retry] = reorderReqs();
+    expect(key(retry)).toBe(key(lost));
+    retry.flush(
+      { success: false, message: 'Kitchen is closed now.' },
+      { status: 409, statusText: 'Conflict' },
+    );
+    expect(toast.error).toHaveBeenLastCalledWith('Kitchen is closed now.');
+    expect(nav['navigateForward']).not.toHaveBeenCalled();
+    page().reorder();
+    const [fresh] = reorderReqs();
+    expect(key(fresh)).not.toBe(key(lost));
+    fresh.flush({ success: true, data: { orderId: 53 } });
   });
 
   it('sends no reorder without a stored address and asks for one', async () => {

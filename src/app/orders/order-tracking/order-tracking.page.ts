@@ -14,6 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -21,28 +22,33 @@ import {
   call,
   chatbubbles,
   checkmark,
+  card,
   checkmarkCircle,
   home,
   map,
   navigate,
   receipt,
+  refresh,
   restaurant,
+  star,
   time,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DeliveryApi } from '../../core/api/delivery.api';
 import { OrderApi } from '../../core/api/order.api';
-import { ToastService } from '../../core/notices/toast.service';
+import { LocalDatePipe, MoneyPipe, StatusTextPipe, statusText } from '../../core/i18n/format.pipes';
 import { AppVisibilityService } from '../../core/platform/app-visibility.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
-import { StorageService } from '../../core/storage/storage.service';
-import { Address } from '../../location/location.models';
+import { GeoPoint } from '../../location/location.models';
 import { whatsappSupportUrl } from '../../profile/support-link';
-import { formatDate } from '../../shared/format/dates';
-import { rupees } from '../../shared/format/money';
+import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
+import { LoadState } from '../../shared/ui/load-state';
+import { arrivalMinutes } from '../live-map/arrival';
+import { DeliveryPointService } from '../live-map/delivery-point.service';
+import { LiveMapComponent } from '../live-map/live-map.component';
 import {
   DeliveryTracking,
-  NewOrderResult,
   OrderDetail,
   STEP_TIME_PATTERN,
   TrackedOrder,
@@ -50,11 +56,10 @@ import {
   isFinal,
   isLive,
   isReviewable,
-  itemCountText,
   quantityText,
   toTrackingBlock,
 } from '../order.models';
-import { DataChangedService } from '../../core/changes/data-changed.service';
+import { ReorderService } from '../reorder.service';
 import { RequestPoll } from '../request-poll';
 import { parseOrderId } from '../route-id';
 import {
@@ -70,25 +75,38 @@ import {
 } from './tracking-steps';
 
 export const ORDER_POLL_MS = 10000;
-/** Shown, not computed: the backend gives no arrival estimate. */
-const ETA_MINUTES = 15;
 
 @Component({
   selector: 'app-order-tracking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    MoneyPipe,
+    LocalDatePipe,
+    StatusTextPipe,
+    LoadFailureComponent,
+    LiveMapComponent,
+  ],
   templateUrl: './order-tracking.page.html',
   styleUrl: './order-tracking.page.scss',
 })
 export class OrderTrackingPage implements OnInit, OnDestroy {
   private readonly orderApi = inject(OrderApi);
   private readonly deliveryApi = inject(DeliveryApi);
-  private readonly storage = inject(StorageService);
-  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly urls = inject(UrlOpenerService);
-  private readonly dataChanged = inject(DataChangedService);
+  private readonly reorders = inject(ReorderService);
+  private readonly deliveryPoints = inject(DeliveryPointService);
   private readonly poll = new RequestPoll(inject(AppVisibilityService).visible);
+  private readonly stopReconnect: () => void;
+  /** The poll ended on a failure without an answer; coming back online starts it again. */
+  private pollLost = false;
   /** The screen's own requests besides the poll; dropped when the screen goes. */
   private readonly requests = new Subscription();
   private destroyed = false;
@@ -98,12 +116,22 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
 
   readonly orderId = signal(0);
   readonly order = signal<TrackedOrder | null>(null);
-  readonly loading = signal(true);
-  protected readonly loadFailed = signal(false);
+  readonly state = signal<LoadState>('loading');
+  readonly loading = computed(() => this.state() === 'loading');
   protected readonly reordering = signal(false);
+  protected readonly deliveryPoint = signal<GeoPoint | null>(null);
 
   protected readonly steps = TRACKING_STEPS;
-  protected readonly eta = ETA_MINUTES;
+  protected readonly stepTimePattern = STEP_TIME_PATTERN;
+  /** Where the rider is, when the tracking block holds a position. */
+  protected readonly riderPoint = computed<GeoPoint | null>(() => {
+    const t = this.order()?.tracking;
+    return t?.currentLatitude && t.currentLongitude
+      ? { latitude: t.currentLatitude, longitude: t.currentLongitude }
+      : null;
+  });
+  /** Minutes away, following the rider at each poll. */
+  readonly eta = computed(() => arrivalMinutes(this.riderPoint(), this.deliveryPoint()));
   readonly currentStep = computed(() => currentStep(this.order()?.orderStatus));
   protected readonly headerText = computed(() => headerTextColor(this.currentStep().color));
   readonly statusEmoji = computed(() => getStatusEmoji(this.order()?.orderStatus));
@@ -112,9 +140,8 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     return !!o?.tracking && isLive(o.orderStatus);
   });
   protected readonly delivered = computed(() => isReviewable(this.order()?.orderStatus));
-  protected readonly itemCount = computed(() => itemCountText(this.order()?.items?.length ?? 0));
+  protected readonly itemCount = computed(() => this.order()?.items?.length ?? 0);
 
-  protected readonly rupees = rupees;
   protected readonly quantityText = quantityText;
   protected readonly positionText = positionText;
 
@@ -123,6 +150,7 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
       arrowBack,
       bicycle,
       call,
+      card,
       chatbubbles,
       checkmark,
       checkmarkCircle,
@@ -130,8 +158,15 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
       map,
       navigate,
       receipt,
+      refresh,
       restaurant,
+      star,
       time,
+    });
+    this.stopReconnect = inject(NetworkService).onReconnect(() => {
+      if (this.state() === 'failed' && this.orderId() > 0) this.loadOrder();
+      const order = this.order();
+      if (this.pollLost && order && !isFinal(order.orderStatus)) this.startPolling();
     });
   }
 
@@ -139,8 +174,7 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     const orderId = parseOrderId(this.id());
     this.orderId.set(orderId ?? 0);
     if (orderId === null) {
-      this.loading.set(false);
-      this.loadFailed.set(true);
+      this.state.set('failed');
       return;
     }
     this.loadOrder();
@@ -150,33 +184,32 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     this.destroyed = true;
     this.poll.stop();
     this.requests.unsubscribe();
+    this.stopReconnect();
   }
 
+  /** The first load: a failure says so with Try again, and starts no poll. */
   loadOrder(): void {
-    this.loading.set(true);
-    this.loadFailed.set(false);
+    this.state.set('loading');
     this.keep(
       this.orderApi.getOrderDetails<OrderDetail>(this.orderId()).subscribe({
         next: (res) => {
-          this.loading.set(false);
-          if (res?.success && res.data) {
-            this.order.set(res.data);
-            this.loadLiveTracking();
-            if (!isFinal(res.data.orderStatus)) this.startPolling();
-          } else {
-            this.loadFailed.set(true);
+          if (!res?.success || !res.data || typeof res.data !== 'object') {
+            this.state.set('failed');
+            return;
           }
+          this.order.set(res.data);
+          this.state.set('loaded');
+          this.loadLiveTracking();
+          if (!isFinal(res.data.orderStatus)) this.startPolling();
         },
-        error: () => {
-          this.loading.set(false);
-          this.loadFailed.set(true);
-        },
+        error: () => this.state.set('failed'),
       }),
     );
   }
 
   startPolling(): void {
     const orderId = this.orderId();
+    this.pollLost = false;
     this.poll.start(ORDER_POLL_MS, () => this.orderApi.getOrderDetails<OrderDetail>(orderId), {
       next: (res) => {
         if (!res?.success || !res.data) return false;
@@ -185,12 +218,20 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
         this.loadLiveTracking();
         return isFinal(res.data.orderStatus);
       },
+      error: () => (this.pollLost = true),
     });
   }
 
   loadLiveTracking(): void {
     const order = this.order();
     if (!order || !isLive(order.orderStatus)) return;
+    if (!this.deliveryPoint()) {
+      this.keep(
+        this.deliveryPoints
+          .locate(order.deliveryAddressId)
+          .subscribe((point) => this.deliveryPoint.set(point)),
+      );
+    }
     this.keep(
       this.deliveryApi.trackOrder<DeliveryTracking>(order.orderId).subscribe({
         next: (res) => {
@@ -229,30 +270,17 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     if (this.order()) this.nav.navigateForward(`/review/${this.orderId()}`);
   }
 
-  /**
-   * Orders the same dishes again as a UPI order to the selected address and follows the new order
-   * here. Without a stored address there is nothing to deliver to, so the customer sets one first.
-   */
+  /** The same dishes again as a new order, followed here in place of this one. */
   reorder(): void {
     const order = this.order();
     if (!order || this.reordering()) return;
-    const addressId = Number(this.storage.getSelectedAddress<Address>()?.addressId) || 0;
-    if (addressId <= 0) {
-      this.toast.info('Add a delivery address first.');
-      this.nav.navigateForward('/address-setup');
-      return;
-    }
     this.reordering.set(true);
-    this.orderApi.reorder<NewOrderResult>(order.orderId, addressId, 'UPI').subscribe({
-      next: (res) => {
-        this.reordering.set(false);
-        const newId = res?.success ? Number(res.data?.orderId) : NaN;
-        if (res?.success) this.dataChanged.markChanged('orders');
-        if (!this.destroyed && newId > 0) {
-          this.nav.navigateForward(`/tracking/${newId}`, { replaceUrl: true });
-        }
-      },
-      error: () => this.reordering.set(false),
+    // Not dropped with the screen: an order the backend has taken is still counted as one.
+    this.reorders.reorder(order.orderId).subscribe((newId) => {
+      this.reordering.set(false);
+      if (!this.destroyed && newId) {
+        this.nav.navigateForward(`/tracking/${newId}`, { replaceUrl: true });
+      }
     });
   }
 
@@ -260,8 +288,10 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     this.nav.navigateRoot('/tabs/orders');
   }
 
+  /** A step's label in the display language; a status without a step names itself. */
   protected stepLabel(step: TrackingStep): string {
-    return step.label.replace(/\n/g, ' ');
+    if (TRACKING_STEPS.includes(step)) return this.translate.instant(`TRACKING.STEP_${step.id}`);
+    return statusText(this.translate, step.id, 'ORDER_STATUS');
   }
 
   protected stepState(step: TrackingStep): 'done' | 'active' | 'waiting' {
@@ -270,8 +300,8 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     return isStepActive(status, step.id) ? 'active' : 'waiting';
   }
 
-  protected stepTimeText(step: TrackingStep): string {
-    return formatDate(stepTime(this.order(), step.id), STEP_TIME_PATTERN);
+  protected stepTimeOf(step: TrackingStep): Date | null {
+    return stepTime(this.order(), step.id);
   }
 
   protected paymentClass(status: string | null | undefined): string {

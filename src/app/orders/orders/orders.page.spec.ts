@@ -2,10 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { OrderSummary } from '../order.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
+import { ToastService } from '../../core/notices/toast.service';
+import { MemoryStore } from '../../core/storage/key-value-store';
+import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { OrdersPage } from './orders.page';
+import { useEnglish } from '../english.testing';
 
 const row = (orderId: number, orderStatus: string, extra: Partial<OrderSummary> = {}) => ({
   orderId,
@@ -22,6 +26,7 @@ describe('OrdersPage', () => {
   let fixture: ComponentFixture<OrdersPage>;
   let http: HttpTestingController;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let toast: { error: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
   const page = () => fixture.componentInstance;
   const el = () => fixture.nativeElement as HTMLElement;
   const listReqs = () => http.match((r) => r.url.endsWith('/orders'));
@@ -33,6 +38,7 @@ describe('OrdersPage', () => {
 
   beforeEach(() => {
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+    toast = { error: vi.fn(), info: vi.fn() };
     TestBed.configureTestingModule({
       imports: [OrdersPage],
       providers: [
@@ -40,9 +46,13 @@ describe('OrdersPage', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         { provide: NavController, useValue: nav },
+        { provide: ToastService, useValue: toast },
+        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
+        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    useEnglish(TestBed.inject(TranslateService));
     fixture = TestBed.createComponent(OrdersPage);
   });
 
@@ -108,12 +118,81 @@ describe('OrdersPage', () => {
     await render();
     expect(page().loading()).toBe(false);
     expect(el().querySelectorAll('ion-item').length).toBe(1);
+    expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
+  });
+
+  type Req = ReturnType<typeof listReqs>[0];
+  it.each<[string, (r: Req) => void]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error'))],
+    ['a 401', (r) => r.flush({ success: false }, { status: 401, statusText: 'x' })],
+    ['a 403', (r) => r.flush({ success: false, message: 'No' }, { status: 403, statusText: 'x' })],
+    ['a 404', (r) => r.flush('Not Found', { status: 404, statusText: 'x' })],
+    ['a 500', (r) => r.flush({ success: false, message: 'x' }, { status: 500, statusText: 'x' })],
+    ['an HTML page', (r) => r.flush('<html><body>Login to Wi-Fi</body></html>')],
+    ['an empty body', (r) => r.flush(null)],
+    ['success false without a message', (r) => r.flush({ success: false })],
+    ['items of the wrong type', (r) => r.flush({ success: true, data: { items: 'none' } })],
+    ['data of the wrong type', (r) => r.flush({ success: true, data: 42 })],
+  ])('after %s the list says it could not load, never "No orders yet"', async (_c, fail) => {
+    fail(listReqs()[0]);
+    await render();
+    const text = el().textContent!;
+    expect(text).toContain("Couldn't load your orders.");
+    expect(text).not.toContain('No orders yet');
+    expect(text).not.toMatch(/Unexpected|JSON|<html|Wi-Fi|401|403|404|500/);
+    (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
+    listReqs()[0].flush({ success: true, data: { items: [row(1, 'Placed')] } });
+    await render();
+    expect(el().querySelectorAll('ion-item').length).toBe(1);
+  });
+
+  it('does not keep the rows of another filter when the new filter fails', async () => {
+    listReqs()[0].flush({ success: true, data: { items: [row(1, 'Placed')] } });
+    page().onFilterChange('delivered');
+    listReqs()[0].error(new ProgressEvent('error'));
+    await render();
+    expect(el().querySelectorAll('ion-item').length).toBe(0);
+    expect(el().textContent).toContain("Couldn't load your orders.");
+  });
+
+  it('loads again by itself once the device is back online after a failure', async () => {
+    listReqs()[0].error(new ProgressEvent('error'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    listReqs()[0].flush({ success: true, data: { items: [row(1, 'Placed')] } });
+    await render();
+    expect(el().querySelectorAll('ion-item').length).toBe(1);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(listReqs()).toEqual([]);
+  });
+
+  it('orders a delivered order again, busy while it runs, and opens the new tracking', async () => {
+    TestBed.inject(StorageService).saveSelectedAddress({ addressId: 41 });
+    listReqs()[0].flush({
+      success: true,
+      data: { items: [row(1, 'Delivered'), row(2, 'Placed')] },
+    });
+    await render();
+    const again = el().querySelectorAll('.order-again');
+    expect(again.length).toBe(1);
+    (again[0] as HTMLElement).click();
+    await render();
+    expect((el().querySelector('.order-again') as HTMLIonButtonElement).disabled).toBe(true);
+    const req = http.expectOne((r) => r.url.endsWith('/orders/1/reorder'));
+    expect(req.request.body).toEqual({ deliveryAddressId: 41, paymentMethod: 'UPI' });
+    expect(req.request.headers.get('Idempotency-Key')).toBeTruthy();
+    req.flush({ success: true, data: { orderId: 60 } });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/60');
+    // The new order shows in the list.
+    await render();
+    listReqs()[0].flush({ success: true, data: { items: [row(60, 'AwaitingPayment')] } });
   });
 
   it('shows the empty state when there are no orders, with a way to order', async () => {
     listReqs()[0].flush({ success: true, data: null });
     await render();
-    expect(el().textContent).toContain('ORDERS.NO_ORDERS');
+    expect(el().textContent).toContain('No orders yet');
     (el().querySelector('.empty ion-button') as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home');
   });

@@ -15,6 +15,15 @@ export function ratingLabel(rating: number): string {
   return Number.isInteger(rating) ? (RATING_WORDS[rating] ?? '') : '';
 }
 
+const RATING_FACES = ['', '😞', '😐', '🙂', '😊', '🤩'];
+
+/** The rating word as a translation key and its face, apart, so a screen reader reads the word. */
+export function ratingWord(rating: number): { key: string; face: string } | null {
+  return ratingLabel(rating)
+    ? { key: `REVIEW.RATING_${rating}`, face: RATING_FACES[rating] }
+    : null;
+}
+
 export interface ReviewInput {
   orderId: number;
   vendorId: number;
@@ -47,13 +56,13 @@ export const REVIEW_FAILED = 'Failed to submit review.';
  * envelope's message or first error. An HTML page (a proxy's or a captive portal's error page) is
  * no message for a customer and gives the fixed text.
  */
-export function reviewErrorMessage(failure: unknown): string {
+export function reviewErrorMessage(failure: unknown, fallback = REVIEW_FAILED): string {
   const body = (failure as { error?: unknown } | null | undefined)?.error;
-  if (typeof body === 'string') return body.trim() && !/^\s*</.test(body) ? body : REVIEW_FAILED;
+  if (typeof body === 'string') return body.trim() && !/^\s*</.test(body) ? body : fallback;
   if (body && typeof body === 'object') {
     const { message, errors } = body as { message?: unknown; errors?: unknown };
     if (typeof message === 'string' && message) return message;
     if (Array.isArray(errors) && errors.length > 0 && errors[0]) return String(errors[0]);
   }
-  return REVIEW_FAILED;
+  return fallback;
 }

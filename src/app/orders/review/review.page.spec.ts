@@ -3,9 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ToastService } from '../../core/notices/toast.service';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ReviewPage } from './review.page';
+import { useEnglish } from '../english.testing';
 
 describe('ReviewPage', () => {
   let fixture: ComponentFixture<ReviewPage>;
@@ -37,6 +39,7 @@ describe('ReviewPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
       ],
@@ -46,6 +49,7 @@ describe('ReviewPage', () => {
       handed ? ({ extras: { state: handed } } as never) : null,
     );
     http = TestBed.inject(HttpTestingController);
+    useEnglish(TestBed.inject(TranslateService));
   });
 
   afterEach(() => http.verify());

@@ -19,8 +19,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { bicycle, restaurant, star, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { OrderApi } from '../../core/api/order.api';
 import { ReviewApi } from '../../core/api/review.api';
@@ -28,7 +29,7 @@ import { ToastService } from '../../core/notices/toast.service';
 import { OrderDetail } from '../order.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { parseOrderId } from '../route-id';
-import { RatingKind, buildReviewBody, ratingLabel, reviewErrorMessage } from './review-rules';
+import { RatingKind, buildReviewBody, ratingWord, reviewErrorMessage } from './review-rules';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -52,6 +53,7 @@ interface ReviewHandOver {
     IonIcon,
     IonSpinner,
     IonTextarea,
+    TranslatePipe,
   ],
   templateUrl: './review.page.html',
   styleUrl: './review.page.scss',
@@ -60,6 +62,7 @@ export class ReviewPage implements OnInit, OnDestroy {
   private readonly orderApi = inject(OrderApi);
   private readonly reviewApi = inject(ReviewApi);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly dataChanged = inject(DataChangedService);
   private readonly handOver: ReviewHandOver;
@@ -78,14 +81,14 @@ export class ReviewPage implements OnInit, OnDestroy {
   readonly submitting = signal(false);
 
   protected readonly stars = STARS;
-  protected readonly ratingLabel = ratingLabel;
-  protected readonly rows: { kind: RatingKind; title: string }[] = [
-    { kind: 'food', title: '🍱 Food Quality' },
-    { kind: 'delivery', title: '🚴 Delivery' },
+  protected readonly ratingWord = ratingWord;
+  protected readonly rows: { kind: RatingKind; title: string; icon: string }[] = [
+    { kind: 'food', title: 'REVIEW.FOOD_QUALITY', icon: 'restaurant' },
+    { kind: 'delivery', title: 'REVIEW.DELIVERY', icon: 'bicycle' },
   ];
 
   constructor() {
-    addIcons({ star, starOutline });
+    addIcons({ bicycle, restaurant, star, starOutline });
     // The state travels with the navigation; history.state keeps it across a page reload.
     const state = inject(Router).currentNavigation()?.extras.state ?? globalThis.history?.state;
     this.handOver = (state && typeof state === 'object' ? state : {}) as ReviewHandOver;
@@ -95,7 +98,7 @@ export class ReviewPage implements OnInit, OnDestroy {
     const orderId = parseOrderId(this.orderId()) ?? 0;
     this.reviewedOrderId.set(orderId);
     if (!orderId) {
-      this.toast.error('Order not found.');
+      this.toast.error(this.t('REVIEW.ORDER_NOT_FOUND'));
       this.leave();
       return;
     }
@@ -122,12 +125,12 @@ export class ReviewPage implements OnInit, OnDestroy {
         if (res?.success && res.data) {
           this.vendorId.set(Number(res.data.vendorId) || 0);
         } else {
-          this.toast.error(res?.message || 'Unable to load order.');
+          this.toast.error(res?.message || this.t('REVIEW.LOAD_FAILED'));
           this.leave();
         }
       },
       error: () => {
-        this.toast.error('Unable to load order.');
+        this.toast.error(this.t('REVIEW.LOAD_FAILED'));
         this.leave();
       },
     });
@@ -159,7 +162,7 @@ export class ReviewPage implements OnInit, OnDestroy {
   submit(): void {
     if (this.overallRating() === 0 || this.submitting()) return;
     if (!this.reviewedOrderId()) {
-      this.toast.error('Order not found.');
+      this.toast.error(this.t('REVIEW.ORDER_NOT_FOUND'));
       return;
     }
     this.submitting.set(true);
@@ -175,18 +178,22 @@ export class ReviewPage implements OnInit, OnDestroy {
       next: (res) => {
         this.submitting.set(false);
         if (res?.success) {
-          this.toast.success('Thanks for your review! 🙏');
+          this.toast.success(this.t('REVIEW.THANKS'));
           this.dataChanged.markChanged('orders');
           this.leave();
         } else {
-          this.toast.error(res?.message || 'Failed to submit review.');
+          this.toast.error(res?.message || this.t('REVIEW.FAILED'));
         }
       },
       error: (failure: unknown) => {
         this.submitting.set(false);
-        this.toast.error(reviewErrorMessage(failure));
+        this.toast.error(reviewErrorMessage(failure, this.t('REVIEW.FAILED')));
       },
     });
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key);
   }
 
   private leave(): void {
