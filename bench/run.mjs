@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureAllPackages, ensureChromium, generateSettings, root } from '../scripts/setup.mjs';
+import { e2eBuildArgs, e2eBuildPaths } from '../scripts/e2e-build.mjs';
 
 const bench = join(root, 'bench');
 const results = join(bench, 'results');
@@ -38,13 +39,13 @@ generateSettings();
 // The in-app timings measure www/ (the production build); build it here so they never measure a
 // stale or development build left in the folder.
 sh('npx', ['ng', 'build']);
-sh('npx', ['ng', 'build', '--configuration', 'e2e']);
+sh('npx', e2eBuildArgs());
 sh('node', ['scripts/csp.mjs', 'e2e']);
 mkdirSync(results, { recursive: true });
 
 const server = spawn(
   'node',
-  ['e2e/support/static-server.mjs', 'e2e/.build/browser', String(APP_PORT)],
+  ['e2e/support/static-server.mjs', e2eBuildPaths().browser, String(APP_PORT)],
   {
     cwd: root,
     stdio: 'ignore',
@@ -96,7 +97,7 @@ try {
   figures.firstContentfulPaintMs = Math.round(audit('first-contentful-paint'));
 
   // Initial JavaScript, counted as the size check counts it.
-  const size = spawnSync('node', ['scripts/check-size.mjs', 'e2e/.build/browser'], {
+  const size = spawnSync('node', ['scripts/check-size.mjs', e2eBuildPaths().browser], {
     cwd: root,
     encoding: 'utf8',
   });

@@ -22,7 +22,8 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'] } }],
   webServer: [
     {
-      command: `node e2e/support/static-server.mjs e2e/.build/browser ${APP_PORT}`,
+      // The build made for this run's stand-in port (scripts/e2e-build.mjs).
+      command: `node e2e/support/static-server.mjs e2e/.build/${API_PORT}/app/browser ${APP_PORT}`,
       cwd: '..',
       url: `${APP_URL}/index.html`,
       reuseExistingServer: !process.env['CI'],

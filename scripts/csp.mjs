@@ -3,16 +3,18 @@
 // settings use: the backend, the OTP widget's script (the provider's own code, the one outside
 // script the app loads), the geocoders and the map tiles.
 //   node scripts/csp.mjs production   (www/browser, environment.prod.ts)
-//   node scripts/csp.mjs e2e          (e2e/.build/browser, environment.e2e.ts)
+//   node scripts/csp.mjs e2e          (the browser-test build of E2E_API_PORT, see e2e-build.mjs)
 // The dev server is left without one: it serves inline scripts and a live-reload socket.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { e2eBuildPaths } from './e2e-build.mjs';
 
 const root = join(import.meta.dirname, '..');
+const e2e = e2eBuildPaths();
 const BUILDS = {
   production: ['www/browser', 'src/environments/environment.prod.ts'],
-  e2e: ['e2e/.build/browser', 'src/environments/environment.e2e.ts'],
+  e2e: [e2e.browser, e2e.settings],
 };
 const build = BUILDS[process.argv[2] ?? 'production'];
 if (!build)
@@ -21,7 +23,9 @@ const [outDir, envFile] = build.map((p) => join(root, p));
 
 const source = readFileSync(envFile, 'utf8');
 const settings = JSON.parse(
-  source.slice(source.indexOf('deepFreeze({') + 'deepFreeze('.length, source.lastIndexOf(');')),
+  envFile.endsWith('.json')
+    ? source
+    : source.slice(source.indexOf('deepFreeze({') + 'deepFreeze('.length, source.lastIndexOf(');')),
 );
 
 const origin = (url) => new URL(url).origin;

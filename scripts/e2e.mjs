@@ -2,6 +2,7 @@
 // Builds the app for the browser tests, then runs Playwright. Extra arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
 import './setup.mjs';
+import { e2eBuildArgs } from './e2e-build.mjs';
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
@@ -9,6 +10,6 @@ function run(cmd, args) {
 }
 
 run('node', ['scripts/gen-env.mjs']);
-run('npx', ['ng', 'build', '--configuration', 'e2e']);
+run('npx', e2eBuildArgs());
 run('node', ['scripts/csp.mjs', 'e2e']);
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

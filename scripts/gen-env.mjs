@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { e2eApiPort, e2eBuildPaths } from './e2e-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
@@ -31,8 +32,10 @@ if (bypassGiven && release && !bypassInRelease) {
 }
 
 const STAND_IN = env.THALIYO_STAND_IN_URL || 'http://127.0.0.1:3100';
-// The browser tests and the bench run a production build against a stand-in on this port.
-const E2E_STAND_IN = `http://127.0.0.1:${env.E2E_API_PORT || 4311}`;
+// The browser tests and the bench run a production build against a stand-in on this port; each
+// port gets its own settings file and build folder (scripts/e2e-build.mjs).
+const E2E_PORT = e2eApiPort(env);
+const E2E_STAND_IN = `http://127.0.0.1:${E2E_PORT}`;
 
 /** One row per setting: variable name, development default, production default. */
 const settings = {
@@ -141,7 +144,7 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export const environment: AppEnvironment = deepFreeze(${JSON.stringify(record, null, 2)});
+export const environment: AppEnvironment = deepFreeze(${typeof record === 'string' ? record : JSON.stringify(record, null, 2)});
 `;
 }
 
@@ -149,9 +152,20 @@ const production = build(true);
 mkdirSync(outDir, { recursive: true });
 writeFileSync(join(outDir, 'environment.ts'), deepFreezeSource(build(false)));
 writeFileSync(join(outDir, 'environment.prod.ts'), deepFreezeSource(production));
-writeFileSync(join(outDir, 'environment.e2e.ts'), deepFreezeSource(build(true, E2E_STAND_IN)));
+// The browser-test build takes its settings from the constant its build defines, so one source
+// file serves every port; each port's settings go beside its build (scripts/e2e-build.mjs).
+writeFileSync(
+  join(outDir, 'environment.e2e.ts'),
+  deepFreezeSource('THALIYO_E2E_ENVIRONMENT').replace(
+    'function deepFreeze',
+    'declare const THALIYO_E2E_ENVIRONMENT: AppEnvironment;\n\nfunction deepFreeze',
+  ),
+);
+const e2e = e2eBuildPaths(E2E_PORT);
+mkdirSync(join(root, e2e.dir), { recursive: true });
+writeFileSync(join(root, e2e.settings), `${JSON.stringify(build(true, E2E_STAND_IN), null, 2)}\n`);
 console.log(
-  `settings written to ${outDir.startsWith(root) ? outDir.slice(root.length + 1) : outDir} (development, production, browser tests)`,
+  `settings written to ${outDir.startsWith(root) ? outDir.slice(root.length + 1) : outDir} (development, production) and ${e2e.settings} (browser tests)`,
 );
 const skipping = production.otp.testBypassMobiles.length;
 if (skipping) {

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureAllPackages, ensureChromium, generateSettings, root } from './setup.mjs';
+import { e2eBuildArgs } from './e2e-build.mjs';
 
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 const totals = { passed: 0, failed: 0 };
@@ -83,12 +84,7 @@ try {
   failedSteps.push('browser tests (no Chromium)');
 }
 if (chromium) {
-  const e2eBuild = await run('browser-test build', 'npx', [
-    'ng',
-    'build',
-    '--configuration',
-    'e2e',
-  ]);
+  const e2eBuild = await run('browser-test build', 'npx', e2eBuildArgs());
   const policy =
     e2eBuild.code === 0
       ? await run('browser-test policy', 'node', ['scripts/csp.mjs', 'e2e'])
