@@ -33,7 +33,7 @@ export default defineConfig({
       ? []
       : [
           {
-            command: `npm --prefix server start -- --db :memory: --dev --port ${API_PORT} --fixed-otp 123456 --otp-client-limit 100000`,
+            command: `npm --prefix server start -- --db :memory: --dev --port ${API_PORT} --fixed-otp 123456 --otp-contact-limit 100 --otp-client-limit 100000`,
             cwd: '..',
             url: `http://127.0.0.1:${API_PORT}/api/v1/subscriptions/plans`,
             reuseExistingServer: !process.env['CI'],

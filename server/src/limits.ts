@@ -20,8 +20,14 @@ export const clientWindows = (perDay: number): SendWindow[] => [
   { max: perDay, seconds: 86_400 },
 ];
 
+/** The per-contact allowance for 10 minutes, and a day's worth of a bit over three such windows. */
+export const contactWindows = (perTenMinutes: number): SendWindow[] => [
+  { max: perTenMinutes, seconds: 600 },
+  { max: Math.ceil((perTenMinutes * 10) / 3), seconds: 86_400 },
+];
+
 export const DEFAULT_OTP_LIMITS: OtpLimits = {
-  perContact: [{ max: 3, seconds: 600 }, { max: 10, seconds: 86_400 }],
+  perContact: contactWindows(3),
   perClient: clientWindows(20),
   lockoutSeconds: 900,
 };

@@ -1,7 +1,7 @@
 // Command line: npm start -- [--port 3100] [--host 127.0.0.1] [--db FILE|:memory:] [--dev] [--simulate] [--fixed-otp CODE] [--reset]
-//   [--access-ttl SECONDS] [--otp-client-limit N]
+//   [--access-ttl SECONDS] [--otp-contact-limit N] [--otp-client-limit N]
 import { buildServer } from './app.ts';
-import { clientWindows } from './limits.ts';
+import { clientWindows, contactWindows } from './limits.ts';
 import { SEED_CONTACTS } from './seed.ts';
 
 function parse(argv: string[]) {
@@ -11,7 +11,7 @@ function parse(argv: string[]) {
     if (!a.startsWith('--')) throw new Error(`Unexpected argument ${a}`);
     const [key, inline] = a.slice(2).split('=', 2) as [string, string | undefined];
     if (['dev', 'simulate', 'reset', 'log'].includes(key)) out[key] = true;
-    else if (['port', 'host', 'db', 'fixed-otp', 'access-ttl', 'uploads', 'step-ms', 'otp-client-limit'].includes(key)) {
+    else if (['port', 'host', 'db', 'fixed-otp', 'access-ttl', 'uploads', 'step-ms', 'otp-contact-limit', 'otp-client-limit'].includes(key)) {
       const v = inline ?? argv[++i];
       if (v === undefined) throw new Error(`--${key} needs a value`);
       out[key] = v;
@@ -26,8 +26,14 @@ const host = String(args['host'] ?? '127.0.0.1');
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0 to 65535');
 const fixedOtp = args['fixed-otp'] === undefined ? undefined : String(args['fixed-otp']);
 if (fixedOtp !== undefined && !/^\d{4,8}$/.test(fixedOtp)) throw new Error('--fixed-otp must be 4 to 8 digits');
-const clientLimit = args['otp-client-limit'] === undefined ? undefined : Number(args['otp-client-limit']);
-if (clientLimit !== undefined && (!Number.isInteger(clientLimit) || clientLimit < 1)) throw new Error('--otp-client-limit must be a whole number from 1');
+function limitFlag(name: string): number | undefined {
+  if (args[name] === undefined) return undefined;
+  const n = Number(args[name]);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} must be a whole number from 1`);
+  return n;
+}
+const contactLimit = limitFlag('otp-contact-limit');
+const clientLimit = limitFlag('otp-client-limit');
 const dev = args['dev'] === true;
 
 const { app, ctx } = await buildServer({
@@ -40,7 +46,10 @@ const { app, ctx } = await buildServer({
   uploadsDir: args['uploads'] === undefined ? undefined : String(args['uploads']),
   simulateStepMs: args['step-ms'] === undefined ? undefined : Number(args['step-ms']),
   logger: args['log'] === true,
-  ...(clientLimit === undefined ? {} : { otpLimits: { perClient: clientWindows(clientLimit) } }),
+  otpLimits: {
+    ...(contactLimit === undefined ? {} : { perContact: contactWindows(contactLimit) }),
+    ...(clientLimit === undefined ? {} : { perClient: clientWindows(clientLimit) }),
+  },
   // No SMS leaves this machine: in development the console is where the code arrives.
   ...(dev ? { otpLog: (line: string) => console.log(line) } : {}),
 });
