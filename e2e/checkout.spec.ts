@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Request, Route, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { envelope, json } from './support/backend';
 import { textField, toast } from './support/screen';
@@ -71,6 +71,53 @@ function watch(page: Page, pattern: RegExp): Request[] {
   return seen;
 }
 
+/** Taps the cart's clear button and answers its question with `answer`. */
+async function clearCart(page: Page, answer: 'Clear cart' | 'Keep items'): Promise<void> {
+  await cartScreen(page).locator('ion-toolbar').getByRole('button', { name: 'Clear cart' }).click();
+  const question = page.locator('ion-alert');
+  await expect(question.getByText('Clear your cart?')).toBeVisible();
+  await question.getByRole('button', { name: answer }).click();
+  await expect(question).toHaveCount(0);
+}
+
+/** A UPI order of the customer, placed through the stand-in, awaiting its payment. */
+async function unpaidOrder(request: APIRequestContext, customer: Customer): Promise<number> {
+  const { orderId } = await api<{ orderId: number }>(
+    request,
+    'post',
+    '/orders',
+    {
+      vendorId: MAA_DURGA,
+      orderType: 'RealTime',
+      deliveryAddressId: customer.address['addressId'],
+      paymentMethod: 'UPI',
+      items: [{ itemId: 1, quantity: 2 }],
+    },
+    customer.accessToken,
+  );
+  return orderId;
+}
+
+/** Every way a backend answer can be unusable, as a village network or a captive portal gives it. */
+const FAILURES: [string, (route: Route) => Promise<void>][] = [
+  ['no answer', (r) => r.abort()],
+  [
+    'a 500 page',
+    (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Down</h1>' }),
+  ],
+  [
+    'a Wi-Fi login page',
+    (r) => r.fulfill({ contentType: 'text/html', body: '<html>Login</html>' }),
+  ],
+  ['malformed JSON', (r) => json(r, '{"success": tr')],
+  ['an empty body', (r) => json(r, '')],
+  ['success false', (r) => json(r, JSON.stringify({ success: false }))],
+  ['values of the wrong type', (r) => json(r, envelope('yes'))],
+];
+
+/** What no customer may read: parser, stack or status texts. */
+const TECHNICAL = /Unexpected|JSON|token|undefined|null|Http|status|\b[45]\d\d\b/;
+
 function screenshot(name: string, size: number, mimeType = 'image/png') {
   const buffer = Buffer.alloc(size);
   PNG_HEADER.copy(buffer);
@@ -89,7 +136,7 @@ test.describe('checkout', () => {
     await expect(testId(page, 'address')).toContainText('Tumpa');
     await expect(testId(page, 'address')).toContainText('Near the school, Ward 4');
     await expect(testId(page, 'address')).toContainText('Ulokpur 713101');
-    await expect(cartScreen(page).getByText("🍽 Veg's Kitchen")).toBeVisible();
+    await expect(cartScreen(page).getByRole('heading', { name: "Veg's Kitchen" })).toBeVisible();
     await expect(testId(page, 'item-total')).toHaveText('₹99');
     await expect(testId(page, 'delivery-charge')).toHaveText('₹30');
     await expect(testId(page, 'delivery-note')).toHaveText('For orders Rs.0 - Rs.199');
@@ -147,7 +194,7 @@ test.describe('checkout', () => {
       toast(page, 'Minimum order for Maa Durga SHG Rasoi is Rs 100. Add Rs 60 more.'),
     ).toBeVisible();
 
-    await page.getByRole('button', { name: 'Clear cart' }).click();
+    await clearCart(page, 'Clear cart');
     await expect(cartScreen(page).getByText('Your cart is empty')).toBeVisible();
     await cartWith(page, RAJHATI, [['Sandesh (4 pcs)', 1]]);
     await placeButton(page).click();
@@ -163,7 +210,7 @@ test.describe('checkout', () => {
     await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
     const cash = cartScreen(page).getByRole('radio', { name: /Cash on Delivery/ });
     await expect(cash).toBeDisabled();
-    await expect(cartScreen(page).getByText('🔒 Subscribe to unlock COD')).toBeVisible();
+    await expect(cartScreen(page).getByText('Subscribe to unlock COD')).toBeVisible();
     await cash.click({ force: true });
     await expect(placeLabel(page)).toHaveText(/Continue to QR Payment →/);
     await page.getByRole('button', { name: 'View COD package' }).click();
@@ -253,6 +300,198 @@ test.describe('checkout', () => {
       await expect(page).toHaveURL(/\/cart$/);
       await expect(cartScreen(page).getByTestId('cart-line')).toHaveCount(1);
       await expect(placeButton(page)).toBeEnabled();
+    });
+  }
+
+  test('clearing the cart asks first; keeping the items changes nothing', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, await newCustomer(request));
+    await cartWith(page, MAA_DURGA, [['Fish Thali', 2]]);
+    const kitchenAsks = watch(page, new RegExp(`/api/v1/vendor/${MAA_DURGA}$`));
+    await clearCart(page, 'Keep items');
+    await expect(testId(page, 'quantity')).toHaveText('2');
+    await expect(testId(page, 'to-pay')).toHaveText('₹380');
+    await clearCart(page, 'Clear cart');
+    await expect(cartScreen(page).getByText('Your cart is empty')).toBeVisible();
+    expect(kitchenAsks).toHaveLength(0);
+  });
+
+  test('a COD package bought from the cart unlocks cash there on the way back', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, await newCustomer(request));
+    await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
+    await expect(cartScreen(page).getByText('Subscribe to unlock COD')).toBeVisible();
+    await page.getByRole('button', { name: 'View COD package' }).click();
+    await expect(page).toHaveURL(/\/tabs\/subs\/plans$/);
+    await page.getByRole('button', { name: 'Activate Free COD Package' }).click();
+    await expect(toast(page, 'COD package activated.')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cart$/);
+    const cash = cartScreen(page).getByRole('radio', { name: /Cash on Delivery/ });
+    await expect(cash).toBeEnabled();
+    await expect(testId(page, 'cod-line')).toHaveText('Requires active subscription');
+    await expect(page.getByRole('button', { name: 'View COD package' })).toHaveCount(0);
+    await cash.click();
+    await expect(placeLabel(page)).toHaveText(/Place COD Order →/);
+  });
+
+  test('the payment screen shows every term of a bill with a coupon', async ({ page, request }) => {
+    await signIn(page, await newCustomer(request));
+    await cartWith(page, MAA_DURGA, [['Fish Thali', 2]]);
+    await textField(cartScreen(page), 'Coupon code').fill('SAVE10');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(testId(page, 'to-pay')).toHaveText('₹344'); // 360 − 36 + 20
+    await placeButton(page).click();
+    await expect(page).toHaveURL(/\/payment\/\d+$/);
+    const payment = page.locator('app-manual-payment');
+    await expect(payment.getByTestId('amount')).toHaveText('₹344.00');
+    await expect(payment.getByTestId('pay-item-total')).toHaveText('₹360.00');
+    await expect(payment.getByTestId('pay-discount')).toHaveText('− ₹36.00');
+    await expect(payment.getByTestId('pay-delivery')).toHaveText('₹20.00');
+  });
+
+  test('a place-order tap whose answer is lost is sent again with its key and places one order', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await signIn(page, customer);
+    await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
+    const keys: string[] = [];
+    let lose = true;
+    await page.route(/\/api\/v1\/orders$/, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      keys.push(route.request().headers()['idempotency-key']);
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch(); // the order is placed, and its answer never reaches the phone
+      return route.abort();
+    });
+    await placeButton(page).click();
+    await expect(toast(page, 'Failed to place order.')).toBeVisible();
+    await placeButton(page).click();
+    await expect(page).toHaveURL(/\/payment\/\d+$/);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const orders = await api<{ items: { orderId: number }[] }>(
+      request,
+      'get',
+      '/orders',
+      undefined,
+      customer.accessToken,
+    );
+    expect(orders.items.map((o) => `/payment/${o.orderId}`)).toEqual([
+      new URL(page.url()).pathname,
+    ]);
+  });
+
+  // Each load of the two screens, failed in every way: the screen says so in plain words, shows no
+  // false state and no technical text, and Try again loads it.
+  interface Part {
+    name: string;
+    path: RegExp;
+    /** Prepares the customer; the returned call opens the screen, arming the failure just before. */
+    setUp: (
+      page: Page,
+      request: APIRequestContext,
+    ) => Promise<(arm: () => Promise<void>) => Promise<void>>;
+    failure: (page: Page) => ReturnType<Page['locator']>;
+    message: string;
+    /** What would be false to show while the load failed. */
+    falseTexts: RegExp;
+    loaded: (page: Page) => Promise<void>;
+  }
+  const viaCart = async (page: Page, request: APIRequestContext) => {
+    await signIn(page, await newCustomer(request));
+    return async (arm: () => Promise<void>) => {
+      await page.goto(`/vendor/${MAA_DURGA}`);
+      await page.getByRole('button', { name: 'Add Fish Thali', exact: true }).click();
+      await arm();
+      await page.getByRole('button', { name: /View Cart/ }).click();
+      await expect(page).toHaveURL(/\/cart$/);
+    };
+  };
+  const viaPayment = async (page: Page, request: APIRequestContext) => {
+    const customer = await newCustomer(request);
+    const orderId = await unpaidOrder(request, customer);
+    await signIn(page, customer);
+    return async (arm: () => Promise<void>) => {
+      await arm();
+      await page.goto(`/payment/${orderId}`);
+    };
+  };
+  const paymentFailure = (page: Page) => page.locator('app-manual-payment app-load-failure');
+  const PARTS: Part[] = [
+    {
+      name: 'the cart kitchen',
+      path: new RegExp(`/api/v1/vendor/${MAA_DURGA}$`),
+      setUp: viaCart,
+      failure: (page) => testId(page, 'bill-failed'),
+      message: "Couldn't load the delivery charge.",
+      falseTexts: /To Pay|Delivery charge not configured/,
+      loaded: async (page) => {
+        await expect(testId(page, 'to-pay')).toHaveText('₹210');
+        await expect(placeButton(page)).toBeEnabled();
+      },
+    },
+    {
+      name: 'the COD eligibility',
+      path: /\/api\/v1\/subscriptions\/cod-eligibility$/,
+      setUp: viaCart,
+      failure: (page) => cartScreen(page).locator('section').filter({ hasText: 'Payment Method' }),
+      message: "Couldn't check cash on delivery.",
+      falseTexts: /Subscribe to unlock COD|View COD package/,
+      loaded: (page) => expect(testId(page, 'cod-line')).toHaveText('Subscribe to unlock COD'),
+    },
+    {
+      name: 'the order to pay',
+      path: /\/api\/v1\/orders\/\d+$/,
+      setUp: viaPayment,
+      failure: paymentFailure,
+      message: "Couldn't load the payment details.",
+      falseTexts: /Amount to pay|Upload payment screenshot/,
+      loaded: (page) => expect(page.getByTestId('amount')).toHaveText('₹228.00'), // 2 × 99 + 30
+    },
+    {
+      name: 'the payment settings',
+      path: /\/api\/v1\/payments\/manual-config$/,
+      setUp: viaPayment,
+      failure: paymentFailure,
+      message: "Couldn't load the payment details.",
+      falseTexts: /Amount to pay|Upload payment screenshot/,
+      loaded: (page) => expect(page.getByTestId('amount')).toHaveText('₹228.00'), // 2 × 99 + 30
+    },
+  ];
+  for (const part of PARTS) {
+    test(`when ${part.name} fails the screen says so and Try again loads it`, async ({
+      page,
+      request,
+    }) => {
+      test.slow(); // one screen opened for every kind of failure
+      const openScreen = await part.setUp(page, request);
+      for (const [kind, fail] of FAILURES) {
+        await test.step(kind, async () => {
+          let failing = true;
+          await openScreen(() =>
+            page.route(part.path, (route) => (failing ? fail(route) : route.continue())),
+          );
+          const failure = part.failure(page);
+          await expect(failure).toContainText(part.message);
+          const screen = page.locator('app-cart, app-manual-payment').locator('ion-content');
+          await expect(screen).not.toContainText(TECHNICAL);
+          await expect(screen).not.toContainText(part.falseTexts);
+          failing = false;
+          await failure.getByRole('button', { name: 'Try again' }).click();
+          await part.loaded(page);
+          await page.unroute(part.path);
+        });
+      }
+      await expectAccessible(page);
     });
   }
 });

@@ -43,8 +43,6 @@ const NOT_YET_TRANSLATED: ScreenName[] = [
   'home',
   'search',
   'kitchen menu',
-  'cart',
-  'payment',
   'COD catalogue',
   'my packages',
   'profile',

@@ -1,17 +1,41 @@
+import en from '../../assets/i18n/en.json';
 import { DeliveryChargeSlab, WorkingHours } from '../discovery/vendor.models';
+import { messageParams } from './checkout-messages';
 import {
-  calculateDeliveryCharge,
+  calculateDeliveryCharge as chargeOf,
   couponRequest,
   formatAmount,
   formatTime,
-  getClosedMessage,
+  getClosedMessage as closedOf,
   getIstTimeParts,
   parseTimeToMinutes,
-  readCouponAnswer,
+  readCouponAnswer as couponAnswerOf,
   savings,
   totalToPay,
-  validateOrderRules,
+  validateOrderRules as refusalOf,
 } from './checkout-rules';
+import { ShownText } from './checkout.models';
+
+/** A text as the English screen shows it, through the English translation file. */
+function english(text: ShownText | null): string | null {
+  if (!text) return null;
+  if ('raw' in text) return text.raw;
+  const [section, key] = text.key.split('.');
+  const template = (en as unknown as Record<string, Record<string, string>>)[section][key];
+  const params = messageParams(text, 'en');
+  return template.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => String(params[name]));
+}
+
+const calculateDeliveryCharge = (...args: Parameters<typeof chargeOf>) => {
+  const result = chargeOf(...args);
+  return { ...result, deliveryNote: english(result.deliveryNote) };
+};
+const getClosedMessage = (...args: Parameters<typeof closedOf>) => english(closedOf(...args));
+const validateOrderRules = (...args: Parameters<typeof refusalOf>) => english(refusalOf(...args));
+const readCouponAnswer = (...args: Parameters<typeof couponAnswerOf>) => {
+  const outcome = couponAnswerOf(...args);
+  return { ...outcome, message: english(outcome.message) };
+};
 
 const slab = (
   min: DeliveryChargeSlab['minOrderValue'],

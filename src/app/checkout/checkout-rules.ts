@@ -6,17 +6,24 @@ import {
   WorkingHours,
   readNumber,
 } from '../discovery/vendor.models';
-import { plainNumber } from '../shared/format/money';
-import { AppliedCoupon, CouponValidation, DeliveryResult, IstClock } from './checkout.models';
+import {
+  AppliedCoupon,
+  CouponValidation,
+  DeliveryResult,
+  IstClock,
+  Message,
+  ShownText,
+} from './checkout.models';
 
 /**
  * The checks and sums the cart applies before an order is sent. Every function takes its inputs
  * explicitly (the clock included), so nothing here reads the device or the store. The backend
- * decides again when the order arrives.
+ * decides again when the order arrives. Texts come back as messages (a translation key and its
+ * values), so the screen writes them in the display language.
  */
 
-export const NOT_CONFIGURED_NOTE = 'Delivery charge not configured';
-export const COUPON_FAILED_MESSAGE = 'Could not validate coupon.';
+export const NOT_CONFIGURED_NOTE: Message = { key: 'CHECKOUT.NOT_CONFIGURED' };
+export const COUPON_FAILED_MESSAGE: Message = { key: 'CHECKOUT.COUPON_FAILED' };
 
 /** The kitchen fields the rules read. */
 export type RulesVendor = Pick<
@@ -63,10 +70,13 @@ export function calculateDeliveryCharge(
 
   const deliveryCharge =
     chosen.slab.isFreeDelivery === true ? 0 : readNumber(chosen.slab.deliveryCharge, 0);
-  const deliveryNote =
+  const deliveryNote: Message =
     chosen.upper !== null && chosen.upper !== 0
-      ? `For orders Rs.${plainNumber(chosen.lower)} - Rs.${plainNumber(chosen.upper)}`
-      : `For orders above Rs.${plainNumber(chosen.lower)}`;
+      ? {
+          key: 'CHECKOUT.SLAB_RANGE',
+          params: { min: { number: chosen.lower }, max: { number: chosen.upper } },
+        }
+      : { key: 'CHECKOUT.SLAB_ABOVE', params: { min: { number: chosen.lower } } };
   return { deliveryCharge, deliveryNote };
 }
 
@@ -75,15 +85,19 @@ export function validateOrderRules(
   vendor: RulesVendor | null | undefined,
   itemTotal: number,
   clock: IstClock,
-): string | null {
+): Message | null {
   if (!vendor) return null;
   // An unreadable minimum is never enforced.
   const minimum = readNumber(vendor.minOrderValue, 0);
   if (minimum > 0 && itemTotal < minimum) {
-    return (
-      `Minimum order for ${vendor.businessName} is Rs ${formatAmount(minimum)}. ` +
-      `Add Rs ${formatAmount(minimum - itemTotal)} more.`
-    );
+    return {
+      key: 'CHECKOUT.MIN_ORDER',
+      params: {
+        name: vendor.businessName,
+        minimum: { rounded: minimum },
+        shortfall: { rounded: minimum - itemTotal },
+      },
+    };
   }
   return getClosedMessage(vendor, clock);
 }
@@ -92,12 +106,13 @@ export function validateOrderRules(
 export function getClosedMessage(
   vendor: Pick<VendorDetail, 'businessName' | 'workingHours'>,
   clock: IstClock,
-): string | null {
+): Message | null {
   const today: WorkingHours | undefined = (vendor.workingHours ?? []).find(
     (entry) => readNumber(entry.dayOfWeek) === clock.dayOfWeek,
   );
   if (!today) return null;
-  if (today.isClosed === true) return `${vendor.businessName} is closed today.`;
+  if (today.isClosed === true)
+    return { key: 'CHECKOUT.CLOSED_TODAY', params: { name: vendor.businessName } };
 
   const start = parseTimeToMinutes(today.openTime);
   const end = parseTimeToMinutes(today.closeTime);
@@ -106,10 +121,14 @@ export function getClosedMessage(
   // A closing time before the opening time runs past midnight.
   const open = end >= start ? start <= now && now <= end : now >= start || now <= end;
   if (open) return null;
-  return (
-    `${vendor.businessName} is closed now. Today's hours: ` +
-    `${formatTime(today.openTime ?? '')} - ${formatTime(today.closeTime ?? '')}.`
-  );
+  return {
+    key: 'CHECKOUT.CLOSED_NOW',
+    params: {
+      name: vendor.businessName,
+      open: { time: today.openTime ?? '' },
+      close: { time: today.closeTime ?? '' },
+    },
+  };
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -205,8 +224,10 @@ export function couponRequest(
   return request;
 }
 
+/** A refusal's reason from the backend is shown as it came; the app's own texts are messages. */
 export type CouponOutcome =
-  { accepted: true; coupon: AppliedCoupon; message: string } | { accepted: false; message: string };
+  | { accepted: true; coupon: AppliedCoupon; message: Message }
+  | { accepted: false; message: ShownText };
 
 const nonEmpty = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';
 
@@ -221,14 +242,14 @@ export function readCouponAnswer(
     return {
       accepted: true,
       coupon: { code: sentCode, discount, couponId: readNumber(data.couponId, 0) },
-      message: `Coupon applied! ₹${plainNumber(discount)} off`,
+      message: { key: 'CHECKOUT.COUPON_APPLIED', params: { amount: { money: discount } } },
     };
   }
-  const message = nonEmpty(data?.message)
-    ? data.message
+  const message: ShownText = nonEmpty(data?.message)
+    ? { raw: data.message }
     : nonEmpty(answer?.message)
-      ? answer.message
-      : 'Invalid coupon';
+      ? { raw: answer.message }
+      : { key: 'CHECKOUT.COUPON_INVALID' };
   return { accepted: false, message };
 }
 

@@ -25,7 +25,7 @@ export interface AppliedCoupon {
 
 export interface DeliveryResult {
   deliveryCharge: number;
-  deliveryNote: string;
+  deliveryNote: Message;
 }
 
 /** The body of a new order. Empty instructions and an absent coupon are left out of the JSON. */
@@ -55,3 +55,32 @@ export interface ManualPaymentConfig {
   /** Missing or empty: the QR image packaged with the app is shown. */
   qrCodeUrl?: string | null;
 }
+
+/**
+ * A text the checkout writes itself, kept as a translation key with its values until it is shown,
+ * so each language places and formats the values its own way. English keeps the exact forms of the
+ * checkout ("Rs.200", "Rs 0.5", "9:00 AM", "₹36").
+ */
+export type MessageValue =
+  | string
+  | number
+  /** A bound or figure as it reads (slab notes). */
+  | { number: number }
+  /** An amount rounded to two decimals without trailing zeros (minimum-order texts). */
+  | { rounded: number }
+  /** An amount with the rupee sign. */
+  | { money: number }
+  /** A "HH:mm" time on a 12-hour clock. */
+  | { time: string };
+
+export interface Message {
+  key: string;
+  params?: Record<string, MessageValue>;
+}
+
+/** A text as it came from the backend, shown as it is. */
+export interface RawText {
+  raw: string;
+}
+
+export type ShownText = Message | RawText;

@@ -6,10 +6,15 @@ import {
 } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import hi from '../../../assets/i18n/hi.json';
 import { environment } from '../../../environments/environment';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { MenuItem, VendorDetail } from '../../discovery/vendor.models';
@@ -86,6 +91,20 @@ describe('CartPage', () => {
   const toast = { success: vi.fn(), error: vi.fn(), info: vi.fn() };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), back: vi.fn() };
   const outlet = { canGoBack: vi.fn(() => true) };
+  /** What the customer answers the clear-cart question with (the role of the tapped button). */
+  let alertRole: string | undefined;
+  const alert = {
+    present: vi.fn(() => Promise.resolve()),
+    onDidDismiss: vi.fn(() => Promise.resolve({ role: alertRole })),
+  };
+  const alerts = { create: vi.fn((_opts: unknown) => Promise.resolve(alert)) };
+  let reconnect: () => void;
+  const network = {
+    onReconnect: vi.fn((fn: () => void) => {
+      reconnect = fn;
+      return () => undefined;
+    }),
+  };
   // 12:00 IST on a Wednesday.
   let now = new Date('2026-03-04T06:30:00Z');
 
@@ -104,8 +123,15 @@ describe('CartPage', () => {
         { provide: NavController, useValue: nav },
         { provide: IonRouterOutlet, useValue: outlet },
         { provide: ClockService, useValue: { now: () => now } },
+        { provide: AlertController, useValue: alerts },
+        { provide: NetworkService, useValue: network },
+        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.setTranslation('hi', hi);
+    translate.use('en');
     http = TestBed.inject(HttpTestingController);
     cart = TestBed.inject(CartService);
     storage = TestBed.inject(StorageService);
@@ -116,6 +142,7 @@ describe('CartPage', () => {
     page = fixture.componentInstance;
     el = fixture.nativeElement;
     fixture.detectChanges();
+    page.ionViewWillEnter(); // as Ionic does when the screen first shows
   }
 
   /** Opens with both loads answered. */
@@ -134,7 +161,10 @@ describe('CartPage', () => {
     fixture.detectChanges();
   }
 
-  const text = (testid: string) => el.querySelector(`[data-testid=${testid}]`)?.textContent?.trim();
+  const text = (testid: string) =>
+    el.querySelector(`[data-testid=${testid}]`)?.textContent?.replace(/\s+/g, ' ').trim();
+  const placeButton = () => el.querySelector('ion-footer ion-button.place') as HTMLIonButtonElement;
+  const tapTryAgain = (selector: string) => (el.querySelector(selector) as HTMLElement).click();
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -163,7 +193,7 @@ describe('CartPage', () => {
     expect(text('address')).toContain('12 Station Road, Near Rasmancha');
     expect(text('address')).toContain('Receiver: 9876500009');
     expect(text('address')).toContain('Bishnupur 722122');
-    expect(el.textContent).toContain("🍽 Paneer's Kitchen");
+    expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe("Paneer's Kitchen");
     expect(el.querySelectorAll('[data-testid=cart-line]').length).toBe(2);
     expect(text('item-total')).toBe('₹190');
     expect(text('delivery-charge')).toBe('₹30');
@@ -178,7 +208,7 @@ describe('CartPage', () => {
     loaded({ lines: [[paneer, 1]] });
     page.addItem(cart.items()[0]);
     fixture.detectChanges();
-    expect([page.deliveryCharge(), page.deliveryNote()]).toEqual([10, 'For orders above Rs.200']);
+    expect([page.deliveryCharge(), text('delivery-note')]).toEqual([10, 'For orders above Rs.200']);
     expect(text('item-count')).toBe('2 items');
     page.removeItem(cart.items()[0]);
     expect(page.deliveryCharge()).toBe(30);
@@ -189,41 +219,103 @@ describe('CartPage', () => {
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 
-  it.each<[string, (r: TestRequest) => void, string]>([
-    ['fails', (r) => r.error(new ProgressEvent('error')), ''],
+  it('a kitchen that answers without slabs is charged nothing, with the note saying so', () => {
+    loaded({ vendor: { success: true, data: kitchen({ deliveryCharges: null }) } });
+    expect(text('delivery-charge')).toBe('₹0');
+    expect(text('delivery-note')).toBe('Delivery charge not configured');
+    expect(placeButton().disabled).toBe(false);
+  });
+
+  it.each<[string, (r: TestRequest) => void]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error'))],
     [
-      'answers unsuccessfully',
-      (r) => r.flush({ success: false, message: 'x' }),
-      'Delivery charge not configured',
+      'a 500 error page',
+      (r) => r.flush('<html>Bad gateway</html>', { status: 502, statusText: 'x' }),
     ],
+    ['an HTML page with status 200', (r) => r.flush('<html>Wi-Fi login</html>')],
+    ['success false without a message', (r) => r.flush({ success: false })],
+    ['a kitchen of the wrong type', (r) => r.flush({ success: true, data: 'kitchen' })],
   ])(
-    'when the kitchen request %s the charge is 0 and the order skips the local checks',
-    (_n, answer, note) => {
+    'when the kitchen request ends in %s the bill says so, no total is shown or sent, and Try again loads it',
+    (_n, answer) => {
       open([[roti, 1]]); // 20 is below the minimum of 100
       http.expectOne(COD).flush({ success: true, data: {} });
       answer(http.expectOne(VENDOR));
-      expect([page.deliveryCharge(), page.deliveryNote(), page.vendorDetail()]).toEqual([
-        0,
-        note,
-        null,
-      ]);
+      fixture.detectChanges();
+      expect(text('bill-failed')).toContain("Couldn't load the delivery charge.");
+      expect(el.querySelector('[data-testid=to-pay]')).toBeNull();
+      expect(el.querySelector('[data-testid=delivery-charge]')).toBeNull();
+      expect(el.querySelector('[data-testid=bar-total]')).toBeNull();
+      expect(placeButton().disabled).toBe(true);
       page.placeOrder();
-      http.expectOne(ORDERS).flush({ success: false });
-      expect(toast.error).toHaveBeenCalledWith('Order failed.');
+      http.expectNone(ORDERS);
+
+      tapTryAgain('[data-testid=bill-failed] ion-button');
+      http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+      fixture.detectChanges();
+      expect([text('delivery-charge'), text('to-pay')]).toEqual(['₹30', '₹50']);
+      page.placeOrder(); // now the minimum is checked
+      http.expectNone(ORDERS);
+      expect(toast.error).toHaveBeenCalledWith(
+        'Minimum order for Maa Tara Kitchen is Rs 100. Add Rs 80 more.',
+      );
     },
   );
 
-  it('clears the cart and the delivery figures, keeping the coupon', () => {
+  it('loads a failed kitchen again by itself when the device is back online', () => {
+    open();
+    http.expectOne(COD).error(new ProgressEvent('error'));
+    http.expectOne(VENDOR).error(new ProgressEvent('error'));
+    reconnect();
+    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
+    http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+    fixture.detectChanges();
+    expect(text('to-pay')).toBe('₹180');
+    expect(text('cod-line')).toBe('Requires active subscription');
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['dismissed', undefined, false],
+    ['answered "Keep items"', 'cancel', false],
+    ['answered "Clear cart"', 'destructive', true],
+  ])('the clear-cart question %s', async (_n, role, cleared) => {
     loaded();
     page.appliedCoupon.set({ code: 'SAVE', discount: 10, couponId: 1 });
-    page.clearCart();
-    expect([
-      cart.isEmpty(),
-      page.deliveryCharge(),
-      page.deliveryNote(),
-      page.vendorDetail(),
-    ]).toEqual([true, 0, '', null]);
+    alertRole = role;
+    await page.confirmClearCart();
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        header: 'Clear your cart?',
+        buttons: [
+          { text: 'Keep items', role: 'cancel' },
+          { text: 'Clear cart', role: 'destructive' },
+        ],
+      }),
+    );
+    expect(alert.present).toHaveBeenCalled();
+    expect([cart.isEmpty(), page.deliveryCharge()]).toEqual(cleared ? [true, 0] : [false, 30]);
+    expect(page.vendorDetail() === null).toBe(cleared);
+    // The coupon stays either way.
     expect(page.appliedCoupon()?.code).toBe('SAVE');
+    http.expectNone(VENDOR);
+  });
+
+  describe('the bill adds up', () => {
+    it.each<[string, [MenuItem, number][], number, string[], string]>([
+      ['without a coupon', [[paneer, 1]], 0, ['₹150', '₹30'], '₹180'],
+      ['with a coupon', [[paneer, 2]], 40, ['₹300', '− ₹40', '₹10'], '₹270'],
+      ['with a coupon bigger than the items', [[roti, 1]], 60, ['₹20', '− ₹60', '₹30'], '₹-10'],
+    ])('%s: every term of the total is a row', (_n, lines, discount, rows, total) => {
+      loaded({ lines });
+      if (discount) page.appliedCoupon.set({ code: 'C', discount, couponId: 1 });
+      fixture.detectChanges();
+      const shown = [...el.querySelectorAll('.bill .bill-row:not(.total) > span:last-child')].map(
+        (e) => e.textContent?.trim(),
+      );
+      expect(shown).toEqual(rows);
+      expect(text('to-pay')).toBe(total);
+      expect(text('bar-total')).toBe(total);
+    });
   });
 
   describe('coupon', () => {
@@ -300,7 +392,7 @@ describe('CartPage', () => {
       loaded({ cod: false });
       page.choosePayment('COD');
       expect(page.paymentMethod()).toBe('UPI');
-      expect(el.textContent).toContain('🔒 Subscribe to unlock COD');
+      expect(text('cod-line')).toBe('Subscribe to unlock COD');
       page.openCodPlans();
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/subs/plans');
       expect(page.paymentMethod()).toBe('UPI');
@@ -316,12 +408,55 @@ describe('CartPage', () => {
       expect(el.textContent).not.toContain('View COD package');
     });
 
-    it('keeps cash locked when the eligibility request fails', () => {
-      open();
-      http.expectOne(COD).error(new ProgressEvent('error'));
-      http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+    it.each<[string, (r: TestRequest) => void]>([
+      ['no answer', (r) => r.error(new ProgressEvent('error'))],
+      ['a 500', (r) => r.flush({ success: false, message: 'x' }, { status: 500, statusText: 'x' })],
+      ['an HTML page', (r) => r.flush('<html>portal</html>')],
+      ['success false', (r) => r.flush({ success: false })],
+      ['an answer of the wrong type', (r) => r.flush({ success: true, data: 'yes' })],
+    ])(
+      'an eligibility check ending in %s keeps cash locked without claiming there is no package',
+      (_n, answer) => {
+        open();
+        answer(http.expectOne(COD));
+        http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+        fixture.detectChanges();
+        page.choosePayment('COD');
+        expect(page.paymentMethod()).toBe('UPI');
+        expect(text('cod-line')).toBe("Couldn't check cash on delivery.");
+        expect(el.textContent).not.toContain('View COD package');
+        tapTryAgain('[data-testid=cod-retry]');
+        http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
+        fixture.detectChanges();
+        page.choosePayment('COD');
+        expect(page.paymentMethod()).toBe('COD');
+      },
+    );
+
+    it('reads eligibility again each time the customer comes back to the cart', () => {
+      loaded({ cod: false });
+      fixture.detectChanges();
+      expect(el.textContent).toContain('View COD package');
+
+      page.ionViewWillEnter(); // back from the package catalogue, a package bought there
+      http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
+      fixture.detectChanges();
+      expect(text('cod-line')).toBe('Requires active subscription');
+      expect(el.textContent).not.toContain('View COD package');
       page.choosePayment('COD');
+
+      // A re-read that fails keeps what was known and says so.
+      page.ionViewWillEnter();
+      http.expectOne(COD).error(new ProgressEvent('error'));
+      fixture.detectChanges();
+      expect(text('cod-line')).toBe('Requires active subscription');
+      expect(toast.info).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
+
+      // The package ended meanwhile: cash is locked again and the choice falls back to UPI.
+      page.ionViewWillEnter();
+      http.expectOne(COD).flush({ success: true, data: { isCODAllowed: false } });
       expect(page.paymentMethod()).toBe('UPI');
+      http.expectNone(VENDOR);
     });
   });
 
@@ -355,6 +490,34 @@ describe('CartPage', () => {
       req.flush({ success: true, data: { orderId: 77 } });
       expect(cart.isEmpty()).toBe(true);
       expect(nav.navigateForward).toHaveBeenCalledWith('/payment/77', { replaceUrl: true });
+    });
+
+    it('sends a new key per tap, and the same key again only for the same order left unanswered', () => {
+      loaded();
+      const keys: (string | null)[] = [];
+      const tap = () => {
+        page.placeOrder();
+        const req = http.expectOne(ORDERS);
+        keys.push(req.request.headers.get('Idempotency-Key'));
+        return req;
+      };
+      tap().error(new ProgressEvent('error')); // no answer: the order may exist
+      tap().flush(
+        { success: false, message: 'Too many orders, wait a minute.' },
+        { status: 429, statusText: 'x' },
+      );
+      tap().flush({ success: false, message: 'Server down' }, { status: 503, statusText: 'x' });
+      page.specialInstructions.set('less oil'); // another order now
+      tap().flush({ success: true, data: { orderId: 9 } });
+
+      expect(keys[0]).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[1]); // the 429 was an answer
+      expect(keys[3]).not.toBe(keys[2]); // same tap unanswered by the 503, but the order changed
+      expect(toast.error).toHaveBeenCalledWith('Too many orders, wait a minute.');
+      expect(nav.navigateForward).toHaveBeenCalledWith('/payment/9', { replaceUrl: true });
     });
 
     it('leaves out empty instructions and an absent coupon; a cash order goes to tracking', () => {
@@ -443,6 +606,7 @@ describe('CartPage', () => {
       receiverMobileNumber: null,
     });
     page.ionViewWillEnter();
+    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: false } });
     fixture.detectChanges();
     expect(text('address')).toContain('Office');
     expect(text('address')).not.toContain('Receiver');

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -22,13 +24,19 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   add,
   arrowBack,
+  cartOutline,
   chevronForward,
+  close,
+  createOutline,
+  lockClosed,
   locationOutline,
   remove,
+  restaurantOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { CouponApi } from '../../core/api/coupon.api';
@@ -58,10 +66,15 @@ import {
   CouponValidation,
   PlaceOrderRequest,
   PlacedOrder,
+  ShownText,
 } from '../checkout.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
-import { failureMessage } from '../../core/api/api.models';
-import { plainNumber } from '../../shared/format/money';
+import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { MoneyPipe } from '../../core/i18n/format.pipes';
+import { NetworkService } from '../../core/platform/network.service';
+import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
+import { LoadState } from '../../shared/ui/load-state';
+import { MessagePipe, textOf } from '../checkout-messages';
 
 type ShownAddress = Pick<
   Address,
@@ -75,10 +88,14 @@ type ShownAddress = Pick<
   | 'pinCode'
 >;
 
+/** The kitchen detail and the COD eligibility load apart; neither is ever "empty". */
+type PartState = Exclude<LoadState, 'empty'>;
+
 /**
- * The checkout screen. It loads once (COD eligibility and the cart kitchen's detail, in parallel)
- * and keeps its state while the address setup screen lies on top; only the address is read again
- * when it comes back into view. The cart itself lives in CartService.
+ * The checkout screen. It loads COD eligibility and the cart kitchen's detail in parallel and keeps
+ * its state while another screen lies on top; when it comes back into view it reads the address
+ * and the COD eligibility again (a package bought meanwhile unlocks cash at once). The cart itself
+ * lives in CartService.
  */
 @Component({
   selector: 'app-cart',
@@ -98,17 +115,24 @@ type ShownAddress = Pick<
     IonRadioGroup,
     IonRadio,
     IonSpinner,
+    TranslatePipe,
+    MoneyPipe,
+    MessagePipe,
+    LoadFailureComponent,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
-export class CartPage implements OnInit {
+export class CartPage implements OnInit, OnDestroy {
   private readonly dataChanged = inject(DataChangedService);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly clock = inject(ClockService);
+  private readonly network = inject(NetworkService);
   private readonly vendorApi = inject(VendorApi);
   private readonly couponApi = inject(CouponApi);
   private readonly orderApi = inject(OrderApi);
@@ -121,10 +145,14 @@ export class CartPage implements OnInit {
   readonly applyingCoupon = signal(false);
   readonly placing = signal(false);
   readonly codAllowed = signal(false);
+  /** Whether `codAllowed` is an answer of the backend: until then cash is neither offered nor sold. */
+  readonly codState = signal<PartState>('loading');
   readonly deliveryCharge = signal(0);
-  readonly deliveryNote = signal('');
+  readonly deliveryNote = signal<ShownText | null>(null);
   readonly deliverySlabs = signal<readonly DeliveryChargeSlab[]>([]);
   readonly vendorDetail = signal<VendorDetail | null>(null);
+  /** Whether the delivery charge, and so the total, is known. */
+  readonly billState = signal<PartState>('loading');
   readonly appliedCoupon = signal<AppliedCoupon | null>(null);
 
   /** Bumped whenever the screen comes into view, so an address chosen elsewhere shows at once. */
@@ -139,21 +167,35 @@ export class CartPage implements OnInit {
   );
   readonly savings = computed(() => savings(this.cart.items(), this.appliedCoupon()));
   readonly placeOrderLabel = computed(() =>
-    this.paymentMethod() === 'UPI' ? 'Continue to QR Payment' : 'Place COD Order',
+    this.paymentMethod() === 'UPI' ? 'CART.CONTINUE_QR' : 'CART.PLACE_COD',
   );
-  protected readonly kitchenHeading = computed(() => {
-    const first = this.cart.items()[0]?.item.itemName ?? '';
-    return `🍽 ${first.split(' ')[0]}'s Kitchen`;
-  });
-  protected readonly itemCount = computed(() => {
-    const n = this.cart.totalItems();
-    return `${n} item${n > 1 ? 's' : ''}`;
-  });
+  protected readonly kitchenName = computed(
+    () => (this.cart.items()[0]?.item.itemName ?? '').split(' ')[0],
+  );
+  protected readonly itemCountKey = computed(() =>
+    this.cart.totalItems() > 1 ? 'CART.ITEMS_MANY' : 'CART.ITEMS_ONE',
+  );
 
-  protected readonly amount = plainNumber;
+  private entered = false;
+  private codRequest = 0;
+  /** The key of the last order request that got no answer, reused when the same order is sent again. */
+  private unanswered: { body: string; key: string } | null = null;
+  private readonly stopReconnect = this.network.onReconnect(() => this.reloadFailed());
 
   constructor() {
-    addIcons({ add, remove, arrowBack, trashOutline, locationOutline, chevronForward });
+    addIcons({
+      add,
+      remove,
+      arrowBack,
+      trashOutline,
+      locationOutline,
+      chevronForward,
+      lockClosed,
+      restaurantOutline,
+      cartOutline,
+      close,
+      createOutline,
+    });
   }
 
   ngOnInit(): void {
@@ -161,40 +203,97 @@ export class CartPage implements OnInit {
     this.loadDeliveryCharge();
   }
 
-  ionViewWillEnter(): void {
-    this.addressSeen.update((n) => n + 1);
+  ngOnDestroy(): void {
+    this.stopReconnect();
   }
 
-  private loadCodEligibility(): void {
+  ionViewWillEnter(): void {
+    this.addressSeen.update((n) => n + 1);
+    // The first entry follows ngOnInit's loads; later ones come back from another screen, where a
+    // COD package may have been bought or cancelled.
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    this.loadCodEligibility();
+    if (this.billState() === 'failed') this.loadDeliveryCharge();
+  }
+
+  private reloadFailed(): void {
+    if (this.codState() === 'failed') this.loadCodEligibility();
+    if (this.billState() === 'failed') this.loadDeliveryCharge();
+  }
+
+  protected loadCodEligibility(): void {
+    const request = ++this.codRequest;
+    const hadAnswer = this.codState() === 'loaded';
+    if (!hadAnswer) this.codState.set('loading');
     this.subscriptionApi.checkCODEligibility<CodEligibility>().subscribe({
-      next: (res) => this.codAllowed.set(isCodAllowed(res?.data)),
-      // Cash stays locked.
-      error: () => undefined,
+      next: (res) => {
+        if (request !== this.codRequest) return;
+        if (!isEnvelope(res) || !res.success || !isRecord(res.data)) {
+          this.codFailed(hadAnswer);
+          return;
+        }
+        const allowed = isCodAllowed(res.data);
+        this.codAllowed.set(allowed);
+        this.codState.set('loaded');
+        if (!allowed && this.paymentMethod() === 'COD') this.paymentMethod.set('UPI');
+      },
+      error: () => {
+        if (request === this.codRequest) this.codFailed(hadAnswer);
+      },
     });
   }
 
-  private loadDeliveryCharge(): void {
+  /** A first load that fails says so; a re-read that fails keeps the answer on screen. */
+  private codFailed(hadAnswer: boolean): void {
+    if (hadAnswer) {
+      this.toast.info(this.translate.instant('COMMON.RELOAD_FAILED'));
+      return;
+    }
+    this.codAllowed.set(false);
+    this.codState.set('failed');
+  }
+
+  protected loadDeliveryCharge(): void {
     const vendorId = this.cart.vendorId();
     if (vendorId === null) {
       this.resetDelivery();
       return;
     }
+    this.billState.set('loading');
     this.vendorApi.getById<VendorDetail>(vendorId).subscribe({
       next: (res) => {
-        const detail = res?.success ? (res.data ?? null) : null;
+        const detail = res?.success ? res.data : null;
+        if (!detail || typeof detail !== 'object') {
+          this.deliveryFailed();
+          return;
+        }
         this.vendorDetail.set(detail);
-        this.deliverySlabs.set(detail?.deliveryCharges ?? []);
+        this.deliverySlabs.set(Array.isArray(detail.deliveryCharges) ? detail.deliveryCharges : []);
         this.recalculateDelivery();
+        this.billState.set('loaded');
       },
-      error: () => this.resetDelivery(),
+      error: () => this.deliveryFailed(),
     });
+  }
+
+  /** Without the kitchen the charge is unknown: no total is shown and no order is sent for it. */
+  private deliveryFailed(): void {
+    this.vendorDetail.set(null);
+    this.deliverySlabs.set([]);
+    this.deliveryCharge.set(0);
+    this.deliveryNote.set(null);
+    this.billState.set('failed');
   }
 
   private resetDelivery(): void {
     this.vendorDetail.set(null);
     this.deliverySlabs.set([]);
     this.deliveryCharge.set(0);
-    this.deliveryNote.set('');
+    this.deliveryNote.set(null);
+    this.billState.set('loaded');
   }
 
   private recalculateDelivery(): void {
@@ -211,9 +310,28 @@ export class CartPage implements OnInit {
     void this.nav.navigateForward('/tabs/home', { replaceUrl: true });
   }
 
+  /** Asks first; only "Clear cart" empties it, a dismissed question leaves everything as it was. */
+  async confirmClearCart(): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alerts = this.injector.get(AlertController);
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await alerts.create({
+      header: t('CART.CLEAR_HEADER'),
+      message: t('CART.CLEAR_MESSAGE'),
+      buttons: [
+        { text: t('CART.CLEAR_KEEP'), role: 'cancel' },
+        { text: t('CART.CLEAR'), role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'destructive') this.clearCart();
+  }
+
   clearCart(): void {
     this.cart.clearCart();
     this.resetDelivery();
+    this.unanswered = null;
   }
 
   changeAddress(): void {
@@ -229,7 +347,8 @@ export class CartPage implements OnInit {
 
   removeItem(line: CartLine): void {
     this.cart.removeItem(line.item.itemId);
-    this.recalculateDelivery();
+    if (this.cart.isEmpty()) this.resetDelivery();
+    else if (this.billState() === 'loaded') this.recalculateDelivery();
   }
 
   choosePayment(method: unknown): void {
@@ -267,38 +386,40 @@ export class CartPage implements OnInit {
           if (outcome.accepted) {
             this.appliedCoupon.set(outcome.coupon);
             this.couponCode.set('');
-            this.toast.success(outcome.message);
+            this.toast.success(this.text(outcome.message));
           } else {
-            this.toast.error(outcome.message);
+            this.toast.error(this.text(outcome.message));
           }
         },
         error: () => {
           this.applyingCoupon.set(false);
-          this.toast.error(COUPON_FAILED_MESSAGE);
+          this.toast.error(this.text(COUPON_FAILED_MESSAGE));
         },
       });
   }
 
   removeCoupon(): void {
     this.appliedCoupon.set(null);
-    this.toast.info('Coupon removed.');
+    this.toast.info(this.translate.instant('CART.COUPON_REMOVED'));
   }
 
   placeOrder(): void {
     const address = this.address();
     if (!address) {
-      this.toast.error('Add a delivery address first.');
+      this.toast.error(this.translate.instant('CART.ADDRESS_FIRST'));
       return;
     }
     const vendorId = this.cart.vendorId();
     if (this.cart.isEmpty() || vendorId === null || this.placing()) return;
+    // The total is not known without the kitchen's delivery charge.
+    if (this.billState() !== 'loaded') return;
     const refusal = validateOrderRules(
       this.vendorDetail(),
       this.cart.totalAmount(),
       getIstTimeParts(this.clock.now()),
     );
     if (refusal) {
-      this.toast.error(refusal);
+      this.toast.error(this.text(refusal));
       return;
     }
 
@@ -317,12 +438,21 @@ export class CartPage implements OnInit {
     const coupon = this.appliedCoupon();
     if (coupon) body.couponCode = coupon.code;
 
+    // One key per tap. A tap that got no answer may still have placed the order: sending the same
+    // order again with its key lets the backend answer with that order instead of a second one.
+    const bodyText = JSON.stringify(body);
+    const key =
+      this.unanswered?.body === bodyText ? this.unanswered.key : globalThis.crypto.randomUUID();
+    this.unanswered = null;
+
     this.placing.set(true);
-    this.orderApi.placeOrder<PlacedOrder>(body).subscribe({
+    this.orderApi.placeOrder<PlacedOrder>(body, key).subscribe({
       next: (res) => {
         this.placing.set(false);
         if (!res?.success || !res.data) {
-          this.toast.error(res?.message?.trim() ? res.message : 'Order failed.');
+          this.toast.error(
+            res?.message?.trim() ? res.message : this.translate.instant('CART.ORDER_FAILED'),
+          );
           return;
         }
         this.cart.clearCart();
@@ -339,13 +469,33 @@ export class CartPage implements OnInit {
       },
       error: (failure: unknown) => {
         this.placing.set(false);
-        this.toast.error(failureMessage(failure) ?? 'Failed to place order.');
+        if (!answered(failure)) this.unanswered = { body: bodyText, key };
+        this.toast.error(failureMessage(failure) ?? this.translate.instant('CART.PLACE_FAILED'));
       },
     });
+  }
+
+  private text(message: ShownText): string {
+    return textOf(this.translate, message);
   }
 
   protected fromInput(event: Event): string {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     return value ?? '';
   }
+}
+
+function isEnvelope(res: unknown): res is ApiResponse<CodEligibility> {
+  return !!res && typeof res === 'object' && typeof (res as ApiResponse).success === 'boolean';
+}
+
+/** A record, or none at all (no record counts as no eligibility); anything else is unreadable. */
+function isRecord(data: unknown): boolean {
+  return data === null || data === undefined || (typeof data === 'object' && !Array.isArray(data));
+}
+
+/** Whether the backend decided on the request: no answer, or a server error, may hide a placed order. */
+function answered(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status > 0 && status < 500;
 }

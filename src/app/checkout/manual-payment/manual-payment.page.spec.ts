@@ -2,11 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import bn from '../../../assets/i18n/bn.json';
+import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { UploadFile } from '../../core/api/multipart';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { ManualPaymentPage } from './manual-payment.page';
 
@@ -17,7 +21,15 @@ const SUBMIT = `${API}/payments/orders/42/submit`;
 
 const order = (orderStatus = 'AwaitingPayment') => ({
   success: true,
-  data: { orderId: 42, orderNumber: 'ORD 1001', totalAmount: 1234.5, orderStatus },
+  data: {
+    orderId: 42,
+    orderNumber: 'ORD 1001',
+    subTotal: 1224.5,
+    discountAmount: 20,
+    deliveryCharge: 30,
+    totalAmount: 1234.5,
+    orderStatus,
+  },
 });
 const config = {
   upiId: 'thaliyo@upi',
@@ -40,6 +52,14 @@ describe('ManualPaymentPage', () => {
   const opener = { open: vi.fn(() => true) };
   const clipboard = { writeText: vi.fn(() => Promise.resolve(true)) };
   const picker = { pick: vi.fn<() => Promise<UploadFile | null>>() };
+  let reconnect: () => void;
+  const network = {
+    onReconnect: (fn: () => void) => {
+      reconnect = fn;
+      return () => undefined;
+    },
+  };
+  let translate: TranslateService;
 
   // The page's protected members, reached the way its template does.
   const page = () =>
@@ -63,8 +83,14 @@ describe('ManualPaymentPage', () => {
         { provide: UrlOpenerService, useValue: opener },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ImagePickerService, useValue: picker },
+        { provide: NetworkService, useValue: network },
+        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.setTranslation('bn', bn);
+    translate.use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ManualPaymentPage);
     fixture.componentRef.setInput('id', '42');
@@ -118,20 +144,106 @@ describe('ManualPaymentPage', () => {
     );
   });
 
-  it.each([
-    ['a failed settings request', null],
-    ['unsuccessful settings', { success: false, data: config }],
-    [
-      'settings without a UPI id or QR',
-      { success: true, data: { payeeName: 'X', upiId: '', qrCodeUrl: '' } },
-    ],
-  ])('falls back to the packaged QR without UPI id after %s', async (_name, body) => {
-    await loaded(order(), body);
+  it('falls back to the packaged QR without UPI id when the settings name neither', async () => {
+    await loaded(order(), { success: true, data: { payeeName: 'X', upiId: '', qrCodeUrl: '' } });
     expect(el.querySelector('img')?.getAttribute('src')).toBe('assets/payment/upi-qr.jpeg');
     expect(el.querySelector('[data-testid=upi-id]')).toBeNull();
     expect(el.textContent).not.toContain('Open UPI App');
     page().openUpiApp();
     expect(opener.open).not.toHaveBeenCalled();
+    expect(el.textContent).toContain('Upload payment screenshot');
+  });
+
+  it('shows each term of the bill under the amount, and the amount in Indian grouping in Bengali', async () => {
+    await loaded();
+    const rows = [...el.querySelectorAll('[data-testid=payment-bill] .bill-row')].map((r) =>
+      [...r.querySelectorAll('span')].map((span) => span.textContent?.trim()),
+    );
+    expect(rows).toEqual([
+      ['Item Total', '₹1,224.50'],
+      ['Coupon Discount', '− ₹20.00'],
+      ['Delivery Charge', '₹30.00'],
+    ]);
+    translate.use('bn');
+    await render();
+    expect(el.querySelector('[data-testid=amount]')?.textContent?.trim()).toBe('₹1,234.50');
+    expect(el.textContent).toContain('যত টাকা দিতে হবে');
+  });
+
+  type Answer = (r: ReturnType<HttpTestingController['expectOne']>) => void;
+  const ok =
+    (body: object): Answer =>
+    (r) =>
+      r.flush(body);
+  const settings = ok({ success: true, data: config });
+  const noAnswer: Answer = (r) => r.error(new ProgressEvent('error'));
+  it.each<[string, Answer, Answer, string | null]>([
+    ['the order gets no answer', settings, noAnswer, 'Unable to load payment details.'],
+    [
+      'the order answers a 500 page',
+      settings,
+      (r) => r.flush('<html>oops</html>', { status: 500, statusText: 'x' }),
+      'Unable to load payment details.',
+    ],
+    [
+      'the order is refused',
+      settings,
+      ok({ success: false, message: 'No such order' }),
+      'No such order',
+    ],
+    [
+      'the order is refused silently',
+      settings,
+      ok({ success: false, message: '' }),
+      'Order not found.',
+    ],
+    ['the order is empty', settings, ok({ success: true, data: null }), 'Order not found.'],
+    [
+      'the amount is not a number',
+      settings,
+      ok({ success: true, data: { ...order().data, totalAmount: '1234.5' } }),
+      'Unable to load payment details.',
+    ],
+    ['the settings get no answer', noAnswer, ok(order()), null],
+    ['the settings are refused', ok({ success: false }), ok(order()), null],
+    ['the settings are an HTML page', (r) => r.flush('<html>portal</html>'), ok(order()), null],
+  ])(
+    'when %s the screen says so, asks for no payment and loads again on Try again',
+    async (_name, answerConfig, answerOrder, notice) => {
+      open();
+      answerConfig(http.expectOne(CONFIG));
+      answerOrder(http.expectOne(ORDER));
+      await render();
+      if (notice) expect(toast.error).toHaveBeenCalledWith(notice);
+      else expect(toast.error).not.toHaveBeenCalled();
+      expect(el.querySelector('app-load-failure')?.textContent).toContain(
+        "Couldn't load the payment details.",
+      );
+      expect(el.textContent).not.toContain('Amount to pay');
+      expect(el.querySelector('app-proof-picker')).toBeNull();
+      page().selectProof(file());
+      page().submit();
+      http.expectNone(SUBMIT);
+
+      (el.querySelector('app-load-failure ion-button') as HTMLElement).click();
+      // Only what failed is asked again.
+      http.match(CONFIG).forEach((r) => r.flush({ success: true, data: config }));
+      http.match(ORDER).forEach((r) => r.flush(order()));
+      await render();
+      expect(el.querySelector('[data-testid=amount]')?.textContent?.trim()).toBe('₹1,234.50');
+      expect(el.querySelector('app-load-failure')).toBeNull();
+    },
+  );
+
+  it('loads a failed screen again by itself when the device is back online', async () => {
+    open();
+    http.expectOne(CONFIG).error(new ProgressEvent('error'));
+    http.expectOne(ORDER).error(new ProgressEvent('error'));
+    reconnect();
+    http.expectOne(CONFIG).flush({ success: true, data: config });
+    http.expectOne(ORDER).flush(order());
+    await render();
+    expect(el.querySelector('[data-testid=amount]')?.textContent?.trim()).toBe('₹1,234.50');
   });
 
   it('swaps a QR that fails to load for the packaged image', async () => {
@@ -144,26 +256,6 @@ describe('ManualPaymentPage', () => {
   it('goes straight on to the order detail, replacing this screen, when payment is already submitted', async () => {
     await loaded(order('PaymentSubmitted'));
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/orders/42', { replaceUrl: true });
-  });
-
-  it.each([
-    [{ success: false, message: 'No such order' }, 'No such order'],
-    [{ success: false, message: '' }, 'Order not found.'],
-    [{ success: true, data: null }, 'Order not found.'],
-  ])('an unusable order answer %j shows %s and keeps the page', async (body, message) => {
-    await loaded(body);
-    expect(toast.error).toHaveBeenCalledWith(message);
-    expect(el.querySelector('[data-testid=amount]')?.textContent?.trim()).toBe('₹');
-    expect(el.textContent).toContain('Upload payment screenshot');
-  });
-
-  it('reports a failed order request', async () => {
-    open();
-    http.expectOne(CONFIG).flush({ success: true, data: config });
-    http.expectOne(ORDER).flush('down', { status: 500, statusText: 'Server Error' });
-    await render();
-    expect(toast.error).toHaveBeenCalledWith('Unable to load payment details.');
-    expect(el.textContent).toContain('Scan and pay');
   });
 
   describe('screenshot choice', () => {

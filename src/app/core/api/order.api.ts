@@ -18,8 +18,13 @@ export interface PlaceOrderBody {
 export class OrderApi {
   private readonly api = inject(ApiBase);
 
-  placeOrder<T = unknown>(body: PlaceOrderBody) {
-    return this.api.post<T>('/orders', body);
+  /** `idempotencyKey`: one per tap of the button, so a resent order is answered, not placed twice. */
+  placeOrder<T = unknown>(body: PlaceOrderBody, idempotencyKey?: string) {
+    return this.api.post<T>(
+      '/orders',
+      body,
+      idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    );
   }
   getMyOrders<T = unknown>(status?: string | null, pageNumber = 1, pageSize = 10) {
     return this.api.get<PagedList<T>>('/orders', { status, pageNumber, pageSize });

@@ -1,8 +1,12 @@
+import { groupedTwoDecimals } from '../format/money';
+
 /** Which payment screenshots the upload takes: JPEG, PNG or WebP up to 5 MB (5242880 bytes, inclusive). */
 
 export const PROOF_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
 export const PROOF_REFUSED_MESSAGE = 'Select a JPEG, PNG, or WebP image under 5 MB.';
+/** The same refusal as a translation key, for screens that write in the display language. */
+export const PROOF_REFUSED_KEY = 'PAYMENT.PROOF_REFUSED';
 /** The packaged QR image, shown when the settings carry none or theirs fails to load. */
 export const LOCAL_QR_CODE_URL = 'assets/payment/upi-qr.jpeg';
 
@@ -13,4 +17,17 @@ export function isAcceptableProof(file: { type: string; size: number }): boolean
 /** The QR image to show for the payment settings: theirs, or the packaged one when they have none. */
 export function qrCodeUrlOf(config: { qrCodeUrl?: string | null } | null | undefined): string {
   return config?.qrCodeUrl?.trim() ? config.qrCodeUrl : LOCAL_QR_CODE_URL;
+}
+
+/**
+ * An amount to pay, with two decimals ("₹1,234.50"): thousands grouping in English, the Indian
+ * grouping in Hindi and Bengali ("₹1,00,000.00"), Latin digits in all three.
+ */
+export function payableAmount(amount: number | null | undefined, lang: string | null): string {
+  if (!lang || lang === 'en') return `₹${groupedTwoDecimals(amount)}`;
+  const n = Number(amount);
+  return `₹${(Number.isFinite(n) ? n : 0).toLocaleString('en-IN', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  })}`;
 }

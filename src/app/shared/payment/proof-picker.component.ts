@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraOutline } from 'ionicons/icons';
 
@@ -14,7 +15,7 @@ import { cameraOutline } from 'ionicons/icons';
 @Component({
   selector: 'app-proof-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-button
       expand="block"
@@ -25,7 +26,7 @@ import { cameraOutline } from 'ionicons/icons';
       (click)="pick.emit()"
     >
       <ion-icon slot="start" name="camera-outline" aria-hidden="true" />
-      <span class="name">{{ fileName() || 'Upload payment screenshot' }}</span>
+      <span class="name">{{ fileName() || ('PAYMENT.UPLOAD' | translate) }}</span>
     </ion-button>
   `,
   styles: `
@@ -34,6 +35,7 @@ import { cameraOutline } from 'ionicons/icons';
     }
     .picker {
       --border-style: dashed;
+      min-height: 48px;
       text-transform: none;
     }
     .name {

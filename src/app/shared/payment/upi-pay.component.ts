@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline, openOutline } from 'ionicons/icons';
 
@@ -17,12 +18,12 @@ import { copyOutline, openOutline } from 'ionicons/icons';
 @Component({
   selector: 'app-upi-pay',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <div class="qr">
       <img
         [src]="qrCodeUrl()"
-        alt="Thaliyo UPI QR code"
+        [alt]="'PAYMENT.QR_ALT' | translate"
         width="220"
         height="220"
         (error)="qrFailed.emit()"
@@ -31,13 +32,13 @@ import { copyOutline, openOutline } from 'ionicons/icons';
     @if (shownUpiId(); as id) {
       <div class="upi-row">
         <div class="upi-text">
-          <span class="label">UPI ID</span>
+          <span class="label">{{ 'PAYMENT.UPI_ID' | translate }}</span>
           <span class="value" data-testid="upi-id">{{ id }}</span>
         </div>
         <ion-button
           fill="clear"
-          title="Copy UPI ID"
-          aria-label="Copy UPI ID"
+          [title]="'PAYMENT.COPY_UPI' | translate"
+          [attr.aria-label]="'PAYMENT.COPY_UPI' | translate"
           (click)="copyUpiId.emit()"
         >
           <ion-icon slot="icon-only" name="copy-outline" aria-hidden="true" />
@@ -45,7 +46,7 @@ import { copyOutline, openOutline } from 'ionicons/icons';
       </div>
       <ion-button expand="block" fill="outline" (click)="openUpiApp.emit()">
         <ion-icon slot="start" name="open-outline" aria-hidden="true" />
-        Open UPI App
+        {{ 'PAYMENT.OPEN_UPI' | translate }}
       </ion-button>
     }
   `,
@@ -88,6 +89,11 @@ import { copyOutline, openOutline } from 'ionicons/icons';
     .value {
       font-weight: 600;
       word-break: break-all;
+    }
+    ion-button {
+      min-height: 48px;
+      min-width: 48px;
+      text-transform: none;
     }
   `,
 })

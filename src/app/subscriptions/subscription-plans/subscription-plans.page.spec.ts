@@ -7,6 +7,8 @@ import {
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { UploadFile } from '../../core/api/multipart';
 import { ToastService } from '../../core/notices/toast.service';
@@ -76,8 +78,11 @@ describe('SubscriptionPlansPage', () => {
         { provide: ImagePickerService, useValue: { pick: vi.fn() } },
         // 23:50 UTC on 31 Mar is 05:20 IST on 1 Apr.
         { provide: ClockService, useValue: { now: () => new Date('2026-03-31T23:50:00Z') } },
+        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(SubscriptionPlansPage);
   }
