@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { NATIVE_INPUT, textField, toast } from './support/screen';
+import { NATIVE_INPUT, fillField, textField, toast } from './support/screen';
 import { call, freshMobile, lastOtp } from './support/stand-in';
 
 const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -19,22 +19,22 @@ test('a new customer signs up, orders, pays by screenshot, follows the order and
 
   // Sign up through the widget.
   await page.goto('/auth/login');
-  await page.getByTestId('contact-input').locator(NATIVE_INPUT).fill(mobile);
+  await fillField(page.getByTestId('contact-input').locator(NATIVE_INPUT), mobile);
   await page.getByTestId('send-otp').click();
   await expect(page.locator('main').getByRole('status')).toHaveText(/OTP sent successfully/);
   const code = await lastOtp(request, mobile);
-  await page.getByTestId('otp-input').locator(NATIVE_INPUT).fill(code);
+  await fillField(page.getByTestId('otp-input').locator(NATIVE_INPUT), code);
   await page.getByTestId('verify-otp').click();
   await expect(page).toHaveURL(/\/auth\/register$/);
-  await page.getByTestId('full-name').locator(NATIVE_INPUT).fill('Jhuma Roy');
+  await fillField(page.getByTestId('full-name').locator(NATIVE_INPUT), 'Jhuma Roy');
   await page.getByTestId('create-account').click();
 
   // No address yet: fix the delivery point at the zone centre and save.
   await expect(page).toHaveURL(/\/address-setup$/);
   await page.getByRole('button', { name: 'Ulokpur center' }).click();
-  await textField(page, 'House / Building *', { exact: true }).fill('7, Kali Mandir Lane');
-  await textField(page, 'City *', { exact: true }).fill('Ulokpur');
-  await textField(page, 'PIN Code *', { exact: true }).fill('712406');
+  await fillField(textField(page, 'House / Building *', { exact: true }), '7, Kali Mandir Lane');
+  await fillField(textField(page, 'City *', { exact: true }), 'Ulokpur');
+  await fillField(textField(page, 'PIN Code *', { exact: true }), '712406');
   await page.locator('button.save').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 

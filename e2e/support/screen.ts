@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The first notice on screen with this text; earlier notices may still be fading out. */
 export function toast(page: Page, text: string | RegExp): Locator {
@@ -19,4 +19,16 @@ export function textField(
   options: { exact?: boolean } = {},
 ): Locator {
   return scope.getByRole('textbox', { name, ...options }).and(scope.locator(NATIVE_INPUT));
+}
+
+/**
+ * Fills a field the way a person does before tapping on: once the screen holds still. Focusing a
+ * field makes Ionic's scroll assist scroll the content (on the login screen the "Verify OTP" button
+ * moves up some 90 px within 200 ms) and lay a copy over the field until the scroll ends. A tap sent
+ * while the content still moves can land where the button was a moment ago, and nothing happens; on
+ * a busy machine that window is wide enough to hit.
+ */
+export async function fillField(field: Locator, value: string): Promise<void> {
+  await field.fill(value);
+  await expect(field.page().locator('.cloned-input')).toHaveCount(0);
 }
