@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiBase } from './api-base';
 import { PagedList } from './api.models';
+import { NearbyPrefetch } from '../startup/nearby-prefetch';
 
 export interface NearbyParams {
   latitude: number;
@@ -14,9 +15,11 @@ export interface NearbyParams {
 @Injectable({ providedIn: 'root' })
 export class VendorApi {
   private readonly api = inject(ApiBase);
+  private readonly prefetch = inject(NearbyPrefetch);
 
   getNearby<T = unknown>(params: NearbyParams) {
-    return this.api.get<PagedList<T>>('/vendor/nearby', params);
+    // On a signed-in start the router has already sent home's first question.
+    return this.prefetch.take<T>(params) ?? this.api.get<PagedList<T>>('/vendor/nearby', params);
   }
   getById<T = unknown>(id: number) {
     return this.api.get<T>(`/vendor/${id}`);
