@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = 180 * 1000;
+const BUDGET = 150 * 1000;
 const dir = resolve(process.argv[2] ?? 'www/browser');
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
 
