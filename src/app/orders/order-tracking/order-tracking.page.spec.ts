@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -59,6 +59,7 @@ describe('OrderTrackingPage', () => {
   let nav: Record<string, ReturnType<typeof vi.fn>>;
   let urls: { open: ReturnType<typeof vi.fn> };
   let storage: StorageService;
+  let visible: WritableSignal<boolean>;
   let maps: { options: LiveMapOptions; map: Record<keyof LiveMap, ReturnType<typeof vi.fn>> }[];
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -88,6 +89,7 @@ describe('OrderTrackingPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     maps = [];
+    visible = signal(true);
     toast = { info: vi.fn(), error: vi.fn() };
     nav = {
       navigateForward: vi.fn().mockResolvedValue(true),
@@ -105,7 +107,7 @@ describe('OrderTrackingPage', () => {
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
         { provide: UrlOpenerService, useValue: urls },
-        { provide: AppVisibilityService, useValue: { visible: signal(true) } },
+        { provide: AppVisibilityService, useValue: { visible } },
         {
           provide: LIVE_MAP_LOADER,
           useValue: async (_el: HTMLElement, options: LiveMapOptions) => {
@@ -300,6 +302,12 @@ describe('OrderTrackingPage', () => {
     trackReqs()[0].flush({ success: true, data: rider(22.7167, 87.8553) });
     await render();
     expect(eta()).toBe('~1 mins away');
+    // In the background the glide ends where the rider is and nothing more is asked.
+    visible.set(false);
+    await render();
+    expect(maps[0].map.settle).toHaveBeenCalled();
+    vi.advanceTimersByTime(30000);
+    expect(orderReqs()).toEqual([]);
     fixture.destroy();
     expect(maps[0].map.remove).toHaveBeenCalled();
   });
