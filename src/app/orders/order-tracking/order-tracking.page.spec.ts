@@ -235,6 +235,18 @@ describe('OrderTrackingPage', () => {
     expect(header().title).toBe('Order Placed');
   });
 
+  it('starts the poll again once the device is back online after it ended', async () => {
+    await open(detail('Placed'));
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].error(new ProgressEvent('error'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({ success: true, data: detail('Preparing') });
+    await render();
+    expect(header().title).toBe('Preparing');
+  });
+
   it('leaves no request running after the screen is left', async () => {
     await open(detail('OutForDelivery'));
     const [firstTrack] = trackReqs();
