@@ -159,4 +159,56 @@ test.describe('in fixed-OTP mode', () => {
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
+
+  // Village Wi-Fi often answers with its own sign-in page; an answer can also be cut off.
+  const brokenAnswers: [string, { status: number; contentType: string; body: string }][] = [
+    [
+      'a captive portal page',
+      { status: 200, contentType: 'text/html', body: '<html>Wi-Fi</html>' },
+    ],
+    ['a cut-off answer', { status: 200, contentType: 'application/json', body: '{"success":tr' }],
+    ['a proxy error page', { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }],
+  ];
+
+  for (const [name, answer] of brokenAnswers) {
+    test(`${name} on send or verify shows the plain failure texts`, async ({ page }) => {
+      const noParserText = /unexpected|json|token|<|\d{3}/i;
+      await page.route(/\/api\/v1\/auth\/send-otp/, (route) => route.fulfill(answer), {
+        times: 1,
+      });
+      await page.goto('/auth/login');
+      await contactField(page).fill(freshMobile());
+      await page.getByTestId('send-otp').click();
+      await expect(page.getByRole('alert')).toHaveText('Failed to send OTP.');
+
+      await page.route(/\/api\/v1\/auth\/verify-otp/, (route) => route.fulfill(answer));
+      await page.getByTestId('send-otp').click();
+      await enterCode(page, FIXED_OTP);
+      await expect(page.getByRole('alert')).toHaveText('Verification failed. Please try again.');
+      for (const text of await page.locator('ion-toast').allTextContents()) {
+        expect(text).not.toMatch(noParserText);
+      }
+      await expect(page).toHaveURL(/\/auth\/login$/);
+    });
+  }
+
+  test('a customer picks Bengali before signing in and registers in it', async ({ page }) => {
+    await page.goto('/auth/login');
+    await page.getByRole('radio', { name: 'বাংলা' }).click();
+    await expect(page.getByRole('button', { name: 'OTP পাঠান' })).toBeVisible();
+    expect(await stored(page, 'tly_language')).toBe('bn');
+    await expectAccessible(page);
+
+    await contactField(page).fill(freshMobile());
+    await page.getByTestId('send-otp').click();
+    await enterCode(page, FIXED_OTP);
+    await expect(page).toHaveURL(/\/auth\/register$/);
+    await expect(page.getByRole('heading', { name: 'অ্যাকাউন্ট খুলুন' })).toBeVisible();
+    await expect(page.getByText('আপনি কি রেস্তোরাঁ বা ডেলিভারি পার্টনার?')).toBeVisible();
+    await page.getByTestId('full-name').locator(NATIVE_INPUT).fill('Mou Sen');
+    const register = page.waitForRequest(/\/auth\/register/);
+    await page.getByTestId('create-account').click();
+    expect((await register).postDataJSON()).toMatchObject({ languageCode: 'bn' });
+    await expect(page).toHaveURL(/\/address-setup$/);
+  });
 });

@@ -37,15 +37,12 @@ type ScreenName =
  * check then runs in every test run.
  */
 const NOT_YET_TRANSLATED: ScreenName[] = [
-  'login',
-  'register',
   'address setup',
   'home',
   'search',
   'kitchen menu',
   'COD catalogue',
   'my packages',
-  'profile',
 ];
 
 /** Names and abbreviations that are written the same in every language. */

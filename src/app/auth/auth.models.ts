@@ -1,5 +1,6 @@
 import { ApiResponse } from '../core/api/api.models';
 import { ContactType } from '../core/api/auth.api';
+import { Translate } from '../core/i18n/translations';
 
 export type { ContactType };
 
@@ -50,17 +51,15 @@ export interface PendingRegistration {
 
 export const CUSTOMER_ROLE = 'Customer';
 
-export const VERIFY_RESULT_TEXT: Readonly<Record<number, string>> = {
-  1: 'Invalid OTP',
-  2: 'OTP expired',
-  3: 'Already verified',
-  4: 'Too many attempts',
-};
+/** The verification result codes that carry a text (section VERIFY_RESULT of the translations). */
+const VERIFY_RESULT_CODES: readonly number[] = [1, 2, 3, 4];
 
 /** The text for a verification result code; an absent code counts as 1, a code without text gives null. */
-export function resultCodeText(code: unknown): string | null {
+export function resultCodeText(code: unknown, t: Translate): string | null {
   const value = code === undefined || code === null ? 1 : code;
-  return typeof value === 'number' ? (VERIFY_RESULT_TEXT[value] ?? null) : null;
+  return typeof value === 'number' && VERIFY_RESULT_CODES.includes(value)
+    ? t(`VERIFY_RESULT.${value}`)
+    : null;
 }
 
 export function isCustomer(roles: unknown): boolean {
@@ -71,10 +70,8 @@ export function isCustomer(roles: unknown): boolean {
  * What a refused fixed code shows: the backend checks it, so its refusal reads as a wrong code,
  * unless the backend names a more telling reason (expired, already used, too many attempts).
  */
-export function fixedCodeRefusalText(code: unknown): string {
-  return typeof code === 'number' && code !== 1 && VERIFY_RESULT_TEXT[code]
-    ? VERIFY_RESULT_TEXT[code]
-    : 'Invalid OTP.';
+export function fixedCodeRefusalText(code: unknown, t: Translate): string {
+  return (code !== 1 && code != null && resultCodeText(code, t)) || t('AUTH.WRONG_CODE');
 }
 
 /** A failure that is the backend's refusal (a 4xx answer), not a network or server fault. */
@@ -96,16 +93,20 @@ export function bodyResultCode(failure: { error?: unknown } | null | undefined):
 export function verifyRefusalText(
   answer: ApiResponse<VerifyOtpResult> | null | undefined,
   direct: boolean,
+  t: Translate,
 ): string {
   const resultCode = answer?.data?.resultCode;
-  if (direct) return fixedCodeRefusalText(resultCode);
-  return resultCodeText(resultCode) || answer?.message || 'Verification failed. Please try again.';
+  if (direct) return fixedCodeRefusalText(resultCode, t);
+  return resultCodeText(resultCode, t) || answer?.message || t('AUTH.VERIFY_FAILED_RETRY');
 }
 
 /** The text of a failed verification call that is the backend refusing a typed fixed code; null otherwise. */
 export function fixedCodeFailureText(
   failure: { status: number; error?: unknown },
   direct: boolean,
+  t: Translate,
 ): string | null {
-  return direct && isRefusal(failure.status) ? fixedCodeRefusalText(bodyResultCode(failure)) : null;
+  return direct && isRefusal(failure.status)
+    ? fixedCodeRefusalText(bodyResultCode(failure), t)
+    : null;
 }

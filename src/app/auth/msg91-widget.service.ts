@@ -54,6 +54,30 @@ export const WIDGET_ERRORS = {
   verifyTimeout: 'MSG91 OTP verification timed out. Please try again.',
 } as const;
 
+/** The translation key of each of the service's own failure texts. */
+const WIDGET_ERROR_KEYS: Readonly<Record<string, string>> = {
+  [WIDGET_ERRORS.missingConfiguration]: 'OTP_WIDGET.MISSING_CONFIGURATION',
+  [WIDGET_ERRORS.loadFailed]: 'OTP_WIDGET.LOAD_FAILED',
+  [WIDGET_ERRORS.noInitializer]: 'OTP_WIDGET.NO_INITIALIZER',
+  [WIDGET_ERRORS.methodsNotExposed]: 'OTP_WIDGET.METHODS_NOT_EXPOSED',
+  [WIDGET_ERRORS.incompleteLoad]: 'OTP_WIDGET.INCOMPLETE_LOAD',
+  [WIDGET_ERRORS.noSend]: 'OTP_WIDGET.NO_SEND',
+  [WIDGET_ERRORS.sendTimeout]: 'OTP_WIDGET.SEND_TIMEOUT',
+  [WIDGET_ERRORS.noRetry]: 'OTP_WIDGET.NO_RETRY',
+  [WIDGET_ERRORS.retryTimeout]: 'OTP_WIDGET.RETRY_TIMEOUT',
+  [WIDGET_ERRORS.noVerify]: 'OTP_WIDGET.NO_VERIFY',
+  [WIDGET_ERRORS.noToken]: 'OTP_WIDGET.NO_TOKEN',
+  [WIDGET_ERRORS.verifyTimeout]: 'OTP_WIDGET.VERIFY_TIMEOUT',
+};
+
+/**
+ * The translation key of a failure this service raised itself; null for anything else (the
+ * provider's own payloads are shown as the provider wrote them).
+ */
+export function ownWidgetErrorKey(failure: unknown): string | null {
+  return failure instanceof Error ? (WIDGET_ERROR_KEYS[failure.message] ?? null) : null;
+}
+
 const FIXED_ANSWER: WidgetAnswer = { type: 'fixed' };
 
 /**

@@ -4,6 +4,8 @@ import {
   getVerifyOTPErrorMessage,
   getWidgetErrorMessage,
 } from './login-messages';
+import { inEnglish, textsIn } from '../../core/i18n/testing';
+import { WIDGET_ERRORS } from '../msg91-widget.service';
 
 const TOKEN_TEXT =
   'OTP was accepted by MSG91, but server token verification failed. Please try again.';
@@ -28,8 +30,23 @@ describe('login messages', () => {
     expect(findMessage(value)).toBe(expected);
   });
 
-  it('falls back when the widget failure holds no text', () => {
-    expect(getWidgetErrorMessage({ code: 1 }, 'Failed to send OTP.')).toBe('Failed to send OTP.');
+  it.each([
+    ['falls back when the failure holds no text', { code: 1 }, 'en', 'Failed to send OTP.'],
+    ["shows the provider's own words", { message: 'Captcha failed' }, 'bn', 'Captcha failed'],
+    [
+      'gives its own widget texts in English as written',
+      new Error(WIDGET_ERRORS.sendTimeout),
+      'en',
+      WIDGET_ERRORS.sendTimeout,
+    ],
+    [
+      'gives its own widget texts in the chosen language',
+      new Error(WIDGET_ERRORS.sendTimeout),
+      'bn',
+      textsIn('bn')('OTP_WIDGET.SEND_TIMEOUT'),
+    ],
+  ] as const)('a widget failure %s', (_, failure, lang, expected) => {
+    expect(getWidgetErrorMessage(failure, 'Failed to send OTP.', textsIn(lang))).toBe(expected);
   });
 
   it.each([
@@ -39,12 +56,22 @@ describe('login messages', () => {
       new TypeError('Failed to fetch'),
       'Unable to reach OTP server. Check your network, CORS, or security software.',
     ],
-    [404, { success: false }, 'OTP endpoint was not found. Please check the API route in Swagger.'],
-    [500, { success: false, message: '' }, 'Failed to send OTP. Server returned 500.'],
-    [503, '<html>busy</html>', 'Failed to send OTP. Server returned 503.'],
+    [404, { success: false }, 'Failed to send OTP.'],
+    [500, { success: false, message: '' }, 'Failed to send OTP.'],
+    [503, '<html>busy</html>', 'Failed to send OTP.'],
+    [
+      200,
+      { error: new SyntaxError("Unexpected token '<'"), text: '<html>' },
+      'Failed to send OTP.',
+    ],
+    [
+      200,
+      { error: new SyntaxError('Unexpected end of JSON input'), text: '{"su' },
+      'Failed to send OTP.',
+    ],
     [429, { message: 'Too many requests' }, 'Too many requests'],
   ])('send failure %s with %j', (status, error, expected) => {
-    expect(getSendOTPErrorMessage({ status, error })).toBe(expected);
+    expect(getSendOTPErrorMessage({ status, error }, inEnglish)).toBe(expected);
   });
 
   it.each([
@@ -68,7 +95,30 @@ describe('login messages', () => {
       'Unable to reach OTP server. Please check your network.',
     ],
     ['nothing, status 500', 500, {}, 'Verification failed. Please try again.'],
+    [
+      'a captive portal page',
+      200,
+      { error: new SyntaxError("Unexpected token '<'"), text: '<html>Login to Wi-Fi</html>' },
+      'Verification failed. Please try again.',
+    ],
+    [
+      'a cut-off answer',
+      200,
+      { error: new SyntaxError('Unexpected end of JSON input'), text: '{"success":tr' },
+      'Verification failed. Please try again.',
+    ],
   ])('verify failure with %s', (_, status, error, expected) => {
-    expect(getVerifyOTPErrorMessage({ status, error })).toBe(expected);
+    expect(getVerifyOTPErrorMessage({ status, error }, inEnglish)).toBe(expected);
+  });
+
+  it('gives its own verify texts in the chosen language', () => {
+    const bn = textsIn('bn');
+    expect(getVerifyOTPErrorMessage({ status: 400, error: { data: { resultCode: 2 } } }, bn)).toBe(
+      bn('VERIFY_RESULT.2'),
+    );
+    expect(getSendOTPErrorMessage({ status: 0, error: null }, bn)).toBe(
+      bn('AUTH.SEND_UNREACHABLE'),
+    );
+    expect(bn('VERIFY_RESULT.2')).toMatch(/[\u0980-\u09FF]/);
   });
 });

@@ -1,5 +1,7 @@
-import { HttpFailure } from '../../core/api/api.models';
+import { HttpFailure, failureBody } from '../../core/api/api.models';
+import { Translate } from '../../core/i18n/translations';
 import { resultCodeText } from '../auth.models';
+import { ownWidgetErrorKey } from '../msg91-widget.service';
 
 const MESSAGE_KEYS = ['message', 'error', 'reason', 'description'];
 
@@ -35,56 +37,46 @@ function search(value: unknown, seen: WeakSet<object>): string | null {
   return null;
 }
 
-export function getWidgetErrorMessage(failure: unknown, fallback: string): string {
-  return findMessage(failure) ?? fallback;
-}
-
-/** With status 0 no answer arrived: the "body" is the client's own network error, not a message. */
-function bodyOf(failure: HttpFailure | null | undefined): unknown {
-  return failure && failure.status !== 0 ? failure.error : undefined;
+/**
+ * What a widget failure shows: the app's own widget texts in the chosen language, the provider's
+ * message as the provider wrote it, else the fallback.
+ */
+export function getWidgetErrorMessage(failure: unknown, fallback: string, t: Translate): string {
+  const own = ownWidgetErrorKey(failure);
+  return own ? t(own) : (findMessage(failure) ?? fallback);
 }
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value ? value : null;
 }
 
-/** An error page from a proxy or captive portal is not a message for a customer. */
-function isHtml(value: string): boolean {
-  return /^\s*</.test(value);
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return isContainer(value) && !Array.isArray(value);
 }
 
-export function getSendOTPErrorMessage(failure: HttpFailure): string {
-  const body = bodyOf(failure);
-  const message = isContainer(body) ? text(body['message']) : null;
+export function getSendOTPErrorMessage(failure: HttpFailure, t: Translate): string {
+  const body = failureBody(failure);
+  const message = isRecord(body) ? text(body['message']) : null;
   if (message) return message;
-  if (failure.status === 0) {
-    return 'Unable to reach OTP server. Check your network, CORS, or security software.';
-  }
-  if (failure.status === 404) {
-    return 'OTP endpoint was not found. Please check the API route in Swagger.';
-  }
-  return `Failed to send OTP. Server returned ${failure.status}.`;
+  // The status number and the route mean nothing to a customer: a plain failure text says it all.
+  return t(failure.status === 0 ? 'AUTH.SEND_UNREACHABLE' : 'AUTH.SEND_FAILED');
 }
 
-export function getVerifyOTPErrorMessage(failure: HttpFailure): string {
-  const body = bodyOf(failure);
-  if (typeof body === 'string' && body.trim() && !isHtml(body)) return body;
-  if (isContainer(body)) {
-    const data = isContainer(body['data']) ? body['data'] : null;
+export function getVerifyOTPErrorMessage(failure: HttpFailure, t: Translate): string {
+  const body = failureBody(failure);
+  if (typeof body === 'string') return body;
+  if (isRecord(body)) {
+    const data = isRecord(body['data']) ? body['data'] : null;
     if (data && data['resultCode'] !== undefined && data['resultCode'] !== null) {
-      const coded = resultCodeText(data['resultCode']);
+      const coded = resultCodeText(data['resultCode'], t);
       if (coded) return coded;
     }
     const message = text(body['message']);
-    if (message && message.toLowerCase().includes('token')) {
-      return 'OTP was accepted by MSG91, but server token verification failed. Please try again.';
-    }
+    if (message && message.toLowerCase().includes('token')) return t('AUTH.SERVER_TOKEN_FAILED');
     const found = text(data?.['message']) ?? message;
     if (found) return found;
     const errors = body['errors'];
     if (Array.isArray(errors) && text(errors[0])) return errors[0] as string;
   }
-  return failure.status === 0
-    ? 'Unable to reach OTP server. Please check your network.'
-    : 'Verification failed. Please try again.';
+  return t(failure.status === 0 ? 'AUTH.VERIFY_UNREACHABLE' : 'AUTH.VERIFY_FAILED_RETRY');
 }

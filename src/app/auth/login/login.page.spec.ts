@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTranslationsForTests } from '../../core/i18n/testing';
 import { environment } from '../../../environments/environment';
 import { ToastService } from '../../core/notices/toast.service';
 import { PushService } from '../../core/push/push.service';
@@ -74,7 +75,7 @@ describe('LoginPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
+        provideTranslationsForTests(),
         { provide: PERSISTED_STORE, useValue: store },
         { provide: LAUNCH_STORE, useValue: launch },
         { provide: ToastService, useValue: toast },
@@ -130,6 +131,24 @@ describe('LoginPage', () => {
 
   afterEach(() => http.verify());
 
+  it('offers the three languages in their own scripts; a choice switches the screen and is stored', async () => {
+    await create();
+    const options = () => [...el().querySelectorAll<HTMLButtonElement>('[role="radio"]')];
+    expect(options().map((o) => [o.textContent!.trim(), o.lang, o.ariaChecked])).toEqual([
+      ['English', 'en', 'true'],
+      ['हिन्दी', 'hi', 'false'],
+      ['বাংলা', 'bn', 'false'],
+    ]);
+
+    options()[2].click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(TestBed.inject(TranslateService).currentLang()).toBe('bn');
+    expect(store.get('tly_language')).toBe('bn');
+    expect(options()[2].ariaChecked).toBe('true');
+    expect(el().querySelector('.tagline')!.textContent).toBe('গ্রামের ঘরে ঘরে বাড়ির রান্না');
+  });
+
   it.each([
     ['9876543210', false],
     ['98765 43210', true],
@@ -184,7 +203,7 @@ describe('LoginPage', () => {
 
   it.each([
     [0, 'Unable to reach OTP server. Check your network, CORS, or security software.'],
-    [500, 'Failed to send OTP. Server returned 500.'],
+    [500, 'Failed to send OTP.'],
   ])('shows a send failure with status %s', async (status, text) => {
     await create();
     page.form.controls.contactValue.setValue('9876543210');

@@ -18,13 +18,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline } from 'ionicons/icons';
 import { catchError, firstValueFrom, map, of } from 'rxjs';
 import { AddressApi } from '../../core/api/address.api';
 import { ApiResponse, HttpFailure } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
+import { DisplayLanguage, Translate, isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { pickDefaultAddress } from '../../location/location-rules';
@@ -103,6 +104,8 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly settings = inject(OTP_SETTINGS);
   private readonly document = inject(DOCUMENT);
+  private readonly translate = inject(TranslateService);
+  private readonly t: Translate = (key, params) => this.translate.instant(key, params);
 
   protected readonly captchaId = CAPTCHA_CONTAINER_ID;
   readonly pendingRegistrationKey = PENDING_REGISTRATION_KEY;
@@ -135,8 +138,28 @@ export class LoginPage {
   readonly sentContactValue = signal('');
   readonly sentContactType = signal<ContactType>('Mobile');
 
+  /** Each language named in its own script. */
+  protected readonly languageOptions = [
+    { code: 'en', name: 'English' },
+    { code: 'hi', name: 'हिन्दी' },
+    { code: 'bn', name: 'বাংলা' },
+  ] as const;
+  protected readonly language = signal<string>(this.startLanguage());
+
   constructor() {
     addIcons({ callOutline, mailOutline });
+  }
+
+  private startLanguage(): string {
+    const stored = this.storage.getLanguage();
+    return isDisplayLanguage(stored) ? stored : 'en';
+  }
+
+  /** The choice is the stored language: it drives the next start, requests and registration. */
+  chooseLanguage(code: DisplayLanguage): void {
+    this.translate.use(code);
+    this.storage.saveLanguage(code);
+    this.language.set(code);
   }
 
   onContactTypeChange(kind: unknown): void {
@@ -167,14 +190,14 @@ export class LoginPage {
     const direct = this.skipsWidget(value, type);
 
     if (!direct) {
-      this.otpNotice.set('Opening secure OTP widget...');
+      this.otpNotice.set(this.t('AUTH.WIDGET_OPENING'));
       try {
         await this.widget.sendOtp(toWidgetIdentifier(value, type));
-        this.otpNotice.set('OTP sent by MSG91. Please check your SMS.');
+        this.otpNotice.set(this.t('AUTH.WIDGET_SENT'));
       } catch (failure) {
         this.loading.set(false);
         this.otpNotice.set('');
-        this.showError(getWidgetErrorMessage(failure, 'Failed to send OTP.'));
+        this.showError(getWidgetErrorMessage(failure, this.t('AUTH.SEND_FAILED'), this.t));
         return;
       }
     }
@@ -185,7 +208,7 @@ export class LoginPage {
         next: (answer) => {
           this.loading.set(false);
           if (!isSendOTPSuccess(answer)) {
-            this.showError(answer?.message || 'Failed to send OTP.');
+            this.showError(answer?.message || this.t('AUTH.SEND_FAILED'));
             return;
           }
           this.otpSent.set(true);
@@ -193,15 +216,13 @@ export class LoginPage {
           this.sentContactValue.set(value);
           this.sentContactType.set(type);
           this.isExistingUser.set(answer.data?.isExistingUser ?? true);
-          const notice = direct
-            ? 'OTP ready.'
-            : 'OTP sent successfully. Enter the code received on SMS.';
+          const notice = this.t(direct ? 'AUTH.OTP_READY' : 'AUTH.OTP_SENT_SMS');
           this.otpNotice.set(notice);
           this.toast.success(notice);
         },
         error: (failure: HttpFailure) => {
           this.loading.set(false);
-          this.showError(getSendOTPErrorMessage(failure));
+          this.showError(getSendOTPErrorMessage(failure, this.t));
         },
       });
   }
@@ -217,14 +238,14 @@ export class LoginPage {
     let widgetToken = '';
 
     if (!direct) {
-      this.otpNotice.set('Verifying OTP with MSG91...');
+      this.otpNotice.set(this.t('AUTH.WIDGET_VERIFYING'));
       try {
         widgetToken = await this.widget.verifyOtp(code);
-        this.otpNotice.set('OTP verified by MSG91. Confirming login securely...');
+        this.otpNotice.set(this.t('AUTH.WIDGET_CONFIRMING'));
       } catch (failure) {
         this.verifying.set(false);
         this.otpNotice.set('');
-        this.showError(getWidgetErrorMessage(failure, 'Invalid OTP or verification failed.'));
+        this.showError(getWidgetErrorMessage(failure, this.t('AUTH.WIDGET_VERIFY_FAILED'), this.t));
         return;
       }
     }
@@ -249,16 +270,16 @@ export class LoginPage {
           return;
         }
         this.verifying.set(false);
-        this.toast.error(verifyRefusalText(answer, direct));
+        this.toast.error(verifyRefusalText(answer, direct, this.t));
       },
       error: (failure: HttpFailure) => {
         this.verifying.set(false);
-        const refused = fixedCodeFailureText(failure, direct);
+        const refused = fixedCodeFailureText(failure, direct, this.t);
         if (refused) {
           this.toast.error(refused);
           return;
         }
-        this.showError(getVerifyOTPErrorMessage(failure));
+        this.showError(getVerifyOTPErrorMessage(failure, this.t));
       },
     });
   }
@@ -274,11 +295,11 @@ export class LoginPage {
         }
         // A successful answer for another kind of account carries a success text, not a reason.
         const message = answer?.success === true ? '' : answer?.message;
-        this.toast.error(message || 'This app is only for customer accounts.');
+        this.toast.error(message || this.t('AUTH.CUSTOMERS_ONLY'));
       },
       error: () => {
         this.verifying.set(false);
-        this.toast.error('Login failed. Please try again.');
+        this.toast.error(this.t('AUTH.LOGIN_FAILED'));
       },
     });
   }

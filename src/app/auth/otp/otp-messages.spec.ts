@@ -1,3 +1,5 @@
+import { inEnglish, textsIn } from '../../core/i18n/testing';
+import { WIDGET_ERRORS } from '../msg91-widget.service';
 import { getWidgetErrorMessage, maskedContact } from './otp-messages';
 
 describe('OTP screen texts', () => {
@@ -20,7 +22,15 @@ describe('OTP screen texts', () => {
     [{ error: { code: 1 } }, 'fallback'],
     ['plain text', 'fallback'],
     [null, 'fallback'],
+    [new Error(WIDGET_ERRORS.verifyTimeout), WIDGET_ERRORS.verifyTimeout],
   ])('widget message of %j', (value, expected) => {
-    expect(getWidgetErrorMessage(value, 'fallback')).toBe(expected);
+    expect(getWidgetErrorMessage(value, 'fallback', inEnglish)).toBe(expected);
+  });
+
+  it("gives the app's own widget texts in the chosen language", () => {
+    const hi = textsIn('hi');
+    expect(getWidgetErrorMessage(new Error(WIDGET_ERRORS.noToken), 'fallback', hi)).toBe(
+      hi('OTP_WIDGET.NO_TOKEN'),
+    );
   });
 });

@@ -1,11 +1,18 @@
+import { Translate } from '../../core/i18n/translations';
 import { ContactType } from '../auth.models';
+import { ownWidgetErrorKey } from '../msg91-widget.service';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value ? value : null;
 }
 
-/** The widget's message for a failure: `response.message`, else `message`, else `error`. */
-export function getWidgetErrorMessage(value: unknown, fallback: string): string {
+/**
+ * The widget's message for a failure: the app's own widget texts in the chosen language, else the
+ * provider's `response.message`, `message` or `error` as written, else the fallback.
+ */
+export function getWidgetErrorMessage(value: unknown, fallback: string, t: Translate): string {
+  const own = ownWidgetErrorKey(value);
+  if (own) return t(own);
   if (value === null || typeof value !== 'object') return fallback;
   const record = value as { response?: unknown; message?: unknown; error?: unknown };
   const response =

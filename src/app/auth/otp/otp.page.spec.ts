@@ -4,7 +4,8 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTranslationsForTests } from '../../core/i18n/testing';
 import { environment } from '../../../environments/environment';
 import { ToastService } from '../../core/notices/toast.service';
 import { AuthStateService } from '../auth-state.service';
@@ -52,7 +53,7 @@ describe('OtpPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
+        provideTranslationsForTests(),
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
         { provide: AuthStateService, useValue: auth },
@@ -103,12 +104,29 @@ describe('OtpPage', () => {
     expect(fixture.nativeElement.querySelector('strong').textContent).toBe(masked);
   });
 
+  it.each([
+    ['en', 'OTP sent to 98******10', 'Resend OTP in 60s'],
+    ['bn', '98******10-এ OTP পাঠানো হয়েছে', '60 সেকেন্ড পরে আবার OTP পাঠানো যাবে'],
+    ['hi', '98******10 पर OTP भेजा गया', '60 सेकंड बाद OTP दोबारा भेज सकते हैं'],
+  ])(
+    'in %s places the bold contact and the seconds where the language puts them',
+    (lang, sent, wait) => {
+      create({ contactValue: '9876543210', contactType: 'Mobile' });
+      TestBed.inject(TranslateService).use(lang);
+      fixture.detectChanges();
+      const line = fixture.nativeElement.querySelector('strong').parentElement as HTMLElement;
+      expect(line.textContent!.replace(/\s+/g, ' ').trim()).toBe(sent);
+      expect(line.querySelector('strong')!.textContent).toBe('98******10');
+      expect(text()).toContain(wait);
+    },
+  );
+
   it('counts down to the resend button, and the timer ends one tick later', () => {
     create({ contactValue: '9876543210' });
-    expect(text()).toContain('AUTH.RESEND_IN 60s');
+    expect(text()).toContain('Resend OTP in 60s');
     vi.advanceTimersByTime(59000);
     fixture.detectChanges();
-    expect(text()).toContain('AUTH.RESEND_IN 1s');
+    expect(text()).toContain('Resend OTP in 1s');
     vi.advanceTimersByTime(1000);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('[data-testid="resend-otp"]')).not.toBeNull();

@@ -12,13 +12,17 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { HttpFailure } from '../../core/api/api.models';
+import { HttpFailure, failureBody } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
+import { Translate } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
 import { AuthStateService } from '../auth-state.service';
 import { OTP_SETTINGS } from '../auth-settings';
@@ -49,7 +53,15 @@ interface OtpNavigationState {
 @Component({
   selector: 'app-otp',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonButton, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonButton,
+    IonSpinner,
+  ],
   templateUrl: './otp.page.html',
   styleUrl: './otp.page.scss',
 })
@@ -58,6 +70,8 @@ export class OtpPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthStateService);
   private readonly widget = inject(Msg91WidgetService);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly t: Translate = (key, params) => this.translate.instant(key, params);
   private readonly nav = inject(NavController);
   private readonly settings = inject(OTP_SETTINGS);
 
@@ -82,8 +96,11 @@ export class OtpPage implements OnInit, OnDestroy {
   private timer: ReturnType<typeof setInterval> | null = null;
 
   readonly maskedContact = computed(() => maskedContact(this.contactValue, this.contactType));
+  /** Stands in for the contact in the translated sentence, which is split around it. */
+  protected readonly contactSlot = { contact: '\u2063' };
 
   constructor() {
+    addIcons({ lockClosed });
     const state = (inject(Router).currentNavigation()?.extras.state ?? {}) as OtpNavigationState;
     this.contactValue = typeof state.contactValue === 'string' ? state.contactValue : '';
     this.contactType = state.contactType === 'Email' ? 'Email' : 'Mobile';
@@ -136,13 +153,15 @@ export class OtpPage implements OnInit, OnDestroy {
     let widgetToken = '';
 
     if (!direct) {
-      this.toast.info('Verifying OTP with MSG91...');
+      this.toast.info(this.t('AUTH.WIDGET_VERIFYING'));
       try {
         widgetToken = await this.widget.verifyOtp(code);
-        this.toast.success('OTP verified by MSG91.');
+        this.toast.success(this.t('AUTH.WIDGET_VERIFIED'));
       } catch (failure) {
         this.loading.set(false);
-        this.toast.error(getWidgetErrorMessage(failure, 'Invalid OTP or verification failed.'));
+        this.toast.error(
+          getWidgetErrorMessage(failure, this.t('AUTH.WIDGET_VERIFY_FAILED'), this.t),
+        );
         return;
       }
     }
@@ -171,18 +190,20 @@ export class OtpPage implements OnInit, OnDestroy {
           }
           return;
         }
-        this.toast.error(verifyRefusalText(answer, direct));
+        this.toast.error(verifyRefusalText(answer, direct, this.t));
       },
       error: (failure: HttpFailure) => {
         this.loading.set(false);
-        const refused = fixedCodeFailureText(failure, direct);
+        const refused = fixedCodeFailureText(failure, direct, this.t);
         if (refused) {
           this.toast.error(refused);
           return;
         }
-        // With status 0 nothing answered: the body is the client's own network error.
-        const body = failure?.status === 0 ? undefined : failure?.error;
-        this.toast.error(getWidgetErrorMessage(body, 'Verification failed.'));
+        // Only a body the backend wrote is searched for its message: no answer, a captive
+        // portal's page or an unreadable answer get the plain failure text.
+        this.toast.error(
+          getWidgetErrorMessage(failureBody(failure), this.t('AUTH.VERIFY_FAILED'), this.t),
+        );
       },
     });
   }
@@ -193,13 +214,13 @@ export class OtpPage implements OnInit, OnDestroy {
         if (answer?.success === true && answer.data) {
           this.auth.setSession(answer.data);
           // setSession refuses other kinds of account; say so rather than return silently.
-          if (!this.auth.currentUser()) this.toast.error('This app is only for customer accounts.');
+          if (!this.auth.currentUser()) this.toast.error(this.t('AUTH.CUSTOMERS_ONLY'));
           this.auth.navigateHome();
           return;
         }
-        this.toast.error(answer?.message || 'Login failed. Please try again.');
+        this.toast.error(answer?.message || this.t('AUTH.LOGIN_FAILED'));
       },
-      error: () => this.toast.error('Login failed. Please try again.'),
+      error: () => this.toast.error(this.t('AUTH.LOGIN_FAILED')),
     });
   }
 
@@ -209,10 +230,10 @@ export class OtpPage implements OnInit, OnDestroy {
     if (!this.skipsWidget()) {
       try {
         await this.widget.retryOtp(null);
-        this.toast.success('OTP resent by MSG91.');
+        this.toast.success(this.t('AUTH.RESENT_BY_WIDGET'));
       } catch (failure) {
         this.resending.set(false);
-        this.toast.error(getWidgetErrorMessage(failure, 'Failed to resend.'));
+        this.toast.error(getWidgetErrorMessage(failure, this.t('AUTH.RESEND_FAILED'), this.t));
         return;
       }
     }
@@ -223,11 +244,11 @@ export class OtpPage implements OnInit, OnDestroy {
           this.resending.set(false);
           this.countdown.set(RESEND_SECONDS);
           this.startCountdown();
-          this.toast.success('OTP resent!');
+          this.toast.success(this.t('AUTH.RESENT'));
         },
         error: () => {
           this.resending.set(false);
-          this.toast.error('Failed to resend.');
+          this.toast.error(this.t('AUTH.RESEND_FAILED'));
         },
       });
   }

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslationsForTests } from '../../core/i18n/testing';
 import { environment } from '../../../environments/environment';
 import { ToastService } from '../../core/notices/toast.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
@@ -25,7 +25,7 @@ describe('RegisterPage', () => {
   let toast: { error: ReturnType<typeof vi.fn> };
   let auth: { setSession: ReturnType<typeof vi.fn>; navigateHome: ReturnType<typeof vi.fn> };
 
-  function create(state: object | null, pending: string | null) {
+  function create(state: object | null, pending: string | null, storedLanguage?: string) {
     launch = new MemoryStore();
     if (pending !== null) launch.set(PENDING_REGISTRATION_KEY, pending);
     toast = { error: vi.fn() };
@@ -35,8 +35,11 @@ describe('RegisterPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
-        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
+        // The app starts in the stored language.
+        provideTranslationsForTests(
+          storedLanguage === 'hi' || storedLanguage === 'bn' ? storedLanguage : 'en',
+        ),
+        { provide: PERSISTED_STORE, useValue: persisted(storedLanguage) },
         { provide: LAUNCH_STORE, useValue: launch },
         { provide: ToastService, useValue: toast },
         { provide: AuthStateService, useValue: auth },
@@ -55,6 +58,34 @@ describe('RegisterPage', () => {
     fixture.nativeElement.querySelector('[data-testid="create-account"]') as { disabled: boolean };
 
   afterEach(() => http.verify());
+
+  function persisted(language?: string): MemoryStore {
+    const store = new MemoryStore();
+    if (language) store.set('tly_language', language);
+    return store;
+  }
+
+  it.each([
+    ['hi', 'hi', 'हिन्दी'],
+    ['bn', 'bn', 'বাংলা'],
+    [undefined, 'en', 'English'],
+    ['xx', 'en', 'English'],
+  ])(
+    'with %s chosen before sign-in starts with %s, names it in that language and sends it',
+    async (stored, code, shown) => {
+      create(handOver, null, stored);
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(page.form.controls.languageCode.value).toBe(code);
+      const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')];
+      expect(options.map((o: HTMLElement) => o.textContent!.trim())).toContain(shown);
+      page.form.controls.fullName.setValue('Mou Sen');
+      page.onRegister();
+      const req = http.expectOne(`${API}/auth/register`);
+      expect(req.request.body.languageCode).toBe(code);
+      req.flush(null, { status: 500, statusText: 'Error' });
+    },
+  );
 
   it.each([
     ['R', true],

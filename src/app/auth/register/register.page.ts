@@ -8,9 +8,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AuthApi } from '../../core/api/auth.api';
+import { isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
 import { logger } from '../../core/platform/logger';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
@@ -18,9 +19,9 @@ import { AuthStateService } from '../auth-state.service';
 import { AuthSession, ContactType, PendingRegistration, isCustomer } from '../auth.models';
 
 export const REGISTRATION_LANGUAGES = [
-  { value: 'en', label: 'English' },
-  { value: 'bn', label: 'Bengali' },
-  { value: 'hi', label: 'Hindi' },
+  { value: 'en', label: 'LANGUAGE_NAMES.en' },
+  { value: 'bn', label: 'LANGUAGE_NAMES.bn' },
+  { value: 'hi', label: 'LANGUAGE_NAMES.hi' },
 ] as const;
 
 function asPending(value: unknown): PendingRegistration | null {
@@ -62,6 +63,7 @@ export class RegisterPage {
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthStateService);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
 
   readonly pendingRegistrationKey = PENDING_REGISTRATION_KEY;
   protected readonly languages = REGISTRATION_LANGUAGES;
@@ -75,7 +77,7 @@ export class RegisterPage {
       nonNullable: true,
       validators: [Validators.required, Validators.minLength(2)],
     }),
-    languageCode: new FormControl('en', {
+    languageCode: new FormControl<string>(this.startLanguage(), {
       nonNullable: true,
       validators: [Validators.required, Validators.pattern(/^(en|bn|hi)$/)],
     }),
@@ -92,6 +94,12 @@ export class RegisterPage {
     this.contactValue = handOver?.contactValue ?? '';
     this.contactType = handOver?.contactType ?? 'Mobile';
     this.verifiedOTP = handOver?.verifiedOTP ?? '';
+  }
+
+  /** The language picked on the login screen is the one the new account starts with. */
+  private startLanguage(): string {
+    const stored = this.storage.getLanguage();
+    return isDisplayLanguage(stored) ? stored : 'en';
   }
 
   private readPending(): PendingRegistration | null {
@@ -131,11 +139,11 @@ export class RegisterPage {
           }
           // A successful answer for another kind of account carries a success text, not a reason.
           const message = answer?.success === true ? '' : answer?.message;
-          this.toast.error(message || 'Customer registration failed.');
+          this.toast.error(message || this.translate.instant('AUTH.REGISTER_REFUSED'));
         },
         error: () => {
           this.loading.set(false);
-          this.toast.error('Registration failed.');
+          this.toast.error(this.translate.instant('AUTH.REGISTER_FAILED'));
         },
       });
   }

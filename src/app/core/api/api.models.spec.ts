@@ -21,6 +21,16 @@ describe('failureMessage', () => {
     ['nothing when no answer arrived', failure(0, new TypeError('Failed to fetch')), null],
     ['nothing for a browser error object', failure(418, new Error('boom')), null],
     ['nothing for a plain error', new Error('Token refresh failed'), null],
+    [
+      'nothing for a page that is not JSON (a captive portal)',
+      failure(200, { error: new SyntaxError("Unexpected token '<'"), text: '<html>' }),
+      null,
+    ],
+    [
+      'nothing for a cut-off answer',
+      failure(200, { error: new SyntaxError('Unexpected end of JSON input'), text: '{"succ' }),
+      null,
+    ],
     ['nothing for no failure', undefined, null],
   ])('gives %s', (_name, input, expected) => expect(failureMessage(input)).toBe(expected));
 });

@@ -212,6 +212,24 @@ describe('authInterceptor', () => {
     backend.expectOne(`${api}/orders`).flush({ success: true });
   });
 
+  it('without a refresh token, ten 401s at once sign out once; a later session signs out again', () => {
+    storage.saveTokens('old', '');
+    const paths = Array.from({ length: 10 }, (_, i) => `/list/${i}`);
+    const outcomes = paths.map((p) => call(p));
+    for (const p of paths) backend.expectOne(`${api}${p}`).flush({}, unauthorized);
+
+    expect(outcomes.map((o) => (o.error as Error).message)).toEqual(
+      paths.map(() => 'No refresh token'),
+    );
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(storage.getLanguage()).toBe('bn');
+
+    storage.saveTokens('next', '');
+    call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
   it('sends a protected request without a token when none is stored, and still refreshes on 401', () => {
     storage.saveTokens('', 'r1');
     call('/orders');

@@ -53,6 +53,8 @@ export class TokenRefresher {
 
   private isRefreshing = false;
   private pending: Subject<string> | null = null;
+  /** A sign-out happened and no session has been stored since. */
+  private signedOut = false;
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     if (!isBackendUrl(req.url) || isPublicEndpoint(req.url)) return next(req);
@@ -141,6 +143,12 @@ export class TokenRefresher {
   }
 
   private redirectToLogin(): void {
+    // Many calls can fail at once when the session is gone (a screen loads several lists): the
+    // first signs out; the others find nothing left to sign out and leave the navigation alone.
+    if (this.signedOut && !this.storage.getAccessToken() && !this.storage.getRefreshToken()) {
+      return;
+    }
+    this.signedOut = true;
     this.storage.clearAll();
     void this.router.navigateByUrl('/auth/login', { replaceUrl: true });
   }

@@ -16,3 +16,9 @@ export function provideTranslations() {
     fallbackLang: FALLBACK_LANGUAGE,
   });
 }
+
+/**
+ * A text lookup by key (`TranslateService.instant`), handed to the functions that build notices so
+ * they stay plain and testable.
+ */
+export type Translate = (key: string, params?: Record<string, unknown>) => string;

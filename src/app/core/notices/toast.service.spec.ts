@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslationsForTests, textsIn } from '../i18n/testing';
 import { ToastService } from './toast.service';
 
 describe('ToastService', () => {
@@ -11,6 +12,7 @@ describe('ToastService', () => {
     present = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
+        provideTranslationsForTests('bn'),
         {
           provide: ToastController,
           useValue: {
@@ -26,7 +28,7 @@ describe('ToastService', () => {
     ['error', 3000, 'error-toast', 'alert-circle'],
     ['info', 2500, 'info-toast', 'information-circle'],
   ] as const)(
-    '%s shows %i ms at the bottom with its look and a close button',
+    '%s shows %i ms at the bottom with its look and a close button named in the language',
     async (kind, duration, css, icon) => {
       TestBed.inject(ToastService)[kind]('Saved');
       await vi.waitFor(() => expect(created.length).toBeGreaterThan(0));
@@ -38,7 +40,11 @@ describe('ToastService', () => {
         icon,
       });
       expect(created[0]['buttons']).toEqual([
-        expect.objectContaining({ role: 'cancel', icon: 'close' }),
+        expect.objectContaining({
+          role: 'cancel',
+          icon: 'close',
+          htmlAttributes: { 'aria-label': textsIn('bn')('COMMON.CLOSE') },
+        }),
       ]);
     },
   );

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 type Kind = 'success' | 'error' | 'info';
 
@@ -17,6 +18,7 @@ const LOOK: Record<Kind, { cssClass: string; icon: string; duration: number }> =
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
   private controller: Promise<ToastController> | null = null;
 
   success(message: string, duration?: number): void {
@@ -55,7 +57,7 @@ export class ToastService {
               icon: 'close',
               role: 'cancel',
               side: 'end',
-              htmlAttributes: { 'aria-label': 'Close' },
+              htmlAttributes: { 'aria-label': this.translate.instant('COMMON.CLOSE') },
             },
           ],
         }),

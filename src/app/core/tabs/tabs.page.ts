@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,16 +6,29 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendar, home, list, person } from 'ionicons/icons';
+import { calendar, cloudOfflineOutline, home, list, person } from 'ionicons/icons';
+import { NetworkService } from '../platform/network.service';
 
-/** The bottom tab bar; each tab keeps its own navigation stack. */
+/**
+ * The bottom tab bar; each tab keeps its own navigation stack. Above it, while the device is
+ * offline, one slim banner says so for all four tabs.
+ */
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
+      <!-- The live region stays in place so a screen reader announces the banner appearing. -->
+      <div slot="bottom" role="status">
+        @if (!online()) {
+          <div class="offline" data-testid="offline-banner">
+            <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+            <span>{{ 'COMMON.OFFLINE' | translate }}</span>
+          </div>
+        }
+      </div>
+      <ion-tab-bar slot="bottom" [attr.aria-label]="'TABS.LABEL' | translate">
         @for (tab of tabs; track tab.tab) {
           <ion-tab-button [tab]="tab.tab">
             <ion-icon [name]="tab.icon" aria-hidden="true" />
@@ -26,6 +39,21 @@ import { calendar, home, list, person } from 'ionicons/icons';
     </ion-tabs>
   `,
   styles: `
+    .offline {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      padding: 6px 12px;
+      background: #37474f;
+      color: #fff;
+      font-size: 13px;
+      line-height: 1.3;
+    }
+    .offline ion-icon {
+      flex: none;
+      font-size: 16px;
+    }
     ion-tab-bar {
       --color: var(--ion-color-medium);
       --color-selected: var(--tly-brand-text);
@@ -36,6 +64,7 @@ import { calendar, home, list, person } from 'ionicons/icons';
   `,
 })
 export class TabsPage {
+  protected readonly online = inject(NetworkService).online;
   protected readonly tabs = [
     { tab: 'home', icon: 'home', label: 'TABS.HOME' },
     { tab: 'orders', icon: 'list', label: 'TABS.ORDERS' },
@@ -44,7 +73,7 @@ export class TabsPage {
   ];
 
   constructor() {
-    addIcons({ home, list, calendar, person });
+    addIcons({ home, list, calendar, person, cloudOfflineOutline });
   }
 
   /**

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTranslationsForTests } from '../../core/i18n/testing';
 import { AuthStateService } from '../../auth/auth-state.service';
 import { StoredUser } from '../../auth/auth.models';
 import { ToastService } from '../../core/notices/toast.service';
@@ -58,7 +59,7 @@ describe('ProfilePage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
+        provideTranslationsForTests(),
         { provide: PERSISTED_STORE, useValue: store },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: AuthStateService, useValue: auth },
@@ -67,10 +68,7 @@ describe('ProfilePage', () => {
         { provide: UrlOpenerService, useValue: urls },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { PROFILE: { TITLE: 'My Account', LOGOUT: 'Logout' } });
-    translate.setTranslation('bn', { PROFILE: { TITLE: 'আমার অ্যাকাউন্ট', LOGOUT: 'লগআউট' } });
-    translate.use(language ?? 'en');
+    TestBed.inject(TranslateService).use(language ?? 'en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ProfilePage);
     await render();
@@ -84,6 +82,15 @@ describe('ProfilePage', () => {
     expect(card.querySelector('.avatar')!.textContent!.trim()).toBe('R');
     expect(card.textContent).toContain('9876543210');
     expect(card.querySelector('ion-badge')!.textContent!.trim()).toBe('Customer');
+  });
+
+  it.each([
+    [null, ['Customer', 'Tester']],
+    ['bn', ['গ্রাহক', 'Tester']],
+  ])('with language %s names the roles it knows and shows others as sent', async (lang, shown) => {
+    await create(lang, { ...rina, roles: ['Customer', 'Tester'] });
+    const badges = [...el().querySelectorAll('[data-testid="user-card"] ion-badge')];
+    expect(badges.map((b) => b.textContent!.trim())).toEqual(shown);
   });
 
   it('shows the e-mail address when there is no mobile number', async () => {
@@ -117,13 +124,14 @@ describe('ProfilePage', () => {
     await render();
 
     expect(el().querySelector('ion-title')!.textContent!.trim()).toBe('আমার অ্যাকাউন্ট');
-    expect(item('লগআউট')).toBeTruthy();
+    expect(item('লগ আউট')).toBeTruthy();
     expect(store.get('tly_language')).toBe('bn');
     expect(el().querySelector('ion-item.current')!.textContent!.trim()).toBe('বাংলা');
     const req = http.expectOne((r) => r.url.endsWith('/auth/language'));
     expect(req.request.method).toBe('PUT');
     expect(req.request.body).toEqual({ languageCode: 'bn' });
-    expect(toast.info).toHaveBeenCalledWith('Language changed');
+    // Said in the language just chosen.
+    expect(toast.info).toHaveBeenCalledWith('ভাষা বদলে গেছে');
 
     req.flush('down', { status: 500, statusText: 'Server Error' });
     expect(toast.error).not.toHaveBeenCalled();
@@ -139,7 +147,7 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['PROFILE.MY_ORDERS', '/tabs/orders'],
+    ['My Orders', '/tabs/orders'],
     ['COD Package', '/tabs/subs/plans'],
     ['Check COD package status', '/tabs/subs'],
     ['Manage delivery addresses', '/address-setup'],
@@ -151,13 +159,13 @@ describe('ProfilePage', () => {
 
   it('opens WhatsApp support through the URL opener', async () => {
     await create(null);
-    item('PROFILE.WHATSAPP_SUPPORT').click();
+    item('WhatsApp Support').click();
     expect(urls.open).toHaveBeenCalledWith(whatsappSupportUrl());
   });
 
   it('does nothing on the FAQ row', async () => {
     await create(null);
-    item('PROFILE.FAQ').click();
+    item('FAQ & Help').click();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(urls.open).not.toHaveBeenCalled();
     expect(auth.logout).not.toHaveBeenCalled();

@@ -23,6 +23,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { AuthStateService } from '../../auth/auth-state.service';
 import { AuthApi } from '../../core/api/auth.api';
+import { StatusTextPipe } from '../../core/i18n/format.pipes';
 import { ToastService } from '../../core/notices/toast.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { StorageService } from '../../core/storage/storage.service';
@@ -45,6 +46,7 @@ import { whatsappSupportUrl } from '../support-link';
     IonBadge,
     IonButton,
     TranslatePipe,
+    StatusTextPipe,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -85,7 +87,7 @@ export class ProfilePage {
     // The stored language already drives the next start and the language header; the account's
     // own copy is best effort.
     this.authApi.updateLanguage(code).subscribe({ error: () => undefined });
-    this.toast.info('Language changed');
+    this.toast.info(this.translate.instant('PROFILE.LANGUAGE_CHANGED'));
   }
 
   protected open(path: string): void {
