@@ -1,6 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { registerCustomer, signInAs } from './support/stand-in';
+
+const TABS: [path: string, label: string][] = [
+  ['home', 'হোম'],
+  ['orders', 'অর্ডার'],
+  ['subs', 'টিফিন'],
+  ['profile', 'প্রোফাইল'],
+];
+
+async function openTab(page: Page, path: string, label: string) {
+  await page.locator('ion-tab-button').filter({ hasText: label }).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
+}
 
 test.describe('the tab shell', () => {
   test('says so on every tab while the device is offline, and goes once it is back', async ({
@@ -10,18 +22,19 @@ test.describe('the tab shell', () => {
   }) => {
     const customer = await registerCustomer(request, { name: 'Rupa Pal' });
     await signInAs(page, customer, { zoneId: 1, language: 'bn' });
-    await page.goto('/tabs/profile');
+    await page.goto('/tabs/home');
+    // Each tab's screen is fetched once while online, as a customer who used the app has done.
+    for (const [path, label] of TABS) await openTab(page, path, label);
     const banner = page.getByTestId('offline-banner');
-    await expect(page.locator('app-profile ion-title')).toHaveText('আমার অ্যাকাউন্ট');
     await expect(banner).toHaveCount(0);
     await expectAccessible(page);
 
     await context.setOffline(true);
     await expect(banner).toHaveText('ইন্টারনেট নেই। সংযোগ দেখুন।');
     await expect(page.getByRole('status').filter({ has: banner })).toHaveCount(1);
-    for (const tab of ['orders', 'subs', 'home']) {
-      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    await expectAccessible(page);
+    for (const [path, label] of TABS) {
+      await openTab(page, path, label);
       await expect(banner).toBeVisible();
     }
 

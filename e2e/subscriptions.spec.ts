@@ -217,10 +217,11 @@ test.describe('profile', () => {
     );
     await page.getByRole('button', { name: 'বাংলা' }).click();
     expect((await sent).postDataJSON()).toEqual({ languageCode: 'bn' });
-    await expect(toast(page, 'Language changed')).toBeVisible();
+    // Said in the language just chosen.
+    await expect(toast(page, 'ভাষা বদলে গেছে')).toBeVisible();
 
     // Every translated text on screen, the tab bar included, changed together.
-    for (const text of ['আমার অ্যাকাউন্ট', 'পছন্দ', 'আমার অর্ডার', 'লগ আউট', 'প্রোফাইল', 'টিফিন']) {
+    for (const text of ['আমার অ্যাকাউন্ট', 'ভাষা', 'আমার অর্ডার', 'লগ আউট', 'প্রোফাইল', 'টিফিন']) {
       await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
     }
     await expect(page.getByText('My Account', { exact: true })).toHaveCount(0);

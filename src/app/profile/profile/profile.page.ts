@@ -81,13 +81,14 @@ export class ProfilePage {
   }
 
   changeLanguage(code: string): void {
-    this.translate.use(code);
+    // The notice speaks the new language, so it waits for that language's texts.
+    const notice = () => this.toast.info(this.translate.instant('PROFILE.LANGUAGE_CHANGED'));
+    this.translate.use(code).subscribe({ complete: notice, error: notice });
     this.storage.saveLanguage(code);
     this.language.set(code);
     // The stored language already drives the next start and the language header; the account's
     // own copy is best effort.
     this.authApi.updateLanguage(code).subscribe({ error: () => undefined });
-    this.toast.info(this.translate.instant('PROFILE.LANGUAGE_CHANGED'));
   }
 
   protected open(path: string): void {
