@@ -141,7 +141,7 @@ test.describe('checkout', () => {
     await expect(testId(page, 'delivery-charge')).toHaveText('₹30');
     await expect(testId(page, 'delivery-note')).toHaveText('For orders Rs.0 - Rs.199');
     await expect(testId(page, 'to-pay')).toHaveText('₹129');
-    await expect(testId(page, 'savings')).toHaveText("🎉 You're saving ₹21 on this order!");
+    await expect(testId(page, 'savings')).toHaveText("You're saving ₹21 on this order!");
     await expectAccessible(page);
 
     const plus = page.getByRole('button', { name: 'Add one Veg Thali' });

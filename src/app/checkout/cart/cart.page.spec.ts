@@ -199,7 +199,7 @@ describe('CartPage', () => {
     expect(text('delivery-charge')).toBe('₹30');
     expect(text('delivery-note')).toBe('For orders Rs.0 - Rs.199');
     expect(text('to-pay')).toBe('₹220');
-    expect(text('savings')).toBe("🎉 You're saving ₹30 on this order!");
+    expect(text('savings')).toBe("You're saving ₹30 on this order!");
     expect(text('item-count')).toBe('3 items');
     expect(el.textContent).toContain('Continue to QR Payment →');
   });

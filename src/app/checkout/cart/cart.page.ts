@@ -37,6 +37,7 @@ import {
   locationOutline,
   remove,
   restaurantOutline,
+  sparklesOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { CouponApi } from '../../core/api/coupon.api';
@@ -192,6 +193,7 @@ export class CartPage implements OnInit, OnDestroy {
       chevronForward,
       lockClosed,
       restaurantOutline,
+      sparklesOutline,
       cartOutline,
       close,
       createOutline,

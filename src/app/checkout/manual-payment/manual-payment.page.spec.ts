@@ -178,12 +178,12 @@ describe('ManualPaymentPage', () => {
   const settings = ok({ success: true, data: config });
   const noAnswer: Answer = (r) => r.error(new ProgressEvent('error'));
   it.each<[string, Answer, Answer, string | null]>([
-    ['the order gets no answer', settings, noAnswer, 'Unable to load payment details.'],
+    ['the order gets no answer', settings, noAnswer, null],
     [
       'the order answers a 500 page',
       settings,
       (r) => r.flush('<html>oops</html>', { status: 500, statusText: 'x' }),
-      'Unable to load payment details.',
+      null,
     ],
     [
       'the order is refused',
@@ -202,7 +202,7 @@ describe('ManualPaymentPage', () => {
       'the amount is not a number',
       settings,
       ok({ success: true, data: { ...order().data, totalAmount: '1234.5' } }),
-      'Unable to load payment details.',
+      null,
     ],
     ['the settings get no answer', noAnswer, ok(order()), null],
     ['the settings are refused', ok({ success: false }), ok(order()), null],

@@ -177,16 +177,13 @@ export class ManualPaymentPage implements OnInit, OnDestroy {
         // An amount that does not read as a number is not one to ask the customer for.
         if (!isAmount(res.data.totalAmount)) {
           this.orderState.set('failed');
-          this.toast.error(this.translate.instant('PAYMENT.LOAD_FAILED_NOTICE'));
           return;
         }
         this.order.set(res.data);
         this.orderState.set('loaded');
       },
-      error: () => {
-        this.orderState.set('failed');
-        this.toast.error(this.translate.instant('PAYMENT.LOAD_FAILED_NOTICE'));
-      },
+      // The failure view says so; a notice would only repeat it.
+      error: () => this.orderState.set('failed'),
     });
   }
 
