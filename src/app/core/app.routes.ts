@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 import { addressGuard } from './routing/address.guard';
 import { authGuard } from './routing/auth.guard';
 import { guestGuard } from './routing/guest.guard';
-import { startHomeKitchens } from './startup/nearby-prefetch';
+import { startHomeLoads } from './startup/start-requests';
 
 export const AUTH_ROUTES: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'login' },
@@ -25,7 +25,7 @@ export const TABS_ROUTES: Routes = [
       {
         path: 'home',
         loadComponent: () => import('../discovery/home/home.page').then((m) => m.HomePage),
-        resolve: { firstKitchens: startHomeKitchens },
+        resolve: { firstLoads: startHomeLoads },
       },
       {
         path: 'orders',

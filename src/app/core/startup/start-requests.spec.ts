@@ -3,12 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 import { environment } from '../../../environments/environment';
+import { AdApi } from '../api/ad.api';
 import { NearbyParams, VendorApi } from '../api/vendor.api';
 import { MemoryStore } from '../storage/key-value-store';
 import { PERSISTED_STORE, StorageService } from '../storage/storage.service';
-import { startHomeKitchens } from './nearby-prefetch';
+import { startHomeLoads } from './start-requests';
 
 const NEARBY = `${environment.apiBaseUrl}/vendor/nearby`;
+const ADS = `${environment.apiBaseUrl}/ads/active`;
 const HOME = { addressId: 4, latitude: 22.7205, longitude: 87.8601, zoneId: 1 };
 const FIRST: NearbyParams = {
   latitude: 22.7205,
@@ -19,7 +21,7 @@ const FIRST: NearbyParams = {
 };
 const reply = { success: true, message: '', data: { items: [{ vendorId: 7 }], totalCount: 1 } };
 
-describe('home kitchens started by the router', () => {
+describe('home loads started by the router', () => {
   let backend: HttpTestingController;
   let storage: StorageService;
 
@@ -43,9 +45,10 @@ describe('home kitchens started by the router', () => {
 
   const resolve = () =>
     TestBed.runInInjectionContext(() =>
-      startHomeKitchens({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      startHomeLoads({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
     );
   const nearby = () => backend.match((r) => r.url === NEARBY);
+  const ads = () => backend.match((r) => r.url === ADS);
 
   it('sends home first question at once, and home gets that one answer without asking again', () => {
     expect(resolve()).toBeNull();
@@ -61,6 +64,22 @@ describe('home kitchens started by the router', () => {
     expect(nearby()).toHaveLength(0);
     sent.flush(reply);
     expect(got).toEqual([reply]);
+    ads();
+  });
+
+  it('sends the banners with the kitchens, so the strip is there when the cards are drawn', () => {
+    resolve();
+    nearby();
+    const [sent] = ads();
+    expect(sent.request.params.get('placement')).toBe('Banner');
+    const banners = { success: true, message: '', data: [{ adId: 3 }] };
+    const got: unknown[] = [];
+    TestBed.inject(AdApi)
+      .getActiveAds('Banner')
+      .subscribe((r) => got.push(r));
+    expect(ads()).toHaveLength(0);
+    sent.flush(banners);
+    expect(got).toEqual([banners]);
   });
 
   it('hands a failed answer on to home, so it is shown as a failure', () => {
@@ -71,6 +90,7 @@ describe('home kitchens started by the router', () => {
       .subscribe({ error: (e) => errors.push(e.status) });
     nearby()[0].flush({ success: false }, { status: 503, statusText: 'Unavailable' });
     expect(errors).toEqual([503]);
+    ads();
   });
 
   it.each<[string, NearbyParams, number]>([
@@ -83,6 +103,7 @@ describe('home kitchens started by the router', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now + later);
     TestBed.inject(VendorApi).getNearby(params).subscribe();
     expect(nearby()).toHaveLength(2);
+    ads();
   });
 
   it('hands the started answer out once: a second identical question asks afresh', () => {
@@ -91,6 +112,7 @@ describe('home kitchens started by the router', () => {
     vendors.getNearby(FIRST).subscribe();
     vendors.getNearby(FIRST).subscribe();
     expect(nearby()).toHaveLength(2);
+    ads();
   });
 
   it.each([
@@ -103,5 +125,6 @@ describe('home kitchens started by the router', () => {
     arrange();
     resolve();
     expect(nearby()).toHaveLength(0);
+    expect(ads()).toHaveLength(0);
   });
 });
