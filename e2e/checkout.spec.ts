@@ -310,7 +310,14 @@ test.describe('checkout', () => {
     await signIn(page, await newCustomer(request));
     await cartWith(page, MAA_DURGA, [['Fish Thali', 2]]);
     const kitchenAsks = watch(page, new RegExp(`/api/v1/vendor/${MAA_DURGA}$`));
-    await clearCart(page, 'Keep items');
+    await cartScreen(page)
+      .locator('ion-toolbar')
+      .getByRole('button', { name: 'Clear cart' })
+      .click();
+    await expect(page.locator('ion-alert').getByText('Clear your cart?')).toBeVisible();
+    await expectAccessible(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Keep items' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(testId(page, 'quantity')).toHaveText('2');
     await expect(testId(page, 'to-pay')).toHaveText('₹380');
     await clearCart(page, 'Clear cart');

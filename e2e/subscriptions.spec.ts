@@ -76,7 +76,8 @@ test.describe('COD packages', () => {
     await page.getByText('View Cart →').click();
     await expect(page).toHaveURL(/\/cart$/);
     await expect(page.getByText('Cash on Delivery')).toBeVisible();
-    await expect(page.getByText('🔒 Subscribe to unlock COD')).toHaveCount(0);
+    await expect(page.getByText('Requires active subscription')).toBeVisible();
+    await expect(page.getByText('Subscribe to unlock COD')).toHaveCount(0);
   });
 
   test('a paid package with a screenshot is pending until the operator verifies it', async ({
