@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { fakeBackend } from './support/backend';
 import { textField, toast } from './support/screen';
-import { registerCustomer, signInAs } from './support/stand-in';
+import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
 
 // Seed kitchens near Ulokpur: 1 and 2 are SHG kitchens, 3 a restaurant, 6 a closed restaurant.
 const MAA_DURGA = { id: 1, name: 'Maa Durga SHG Rasoi' };
@@ -14,9 +14,11 @@ const card = (page: Page, name: string) =>
 const menuCartBar = (page: Page) => page.locator('app-vendor-detail .cart-bar');
 const homeCartBar = (page: Page) => page.locator('app-home .cart-bar');
 
+let customer: Customer;
+
 // A fresh customer with one address in Ulokpur, signed in on the page before it starts.
 test.beforeEach(async ({ page, request }) => {
-  const customer = await registerCustomer(request, {
+  customer = await registerCustomer(request, {
     name: 'Mitali Pal',
     address: { addressLabel: 'Mitali', addressLine1: 'Beside the post office' },
   });
@@ -107,7 +109,7 @@ test('search finds a dish and opens its kitchen', async ({ page }) => {
   const box = textField(page, 'Search');
   await expect(box).toBeFocused();
   await box.pressSequentially('jeera');
-  await expect(page.getByText(/results for "jeera"/)).toBeVisible();
+  await expect(page.getByText(/\d+ results for "jeera"/)).toBeVisible();
   await expectAccessible(page);
   await page
     .getByRole('button', { name: /Jeera Rice/ })
@@ -130,4 +132,164 @@ test('a failed nearby request keeps the kitchens shown', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Restaurant', exact: true })).toBeVisible();
   await expect(page.locator('app-home .card-placeholder')).toHaveCount(0);
   await expect(card(page, MAA_DURGA.name)).toBeVisible();
+});
+
+test('"Veg only" hides non-veg dishes and emptied sections, on every kitchen until the app restarts', async ({
+  page,
+}) => {
+  // The seed menus mix veg and non-veg in every section: add one that holds only fish.
+  await fakeBackend(page, `/menu/${MAA_DURGA.id}`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.categories.push({ categoryId: 990, categoryName: 'Macher Jhol' });
+    body.data.items.push({
+      itemId: 990,
+      categoryId: 990,
+      itemName: 'Rui Macher Jhol',
+      isVeg: false,
+      price: 150,
+      effectivePrice: 150,
+      isAvailable: true,
+    });
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto(`/vendor/${MAA_DURGA.id}`);
+  const sections = page.getByRole('navigation', { name: 'Menu sections' }).getByRole('button');
+  await expect(sections).toHaveText([
+    /Thali\s*3/,
+    /Rice\s*2/,
+    /Snacks\s*2/,
+    /Sweets\s*1/,
+    /Macher Jhol\s*1/,
+  ]);
+  const veg = page.getByRole('switch', { name: 'Veg only' });
+  await expect(veg).toHaveAttribute('aria-checked', 'false');
+  await veg.click();
+  await expect(veg).toHaveAttribute('aria-checked', 'true');
+  await expect(sections).toHaveText([/Thali\s*1/, /Rice\s*1/, /Snacks\s*2/, /Sweets\s*1/]);
+  await expect(page.getByText('Fish Thali')).toHaveCount(0);
+  await expect(page.getByText('Rui Macher Jhol')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Macher Jhol' })).toHaveCount(0);
+  await expect(page.getByText('Veg Thali')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await card(page, BIRYANI_HOUSE.name).click();
+  await expect(page.getByRole('switch', { name: 'Veg only' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(page.getByText('Veg Biryani')).toBeVisible();
+  await expect(page.getByText('Mutton Biryani')).toHaveCount(0);
+
+  // A restart forgets it.
+  await page.reload();
+  await expect(page.getByText('Mutton Biryani')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Veg only' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+});
+
+test('recent searches survive a restart, search again in a tap and clear; "no results" offers categories', async ({
+  page,
+}) => {
+  await page.goto('/search');
+  await expect(page.getByText('Search for food')).toBeVisible();
+  const box = textField(page, 'Search');
+  await box.pressSequentially('jeera');
+  await expect(page.getByText(/\d+ results for "jeera"/)).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await box.pressSequentially('zzqx');
+  await expect(page.getByText('No results for "zzqx"')).toBeVisible();
+  await expect(page.getByText('Try a shorter word, or pick a category:')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: /Thali/ }).click();
+  await expect(page.getByText(/\d+ results for "Thali"/)).toBeVisible();
+  await expect(box).toHaveValue('Thali');
+
+  await page.reload();
+  const recent = page.locator('app-search .recent-row');
+  await expect(recent).toHaveText(['Thali', 'zzqx', 'jeera']);
+  await recent.filter({ hasText: 'jeera' }).click();
+  await expect(page.getByText(/\d+ results for "jeera"/)).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(recent).toHaveText(['jeera', 'Thali', 'zzqx']);
+  await page.getByRole('button', { name: 'Clear recent searches' }).click();
+  await expect(recent).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText('Search for food')).toBeVisible();
+  await expect(recent).toHaveCount(0);
+});
+
+test('home shows the newest order under way with "+1 more", and drops it once it is delivered', async ({
+  page,
+  request,
+}) => {
+  const order = async () =>
+    (
+      await api<{ orderId: number }>(
+        request,
+        'post',
+        '/orders',
+        {
+          vendorId: MAA_DURGA.id,
+          orderType: 'RealTime',
+          deliveryAddressId: customer.address.addressId,
+          paymentMethod: 'UPI',
+          items: [{ itemId: 1, quantity: 2 }],
+        },
+        customer.accessToken,
+      )
+    ).orderId;
+  const move = (id: number, status: string) =>
+    call(request, 'post', `/dev/orders/${id}/status`, { status });
+  const older = await order();
+  await move(older, 'OutForDelivery');
+  const newer = await order();
+  await move(newer, 'Preparing');
+
+  await page.goto('/tabs/home');
+  const live = page.locator('app-home .live-order-card');
+  await expect(live).toContainText(MAA_DURGA.name);
+  await expect(live).toContainText('Preparing');
+  await expect(page.getByRole('button', { name: '1 more orders on the way' })).toHaveText(
+    '+1 more',
+  );
+  await expectAccessible(page);
+  await live.click();
+  await expect(page).toHaveURL(new RegExp(`/tracking/${newer}$`));
+
+  await move(newer, 'Delivered');
+  await move(older, 'Delivered');
+  await page.goto('/tabs/home');
+  await expect(card(page, MAA_DURGA.name)).toBeVisible();
+  await expect(live).toHaveCount(0);
+});
+
+test('sign-out from home asks first; dismissing sends nothing and keeps the session', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  await expect(card(page, MAA_DURGA.name)).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/')) sent.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Logout?');
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Stay signed in' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(sent).toEqual([]);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(await page.evaluate(() => localStorage.getItem('tly_access_token'))).toBe(
+    customer.accessToken,
+  );
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('tly_access_token'))).toBeNull();
 });

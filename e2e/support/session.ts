@@ -7,6 +7,8 @@ export interface SeedSession {
   selectedAddress?: Record<string, unknown>;
   zoneId?: number;
   language?: 'en' | 'hi' | 'bn';
+  /** Tokens the real backend never issued (see `signedIn`). */
+  madeUp?: boolean;
 }
 
 export const CUSTOMER = {
@@ -30,6 +32,19 @@ export async function seedSession(page: Page, seed: SeedSession): Promise<void> 
   if (seed.selectedAddress) entries['tly_selected_address'] = JSON.stringify(seed.selectedAddress);
   if (seed.zoneId !== undefined) entries['tly_selected_zone_id'] = String(seed.zoneId);
   if (seed.language) entries['tly_language'] = seed.language;
+  // Home asks for the customer's orders (its card of an order under way). A made-up token cannot
+  // pass the stand-in's check, and the 401 would sign the made-up customer out mid-test: unless the
+  // test answers the orders itself (a later route wins), the made-up customer has none.
+  if (seed.madeUp) {
+    await page.route(/\/api\/v1\/orders(\?|$)/, (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ success: true, data: { items: [], totalCount: 0 } }),
+          })
+        : route.fallback(),
+    );
+  }
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
@@ -38,7 +53,13 @@ export async function seedSession(page: Page, seed: SeedSession): Promise<void> 
 }
 
 export function signedIn(extra: Partial<SeedSession> = {}): SeedSession {
-  return { user: CUSTOMER, accessToken: 'access-token', refreshToken: 'refresh-token', ...extra };
+  return {
+    user: CUSTOMER,
+    accessToken: 'access-token',
+    refreshToken: 'refresh-token',
+    madeUp: true,
+    ...extra,
+  };
 }
 
 /** Reads the app's persisted store. */

@@ -5,19 +5,19 @@ import {
   greetingFor,
   isTopRated,
   oneDecimal,
-  reviewsTag,
+  hasReviewsTag,
   starCount,
   starPct,
 } from './discovery-format';
 
 describe('discovery display rules', () => {
   it.each([
-    [0, 'Good morning'],
-    [11, 'Good morning'],
-    [12, 'Good afternoon'],
-    [16, 'Good afternoon'],
-    [17, 'Good evening'],
-    [23, 'Good evening'],
+    [0, 'HOME.GOOD_MORNING'],
+    [11, 'HOME.GOOD_MORNING'],
+    [12, 'HOME.GOOD_AFTERNOON'],
+    [16, 'HOME.GOOD_AFTERNOON'],
+    [17, 'HOME.GOOD_EVENING'],
+    [23, 'HOME.GOOD_EVENING'],
   ])('greets at hour %d with %s', (hour, text) => {
     expect(greetingFor(hour)).toBe(text);
   });
@@ -27,9 +27,9 @@ describe('discovery display rules', () => {
     [{ fullName: 'Rina' }, 'Rina'],
     [{ fullName: ' Rina Das' }, ''],
     [{ fullName: '' }, ''],
-    [{}, 'there'],
-    [{ fullName: null }, 'there'],
-    [null, 'there'],
+    [{}, null],
+    [{ fullName: null }, null],
+    [null, null],
   ])('first name of %j is %j', (user, name) => {
     expect(firstNameOf(user)).toBe(name);
   });
@@ -70,12 +70,12 @@ describe('discovery display rules', () => {
   });
 
   it.each([
-    [10, null],
-    [11, '11+ reviews'],
-    [0, null],
-    [null, null],
-  ])('%s reviews give the tag %j', (count, tag) => {
-    expect(reviewsTag(count)).toBe(tag);
+    [10, false],
+    [11, true],
+    [0, false],
+    [null, false],
+  ])('%s reviews earn the reviews tag: %s', (count, tag) => {
+    expect(hasReviewsTag(count)).toBe(tag);
   });
 
   it.each([

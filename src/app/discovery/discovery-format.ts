@@ -21,17 +21,20 @@ export function oneDecimal(value: number | null | undefined): string {
   return roundHalfUp(value, 1).toFixed(1);
 }
 
-/** "Good morning" before 12, "Good afternoon" before 17, else "Good evening" (local hour). */
+/** The greeting's key by the local hour: morning before 12, afternoon before 17, else evening. */
 export function greetingFor(hour: number): string {
-  if (hour < 12) return 'Good morning';
-  if (hour < 17) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return 'HOME.GOOD_MORNING';
+  if (hour < 17) return 'HOME.GOOD_AFTERNOON';
+  return 'HOME.GOOD_EVENING';
 }
 
-/** The text before the first blank of the user's full name; "there" without a user or a name. */
-export function firstNameOf(user: { fullName?: string | null } | null | undefined): string {
+/**
+ * The text before the first blank of the user's full name; null without a user or a name, where
+ * the greeting says "there" in the display language.
+ */
+export function firstNameOf(user: { fullName?: string | null } | null | undefined): string | null {
   const fullName = user?.fullName;
-  if (typeof fullName !== 'string') return 'there';
+  if (typeof fullName !== 'string') return null;
   return fullName.split(/\s/)[0];
 }
 
@@ -45,9 +48,9 @@ export function isTopRated(averageRating: number | null | undefined): boolean {
   return typeof averageRating === 'number' && averageRating >= 4.5;
 }
 
-/** "{n}+ reviews" above 10 reviews, else null. */
-export function reviewsTag(totalReviews: number | null | undefined): string | null {
-  return typeof totalReviews === 'number' && totalReviews > 10 ? `${totalReviews}+ reviews` : null;
+/** Whether a kitchen earns the "{n}+ reviews" tag: above 10 reviews. */
+export function hasReviewsTag(totalReviews: number | null | undefined): boolean {
+  return typeof totalReviews === 'number' && totalReviews > 10;
 }
 
 /** Percentage off the list price, nearest whole number, halves up; 0 without a discount. */

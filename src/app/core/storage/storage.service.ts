@@ -12,6 +12,7 @@ export const STORAGE_KEYS = {
   LAST_LOCATION: 'tly_last_location',
   SELECTED_ADDRESS: 'tly_selected_address',
   SELECTED_ZONE_ID: 'tly_selected_zone_id',
+  RECENT_SEARCHES: 'tly_recent_searches',
 } as const;
 
 export const PENDING_REGISTRATION_KEY = 'tly_pending_registration';
@@ -126,6 +127,22 @@ export class StorageService {
   }
   getLastLocation(): { lat: number; lng: number } | null {
     return this.readJson<{ lat: number; lng: number }>(STORAGE_KEYS.LAST_LOCATION);
+  }
+
+  /** The customer's latest search texts, newest first. */
+  getRecentSearches(): string[] {
+    const text = this.store.get(STORAGE_KEYS.RECENT_SEARCHES);
+    if (!text) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+  saveRecentSearches(texts: readonly string[]): void {
+    if (texts.length) this.store.set(STORAGE_KEYS.RECENT_SEARCHES, JSON.stringify(texts));
+    else this.store.remove(STORAGE_KEYS.RECENT_SEARCHES);
   }
 
   /** Sign-out: removes every persisted key except the display language. */

@@ -2,22 +2,41 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { AuthStateService } from '../../auth/auth-state.service';
 import { CartService } from '../../checkout/cart.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
+import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { environment } from '../../../environments/environment';
 import { Address } from '../../location/location.models';
+import { OrderSummary } from '../../orders/order.models';
+import { speakEnglish } from '../english.testing';
 import { MenuItem, VendorSummary } from '../vendor.models';
 import { HOME_CATEGORIES } from './home-categories';
 import { HomePage } from './home.page';
 
 const API = environment.apiBaseUrl;
 const NEARBY = `${API}/vendor/nearby`;
+const ORDERS = `${API}/orders`;
+
+function order(orderId: number, orderStatus: string, createdAt: string): OrderSummary {
+  return {
+    orderId,
+    orderNumber: `TLY-${orderId}`,
+    vendorName: `Kitchen ${orderId}`,
+    totalAmount: 99,
+    createdAt,
+    orderStatus,
+    isReviewed: false,
+  };
+}
 
 function address(overrides: Partial<Address> = {}): Address {
   return {
@@ -65,6 +84,16 @@ describe('HomePage', () => {
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const opener = { open: vi.fn(() => true) };
   const auth = { currentUser: signal<{ fullName: string } | null>(null), logout: vi.fn() };
+  const toast = { info: vi.fn(), error: vi.fn(), success: vi.fn() };
+  let dialogRole: string | undefined;
+  const alert = {
+    create: vi.fn(() =>
+      Promise.resolve({
+        present: () => Promise.resolve(),
+        onDidDismiss: () => Promise.resolve({ role: dialogRole }),
+      }),
+    ),
+  };
   let now = new Date(2026, 0, 5, 9, 0);
 
   function setUp(selected: Address | null = address(), zoneId: number | null = 4) {
@@ -72,6 +101,9 @@ describe('HomePage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: ToastService, useValue: toast },
+        { provide: AlertController, useValue: alert },
         { provide: PERSISTED_STORE, useValue: new MemoryStore() },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: NavController, useValue: nav },
@@ -80,6 +112,7 @@ describe('HomePage', () => {
         { provide: ClockService, useValue: { now: () => now } },
       ],
     });
+    speakEnglish();
     http = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(StorageService);
     if (selected) storage.saveSelectedAddress(selected);
@@ -105,7 +138,14 @@ describe('HomePage', () => {
     now = new Date(2026, 0, 5, 9, 0);
     auth.currentUser.set({ fullName: 'Rina Das' });
   });
+  const answerOrders = (items: OrderSummary[]) =>
+    http.expectOne((r) => r.url === ORDERS).flush({ success: true, data: { items } });
+
   afterEach(() => {
+    // The order card's request goes out with every load; tests that do not look at it answer none.
+    for (const req of http.match((r) => r.url === ORDERS)) {
+      req.flush({ success: true, data: { items: [] } });
+    }
     http.verify();
     vi.useRealTimers();
   });
@@ -199,7 +239,7 @@ describe('HomePage', () => {
       ),
     );
     const [open, closed] = cards.map((c) => c.textContent!.replace(/\s+/g, ' '));
-    expect(open).toContain('🤝 SHG Kitchen');
+    expect(open).toContain('SHG Kitchen');
     expect(open).toContain('★4.5');
     expect(open).toContain('15 mins');
     expect(open).toContain('1.5 km');
@@ -235,7 +275,7 @@ describe('HomePage', () => {
       data: { items: [kitchen(), kitchen({ vendorId: 9 })], totalCount: 2 },
     });
     await render();
-    expect(page.activeLabel).toBe('SHG Tiffin');
+    expect(page.activeLabel).toBe('HOME.CAT_SHG');
     expect(text()).toContain('SHG Tiffin');
     expect(page.vendors().length).toBe(2);
     page.selectCategory(HOME_CATEGORIES.find((c) => c.id === 'thali')!);
@@ -254,7 +294,12 @@ describe('HomePage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(url);
   });
 
-  it('signs out from the header without opening the address setup', async () => {
+  it.each([
+    ['confirmed', 'confirm', 1],
+    ['dismissed', 'cancel', 0],
+    ['dismissed by the backdrop', 'backdrop', 0],
+  ])('signs out from the header only when the dialog is %s', async (_label, role, logouts) => {
+    dialogRole = role;
     setUp();
     answerAds();
     answerNearby([]);
@@ -262,7 +307,17 @@ describe('HomePage', () => {
     (fixture.nativeElement as HTMLElement)
       .querySelector<HTMLButtonElement>('button[title="Logout"]')!
       .click();
-    expect(auth.logout).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(alert.create).toHaveBeenCalledTimes(1));
+    const options = (alert.create.mock.calls[0] as unknown[])[0] as {
+      buttons: { text: string; role: string }[];
+    };
+    expect(options.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Stay signed in', 'cancel'],
+      ['Logout', 'confirm'],
+    ]);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(auth.logout).toHaveBeenCalledTimes(logouts);
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
@@ -278,16 +333,124 @@ describe('HomePage', () => {
     expect(page.loading()).toBe(false);
   });
 
-  it('keeps the list shown when a reload fails', () => {
+  it('keeps the list shown when a reload fails, and says so', async () => {
     setUp();
     answerAds();
     answerNearby([kitchen()], 1);
     page.seeAll();
     expect(page.loading()).toBe(true);
     nearby().error(new ProgressEvent('error'));
+    await render();
     expect(page.loading()).toBe(false);
     expect(page.vendors().length).toBe(1);
     expect(page.totalCount()).toBe(1);
+    expect(toast.info).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
+    expect(text()).not.toContain("Couldn't load the kitchens");
+  });
+
+  describe('a first load that fails', () => {
+    type Answer = (req: ReturnType<typeof nearby>) => void;
+    it.each<[string, Answer]>([
+      ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
+      ['401', (r) => r.flush({ success: false }, { status: 401, statusText: 'x' })],
+      ['500 with text', (r) => r.flush('down', { status: 500, statusText: 'x' })],
+      ['an HTML page', (r) => r.flush('<html><body>Login to Wi-Fi</body></html>')],
+      ['an empty body', (r) => r.flush(null)],
+      ['success false without a message', (r) => r.flush({ success: false })],
+      ['items that are no list', (r) => r.flush({ success: true, data: { items: 'none' } })],
+      ['kitchens without ids', (r) => r.flush({ success: true, data: { items: [{ a: 1 }] } })],
+    ])('on %s shows the failure with Try again, never "No kitchens found"', async (_, answer) => {
+      setUp();
+      answerAds();
+      answer(nearby());
+      await render();
+      expect(page.state()).toBe('failed');
+      expect(text()).toContain("Couldn't load the kitchens near you.");
+      expect(text()).not.toContain('No kitchens found');
+      expect(text()).not.toMatch(/Unexpected|SyntaxError|status|<html/);
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('app-load-failure ion-button')!
+        .click();
+      // Try again also asks for the banners that never came.
+      answerAds();
+      answerNearby([kitchen()]);
+      await render();
+      expect(page.state()).toBe('loaded');
+      expect(text()).toContain('Maa Tara Kitchen');
+      expect(text()).not.toContain("Couldn't load");
+    });
+
+    it('loads again by itself when the device comes back online', () => {
+      setUp();
+      answerAds();
+      nearby().error(new ProgressEvent('error'));
+      window.dispatchEvent(new Event('offline'));
+      window.dispatchEvent(new Event('online'));
+      answerAds();
+      answerNearby([kitchen()]);
+      expect(page.state()).toBe('loaded');
+    });
+  });
+
+  it('coming back after another address was chosen shows it and its kitchens', async () => {
+    setUp();
+    answerAds();
+    answerNearby([kitchen()]);
+    page.ionViewWillEnter();
+    answerOrders([]);
+    storage.saveSelectedAddress(address({ addressId: 2, addressLabel: 'Shop', latitude: 23.2 }));
+    TestBed.inject(DataChangedService).markChanged('address');
+    page.ionViewWillEnter();
+    const req = nearby();
+    expect(req.request.params.get('latitude')).toBe('23.2');
+    req.flush({ success: true, data: { items: [kitchen({ vendorId: 8 })], totalCount: 1 } });
+    await render();
+    expect(text()).toContain('Shop · Bishnupur');
+    expect(page.vendors().map((v) => v.vendorId)).toEqual([8]);
+    // Nothing changed since: coming back again asks only for the order card.
+    page.ionViewWillEnter();
+    expect(http.match((r) => r.url === NEARBY)).toHaveLength(0);
+  });
+
+  describe('the order under way', () => {
+    const card = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.live-order-card');
+    const more = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.live-order-more');
+
+    it('shows the newest order not yet final, with the others behind "+n more"', async () => {
+      setUp();
+      answerAds();
+      answerNearby([]);
+      answerOrders([
+        order(7, 'Delivered', '2026-01-05T09:00:00Z'),
+        order(5, 'Placed', '2026-01-04T09:00:00Z'),
+        order(6, 'OutForDelivery', '2026-01-04T12:00:00Z'),
+        order(4, 'Preparing', '2026-01-03T09:00:00Z'),
+        order(3, 'Cancelled', '2026-01-02T09:00:00Z'),
+      ]);
+      await render();
+      expect(card()!.textContent).toContain('Kitchen 6');
+      expect(card()!.textContent).toContain('OutForDelivery');
+      expect(more()!.textContent!.trim()).toBe('+2 more');
+      card()!.click();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/6');
+    });
+
+    it('is gone once the order has ended, on the next return to home', async () => {
+      setUp();
+      answerAds();
+      answerNearby([]);
+      answerOrders([order(6, 'OutForDelivery', '2026-01-04T12:00:00Z')]);
+      await render();
+      expect(card()).not.toBeNull();
+      expect(more()).toBeNull();
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      answerOrders([order(6, 'Delivered', '2026-01-04T12:00:00Z')]);
+      await render();
+      expect(card()).toBeNull();
+    });
   });
 
   it('ends the pull indicator 1500 ms after the pull and reloads kitchens and banners', () => {

@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   inject,
@@ -18,37 +19,52 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  bicycleOutline,
   cartOutline,
   chevronDown,
+  chevronForward,
   logOutOutline,
   notificationsOutline,
+  peopleOutline,
   search,
 } from 'ionicons/icons';
 import { AuthStateService } from '../../auth/auth-state.service';
 import { CartService } from '../../checkout/cart.service';
 import { AdApi } from '../../core/api/ad.api';
 import { AddressApi } from '../../core/api/address.api';
+import { OrderApi } from '../../core/api/order.api';
+import { DataChangedService } from '../../core/changes/data-changed.service';
+import { MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import { ToastService } from '../../core/notices/toast.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { VendorApi } from '../../core/api/vendor.api';
 import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService, isWebUrl } from '../../core/platform/url-opener.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { browsingPoint, pickDefaultAddress, selectAddress } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
-import { rupees } from '../../shared/format/money';
+import { OrderSummary, isFinal } from '../../orders/order.models';
+import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
+import { LoadState } from '../../shared/ui/load-state';
 import {
   etaMinutes,
   firstNameOf,
   greetingFor,
+  hasReviewsTag,
   isTopRated,
   oneDecimal,
-  reviewsTag,
 } from '../discovery-format';
+import { readKitchenPage } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { Ad, VendorSummary, readNumber } from '../vendor.models';
-import { HOME_CATEGORIES, HomeCategory } from './home-categories';
+import { HOME_CATEGORIES, HomeCategory, addCategoryIcons } from './home-categories';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
+
+/** How many of the newest orders home looks through for one still under way. */
+const ORDERS_LOOKED_AT = 20;
 
 const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
 
@@ -65,6 +81,10 @@ const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
     IonRefresherContent,
     IonSkeletonText,
     FallbackImageDirective,
+    LoadFailureComponent,
+    TranslatePipe,
+    MoneyPipe,
+    StatusTextPipe,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -80,59 +100,96 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly orderApi = inject(OrderApi);
+  private readonly changes = inject(DataChangedService);
+  private readonly network = inject(NetworkService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   protected readonly cart = inject(CartService);
 
   readonly vendors = signal<readonly VendorSummary[]>([]);
   readonly banners = signal<readonly Ad[]>([]);
+  /** A kitchen request is out (placeholders show above any cards already there). */
   readonly loading = signal(true);
+  /** What the last kitchen load came to; a failed reload over shown cards stays "loaded". */
+  readonly state = signal<LoadState>('loading');
   readonly totalCount = signal(0);
   readonly address = signal<Address | null>(null);
   readonly activeCategory = signal('all');
+  /** The newest orders not yet delivered or cancelled, newest first. */
+  readonly liveOrders = signal<readonly OrderSummary[]>([]);
 
   protected readonly categories = HOME_CATEGORIES;
   protected readonly placeholders = [0, 1, 2];
-  protected readonly rupees = rupees;
   protected readonly oneDecimal = oneDecimal;
   protected readonly eta = etaMinutes;
   protected readonly isTopRated = isTopRated;
-  protected readonly reviewsTag = reviewsTag;
+  protected readonly hasReviewsTag = hasReviewsTag;
 
   /** Only the newest kitchen load may set the list: a slow earlier reply is dropped. */
   private loadSeq = 0;
+  private orderSeq = 0;
+  /** The type of the last kitchen load, which "Try again" repeats. */
+  private lastType: 'SHG' | 'Restaurant' | null = null;
+  /** A load failed; coming back online repeats it. */
+  private failedSinceOnline = false;
+  private addressVersion = this.changes.version('address')();
+  private entered = false;
+  private stopReconnect: (() => void) | null = null;
   private readonly refresher = new RefresherCloser();
   private shellPage: HTMLElement | null = null;
-  private readonly redrawOnReturn = () => this.cdr.markForCheck();
+  private readonly onShellReturn = () => {
+    this.cdr.markForCheck();
+    this.catchUp();
+  };
 
   constructor() {
-    addIcons({ chevronDown, notificationsOutline, logOutOutline, cartOutline, search });
+    addIcons({
+      chevronDown,
+      chevronForward,
+      notificationsOutline,
+      logOutOutline,
+      cartOutline,
+      search,
+      peopleOutline,
+      bicycleOutline,
+    });
+    addCategoryIcons();
   }
 
+  /** Translation key of the greeting for the local hour. */
   get greeting(): string {
     return greetingFor(this.clock.now().getHours());
   }
 
   get firstName(): string {
-    return firstNameOf(this.auth.currentUser());
+    return firstNameOf(this.auth.currentUser()) ?? this.translate.instant('HOME.THERE');
   }
 
+  /** Translation key of the active chip's label. */
   get activeLabel(): string {
-    return this.categories.find((c) => c.id === this.activeCategory())?.label ?? 'Kitchens';
+    return this.categories.find((c) => c.id === this.activeCategory())?.label ?? 'HOME.KITCHENS';
   }
 
   protected get sectionTitle(): string {
-    return this.activeCategory() === 'all' ? 'Nearby Kitchens' : this.activeLabel;
+    return this.activeCategory() === 'all' ? 'HOME.NEARBY' : this.activeLabel;
   }
 
   protected get addressName(): string {
     const address = this.address();
-    const name = address?.addressLabel || address?.addressType || 'Set location';
+    const name =
+      address?.addressLabel || address?.addressType || this.translate.instant('HOME.SET_LOCATION');
     return address?.zoneName ? `${name} · ${address.zoneName}` : name;
   }
 
   protected get cartSummary(): string {
     const count = this.cart.totalItems();
     const first = this.cart.items()[0]?.item.itemName;
-    return `${count} item${count > 1 ? 's' : ''}${first ? ` · ${first}` : ''}`;
+    const items = this.translate.instant(count > 1 ? 'HOME.CART_ITEMS' : 'HOME.CART_ITEM', {
+      count,
+    });
+    return first ? `${items} · ${first}` : items;
   }
 
   ngOnInit(): void {
@@ -141,15 +198,57 @@ export class HomePage implements OnInit, OnDestroy {
     // meanwhile would stay undrawn. The shell's page element announces its return; redraw then.
     this.shellPage =
       this.host.nativeElement.parentElement?.closest<HTMLElement>('.ion-page') ?? null;
-    this.shellPage?.addEventListener('ionViewWillEnter', this.redrawOnReturn);
+    this.shellPage?.addEventListener('ionViewWillEnter', this.onShellReturn);
+    this.stopReconnect = this.network.onReconnect(() => this.reloadAfterReconnect());
     this.address.set(this.storage.getSelectedAddress<Address>());
     this.restoreAddressThenLoad();
     this.loadBanners();
+    this.loadLiveOrders();
   }
 
   ngOnDestroy(): void {
-    this.shellPage?.removeEventListener('ionViewWillEnter', this.redrawOnReturn);
+    this.shellPage?.removeEventListener('ionViewWillEnter', this.onShellReturn);
+    this.stopReconnect?.();
     this.refresher.stop();
+  }
+
+  /** Back on the home tab from another tab. */
+  ionViewWillEnter(): void {
+    this.catchUp();
+  }
+
+  /**
+   * Coming back to a home kept alive under other screens: another delivery point chosen meanwhile
+   * (on the address setup screen) means other kitchens, and the order on the card may have moved on.
+   */
+  private catchUp(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    const addressVersion = this.changes.version('address')();
+    const stored = this.storage.getSelectedAddress<Address>();
+    if (
+      addressVersion !== this.addressVersion ||
+      JSON.stringify(stored) !== JSON.stringify(this.address())
+    ) {
+      this.addressVersion = addressVersion;
+      this.address.set(stored);
+      this.loadVendors(this.lastType);
+    }
+    this.loadLiveOrders();
+  }
+
+  private reloadAfterReconnect(): void {
+    if (!this.failedSinceOnline) return;
+    this.retry();
+  }
+
+  /** "Try again" after a failed kitchen load: the same list again, and what else failed. */
+  retry(): void {
+    this.loadVendors(this.lastType);
+    this.loadLiveOrders();
+    if (this.banners().length === 0) this.loadBanners();
   }
 
   restoreAddressThenLoad(): void {
@@ -173,7 +272,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   loadVendors(vendorType?: 'SHG' | 'Restaurant' | null): void {
     const seq = ++this.loadSeq;
+    this.lastType = vendorType ?? null;
     this.loading.set(true);
+    if (this.state() !== 'loaded') this.state.set('loading');
     const point = browsingPoint(this.address());
     this.vendorApi
       .getNearby<VendorSummary>({
@@ -186,14 +287,63 @@ export class HomePage implements OnInit, OnDestroy {
       .subscribe({
         next: (reply) => {
           if (seq !== this.loadSeq) return;
+          const page = readKitchenPage<VendorSummary>(reply);
+          if (!page) {
+            this.kitchensFailed();
+            return;
+          }
+          this.failedSinceOnline = false;
           this.loading.set(false);
-          this.vendors.set(reply?.data?.items ?? []);
-          this.totalCount.set(readNumber(reply?.data?.totalCount, 0));
+          this.vendors.set(page.items);
+          this.totalCount.set(page.totalCount);
+          this.state.set(page.items.length ? 'loaded' : 'empty');
         },
         error: () => {
-          if (seq === this.loadSeq) this.loading.set(false);
+          if (seq === this.loadSeq) this.kitchensFailed();
         },
       });
+  }
+
+  /** A failed load never empties the list: cards on screen stay, with a notice. */
+  private kitchensFailed(): void {
+    this.loading.set(false);
+    this.failedSinceOnline = true;
+    if (this.vendors().length > 0) {
+      this.state.set('loaded');
+      this.toast.info(this.translate.instant('COMMON.RELOAD_FAILED'));
+    } else {
+      this.state.set('failed');
+    }
+  }
+
+  /**
+   * The card of the order under way. It is a convenience over the list: a failed load keeps the
+   * card shown before, and the orders tab stays the place that reports a failure.
+   */
+  private loadLiveOrders(): void {
+    const seq = ++this.orderSeq;
+    this.orderApi.getMyOrders<OrderSummary>(null, 1, ORDERS_LOOKED_AT).subscribe({
+      next: (reply) => {
+        if (seq !== this.orderSeq || reply?.success !== true) return;
+        const items: unknown = reply.data?.items;
+        if (!Array.isArray(items)) return;
+        this.liveOrders.set(
+          (items as OrderSummary[])
+            .filter((o) => o && typeof o.orderId === 'number' && typeof o.orderStatus === 'string')
+            .filter((o) => !isFinal(o.orderStatus))
+            .sort((a, b) => recency(b) - recency(a)),
+        );
+      },
+      error: () => undefined,
+    });
+  }
+
+  openLiveOrder(order: OrderSummary): void {
+    void this.nav.navigateForward(`/tracking/${order.orderId}`);
+  }
+
+  openOrders(): void {
+    void this.nav.navigateRoot('/tabs/orders');
   }
 
   selectCategory(category: HomeCategory): void {
@@ -207,8 +357,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   refresh(event: RefresherCustomEvent): void {
     this.address.set(this.storage.getSelectedAddress<Address>());
+    this.addressVersion = this.changes.version('address')();
     this.loadVendors();
     this.loadBanners();
+    this.loadLiveOrders();
     this.refresher.closeLater(event);
   }
 
@@ -234,9 +386,22 @@ export class HomePage implements OnInit, OnDestroy {
     void this.nav.navigateForward('/search');
   }
 
-  logout(event?: Event): void {
+  /** Signing out drops the session and the cart: it asks first, and a dismissed dialog does nothing. */
+  async logout(event?: Event): Promise<void> {
     event?.stopPropagation();
-    this.auth.logout();
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.injector.get(AlertController).create({
+      header: t('HOME.LOGOUT_TITLE'),
+      message: t('HOME.LOGOUT_MESSAGE'),
+      buttons: [
+        { text: t('HOME.LOGOUT_CANCEL'), role: 'cancel' },
+        { text: t('HOME.LOGOUT_CONFIRM'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') this.auth.logout();
   }
 
   protected minOrder(vendor: VendorSummary): number {
@@ -255,4 +420,10 @@ export class HomePage implements OnInit, OnDestroy {
       error: () => undefined,
     });
   }
+}
+
+/** When an order was placed, for picking the newest; an unreadable date sorts last. */
+function recency(order: OrderSummary): number {
+  const time = Date.parse(order.createdAt);
+  return Number.isFinite(time) ? time : 0;
 }

@@ -3,11 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ToastService } from '../../core/notices/toast.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { environment } from '../../../environments/environment';
+import { speakEnglish } from '../english.testing';
 import { SearchResult } from '../vendor.models';
-import { SearchPage } from './search.page';
+import { SearchPage, withRecent } from './search.page';
 
 const SEARCH = `${environment.apiBaseUrl}/search`;
 
@@ -34,20 +37,25 @@ describe('SearchPage', () => {
   let http: HttpTestingController;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), back: vi.fn() };
   const outlet = { canGoBack: vi.fn(() => false) };
+  const toast = { info: vi.fn(), error: vi.fn(), success: vi.fn() };
+  let storage: StorageService;
 
   function setUp(selected?: object, zoneId?: number) {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: ToastService, useValue: toast },
         { provide: PERSISTED_STORE, useValue: new MemoryStore() },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: NavController, useValue: nav },
         { provide: IonRouterOutlet, useValue: outlet },
       ],
     });
+    speakEnglish();
     http = TestBed.inject(HttpTestingController);
-    const storage = TestBed.inject(StorageService);
+    storage = TestBed.inject(StorageService);
     if (selected) storage.saveSelectedAddress(selected);
     if (zoneId !== undefined) storage.saveSelectedZoneId(zoneId);
     fixture = TestBed.createComponent(SearchPage);
@@ -64,7 +72,8 @@ describe('SearchPage', () => {
     vi.advanceTimersByTime(350);
   }
   const sent = () => http.match((r) => r.url === SEARCH).map((r) => r.request.params.get('q'));
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = () => el().textContent!.replace(/\s+/g, ' ');
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -170,7 +179,7 @@ describe('SearchPage', () => {
     fixture.detectChanges();
     expect(text()).toContain('1 results for "dal"');
     expect(text()).toContain('Bishnupur · SHG');
-    expect(text()).toContain('⭐ 4.3');
+    expect(el().querySelector('.rating')!.textContent!.trim()).toBe('4.3');
   });
 
   it.each([0, null])('hides the rating line of a kitchen rated %s', (rating) => {
@@ -181,7 +190,7 @@ describe('SearchPage', () => {
       .flush({ success: true, data: [{ ...kitchenRow, rating }, dishRow] });
     fixture.detectChanges();
     expect(text()).toContain('2 results for "dal"');
-    expect(text()).not.toContain('⭐');
+    expect(el().querySelector('.rating')).toBeNull();
     expect(text()).toContain('Station Dhaba');
     expect(text()).toContain('Rice, dal and a fry');
   });
@@ -197,19 +206,113 @@ describe('SearchPage', () => {
     expect(page.loading()).toBe(false);
   });
 
-  it('keeps the results shown when a search fails, and shows no-results without any', () => {
+  it('keeps the results shown with a notice when a search fails', () => {
     setUp();
     type(['dal']);
     http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [dishRow] });
     type(['dal bh']);
     http.expectOne((r) => r.url === SEARCH).error(new ProgressEvent('error'));
+    fixture.detectChanges();
     expect(page.loading()).toBe(false);
     expect(page.results()).toEqual([dishRow]);
-    page.clearSearch();
+    expect(text()).toContain('1 results for "dal"');
+    expect(toast.info).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
+  });
+
+  type Answer = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+  it.each<[string, Answer]>([
+    ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
+    ['403', (r) => r.flush({ success: false }, { status: 403, statusText: 'x' })],
+    ['500 with text', (r) => r.flush('oops', { status: 500, statusText: 'x' })],
+    ['an HTML page', (r) => r.flush('<!doctype html><p>Sign in to the hotspot</p>')],
+    ['an empty body', (r) => r.flush(null)],
+    ['success false without a message', (r) => r.flush({ success: false })],
+    ['data that is no list', (r) => r.flush({ success: true, data: { items: [] } })],
+    ['rows without titles', (r) => r.flush({ success: true, data: [{ resultType: 'Item' }] })],
+  ])('a search answered with %s offers Try again, not "No results"', (_, answer) => {
+    setUp();
     type(['xyz']);
-    http.expectOne((r) => r.url === SEARCH).flush('oops', { status: 500, statusText: 'x' });
+    answer(http.expectOne((r) => r.url === SEARCH));
+    fixture.detectChanges();
+    expect(text()).toContain("Couldn't search right now.");
+    expect(text()).not.toContain('No results');
+    el().querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+    const again = http.expectOne((r) => r.url === SEARCH);
+    expect(again.request.params.get('q')).toBe('xyz');
+    again.flush({ success: true, data: [] });
     fixture.detectChanges();
     expect(text()).toContain('No results for "xyz"');
+    expect(storage.getRecentSearches()).toEqual(['xyz']);
+  });
+
+  it('waits through the pause in typing instead of saying "No results" before asking', () => {
+    setUp();
+    page.onQueryChange('dal');
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    expect(el().querySelector('ion-spinner')).not.toBeNull();
+    expect(text()).not.toContain('No results');
+    vi.advanceTimersByTime(150);
+    http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [] });
+    fixture.detectChanges();
+    expect(el().querySelector('ion-spinner')).toBeNull();
+    expect(text()).toContain('No results for "dal"');
+  });
+
+  it('after "no results" offers the home categories, each searching for itself', () => {
+    setUp();
+    type(['zzz']);
+    http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [] });
+    fixture.detectChanges();
+    const chips = Array.from(el().querySelectorAll<HTMLButtonElement>('.suggestions .chip'));
+    expect(chips.map((c) => c.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+      'SHG Tiffin',
+      'Thali',
+      'Rice',
+      'Snacks',
+      'Beverages',
+      'Sweets',
+      'Restaurant',
+    ]);
+    chips[1].click();
+    vi.advanceTimersByTime(350);
+    expect(sent()).toEqual(['Thali']);
+    expect(page.query()).toBe('Thali');
+  });
+
+  describe('recent searches', () => {
+    it.each([
+      ['puts a new text first', ['dal', 'rice'], 'thali', null, ['thali', 'dal', 'rice']],
+      ['moves a repeated text up', ['dal', 'rice'], ' Rice ', null, ['Rice', 'dal']],
+      ['keeps five', ['a1', 'a2', 'a3', 'a4', 'a5'], 'a6', null, ['a6', 'a1', 'a2', 'a3', 'a4']],
+      ['replaces the text it continues', ['jee', 'dal'], 'jeera', 'jee', ['jeera', 'dal']],
+      ['replaces the text it shortens', ['jeera', 'dal'], 'jee', 'jeera', ['jee', 'dal']],
+      ['keeps an older text it continues', ['jee', 'dal'], 'jeera', null, ['jeera', 'jee', 'dal']],
+      ['ignores blanks', ['dal'], '  ', null, ['dal']],
+    ])('%s', (_label, list, text, replacing, expected) => {
+      expect(withRecent(list, text, replacing)).toEqual(expected);
+    });
+
+    it('shows the stored searches before anything is typed; a tap searches, Clear empties', () => {
+      setUp();
+      storage.saveRecentSearches(['jeera', 'thali']);
+      fixture.destroy();
+      fixture = TestBed.createComponent(SearchPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      const rows = () => Array.from(el().querySelectorAll<HTMLButtonElement>('.recent-row'));
+      expect(rows().map((r) => r.textContent!.trim())).toEqual(['jeera', 'thali']);
+      rows()[1].click();
+      vi.advanceTimersByTime(350);
+      http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [dishRow] });
+      expect(storage.getRecentSearches()).toEqual(['thali', 'jeera']);
+      page.clearSearch();
+      fixture.detectChanges();
+      el().querySelector<HTMLButtonElement>('.recent-clear')!.click();
+      fixture.detectChanges();
+      expect(rows()).toEqual([]);
+      expect(storage.getRecentSearches()).toEqual([]);
+    });
   });
 
   it.each([

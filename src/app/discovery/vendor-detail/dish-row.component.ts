@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
 import { CartService } from '../../checkout/cart.service';
-import { rupees } from '../../shared/format/money';
+import { MoneyPipe } from '../../core/i18n/format.pipes';
 import { discountPct } from '../discovery-format';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { MenuItem, hasDiscount } from '../vendor.models';
@@ -12,7 +16,7 @@ import { MenuItem, hasDiscount } from '../vendor.models';
 @Component({
   selector: 'app-dish-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FallbackImageDirective],
+  imports: [FallbackImageDirective, IonIcon, TranslatePipe, MoneyPipe],
   template: `
     @let dish = item();
     <div class="dish-text">
@@ -20,21 +24,24 @@ import { MenuItem, hasDiscount } from '../vendor.models';
         class="veg-mark"
         [class.non-veg]="!dish.isVeg"
         role="img"
-        [attr.aria-label]="dish.isVeg ? 'Vegetarian' : 'Non-vegetarian'"
+        [attr.aria-label]="(dish.isVeg ? 'MENU.VEG' : 'MENU.NON_VEG') | translate"
       ></span>
       <h4>{{ dish.itemName }}</h4>
       @if (dish.description) {
         <p class="desc">{{ dish.description }}</p>
       }
       <p class="price">
-        <span class="effective">{{ rupees(dish.effectivePrice) }}</span>
+        <span class="effective">{{ dish.effectivePrice | money }}</span>
         @if (discounted()) {
-          <s class="list-price">{{ rupees(dish.price) }}</s>
-          <span class="off">{{ off() }}% off</span>
+          <s class="list-price">{{ dish.price | money }}</s>
+          <span class="off">{{ 'MENU.OFF' | translate: { pct: off() } }}</span>
         }
       </p>
       @if (dish.preparationTimeMinutes) {
-        <p class="prep">🕐 {{ dish.preparationTimeMinutes }} min prep</p>
+        <p class="prep">
+          <ion-icon class="prep-icon" name="time-outline" aria-hidden="true" />
+          {{ 'MENU.PREP' | translate: { count: dish.preparationTimeMinutes } }}
+        </p>
       }
     </div>
     <div class="dish-side">
@@ -44,20 +51,41 @@ import { MenuItem, hasDiscount } from '../vendor.models';
         <span class="dish-photo dish-letter" aria-hidden="true">{{ dish.itemName.charAt(0) }}</span>
       }
       @if (qty() > 0) {
-        <div class="qty" role="group" [attr.aria-label]="'Quantity of ' + dish.itemName">
-          <button type="button" aria-label="Remove one" (click)="remove.emit(dish)">−</button>
-          <span aria-live="polite">{{ qty() }}</span>
-          <button type="button" aria-label="Add one" (click)="add.emit(dish)">+</button>
+        <div
+          class="qty"
+          role="group"
+          [attr.aria-label]="'MENU.QUANTITY' | translate: { name: dish.itemName }"
+        >
+          <button
+            type="button"
+            [attr.aria-label]="'MENU.REMOVE_ONE' | translate"
+            (click)="remove.emit(dish)"
+          >
+            <span class="qty-face">−</span>
+          </button>
+          <span class="qty-count" aria-live="polite">{{ qty() }}</span>
+          <button
+            type="button"
+            [attr.aria-label]="'MENU.ADD_ONE' | translate"
+            (click)="add.emit(dish)"
+          >
+            <span class="qty-face">+</span>
+          </button>
         </div>
       } @else {
         <button
           type="button"
           class="add"
           [disabled]="!dish.isAvailable"
-          [attr.aria-label]="(dish.isAvailable ? 'Add ' : 'Not available: ') + dish.itemName"
+          [attr.aria-label]="
+            (dish.isAvailable ? 'MENU.ADD_DISH' : 'MENU.DISH_NOT_AVAILABLE')
+              | translate: { name: dish.itemName }
+          "
           (click)="add.emit(dish)"
         >
-          {{ dish.isAvailable ? 'ADD' : 'N/A' }}
+          <span class="add-face">{{
+            (dish.isAvailable ? 'MENU.ADD' : 'MENU.NOT_AVAILABLE') | translate
+          }}</span>
         </button>
       }
     </div>
@@ -74,5 +102,8 @@ export class DishRowComponent {
   protected readonly qty = computed(() => this.cart.getQuantity(this.item().itemId));
   protected readonly discounted = computed(() => hasDiscount(this.item()));
   protected readonly off = computed(() => discountPct(this.item()));
-  protected readonly rupees = rupees;
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
 }

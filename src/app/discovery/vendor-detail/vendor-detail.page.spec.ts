@@ -2,16 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../checkout/cart.service';
 import { ToastService } from '../../core/notices/toast.service';
+import { LAUNCH_STORE, StorageService } from '../../core/storage/storage.service';
+import { MemoryStore } from '../../core/storage/key-value-store';
+import { speakEnglish } from '../english.testing';
 import { environment } from '../../../environments/environment';
 import { Menu, MenuItem, VendorDetail, VendorReviewStats } from '../vendor.models';
-import {
-  CONFLICT_NOTICE,
-  DISHES_PER_FRAME,
-  FIRST_DISHES,
-  VendorDetailPage,
-} from './vendor-detail.page';
+import { DISHES_PER_FRAME, FIRST_DISHES, VendorDetailPage } from './vendor-detail.page';
 
 const API = environment.apiBaseUrl;
 
@@ -51,7 +50,7 @@ const MENU: Menu = {
   items: [
     dish(1, 10, { itemName: 'Veg Thali', price: 150, discountedPrice: 125, effectivePrice: 125 }),
     dish(2, 20, { itemName: 'Rasgulla', isVeg: false, preparationTimeMinutes: 15 }),
-    dish(3, 10, { itemName: 'Fish Thali', isAvailable: false }),
+    dish(3, 10, { itemName: 'Fish Thali', isVeg: false, isAvailable: false }),
     dish(4, 99, { itemName: 'Orphan' }),
   ],
 };
@@ -73,15 +72,20 @@ describe('VendorDetailPage', () => {
   const toast = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
   const nav = { navigateForward: vi.fn(), navigateBack: vi.fn() };
 
+  let launch = new MemoryStore();
+
   function open(vendorId = 3) {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
+        { provide: LAUNCH_STORE, useValue: launch },
       ],
     });
+    speakEnglish();
     http = TestBed.inject(HttpTestingController);
     cart = TestBed.inject(CartService);
     fixture = TestBed.createComponent(VendorDetailPage);
@@ -117,7 +121,10 @@ describe('VendorDetailPage', () => {
   const button = (row: Element, label: string) =>
     Array.from(row.querySelectorAll('button')).find((b) => b.textContent!.trim() === label)!;
 
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => {
+    vi.clearAllMocks();
+    launch = new MemoryStore();
+  });
   afterEach(() => {
     http.verify();
     TestBed.inject(CartService).clearCart();
@@ -142,9 +149,9 @@ describe('VendorDetailPage', () => {
     answer();
     const t = text();
     for (const piece of [
-      '🤝 SHG Kitchen',
+      'SHG Kitchen',
       'Home-style thalis',
-      '📍 4 Rasmancha Road, Bishnupur',
+      '4 Rasmancha Road, Bishnupur',
       '★ 4.4',
       '12+ ratings',
       '25 mins',
@@ -152,7 +159,7 @@ describe('VendorDetailPage', () => {
       'Min order',
       '5 km radius',
       'Community Kitchen',
-      '⭐ Featured',
+      'Featured',
       'Photos 2',
     ]) {
       expect(t).toContain(piece);
@@ -180,7 +187,7 @@ describe('VendorDetailPage', () => {
     expect(thali).toContain('₹125');
     expect(thali).toContain('₹150');
     expect(thali).toContain('17% off');
-    expect(rowOf('Rasgulla').textContent).toContain('🕐 15 min prep');
+    expect(rowOf('Rasgulla').textContent).toContain('15 min prep');
     expect(rowOf('Rasgulla').querySelector('.veg-mark.non-veg')).not.toBeNull();
     const na = button(rowOf('Fish Thali'), 'N/A');
     expect(na.disabled).toBe(true);
@@ -220,28 +227,102 @@ describe('VendorDetailPage', () => {
     expect(el().querySelector('.cart-bar')!.textContent).toContain('₹80');
     button(rowOf('Veg Thali'), 'ADD').click();
     fixture.detectChanges();
-    expect(toast.error).toHaveBeenCalledWith(CONFLICT_NOTICE);
+    expect(toast.error).toHaveBeenCalledWith(
+      'Clear your cart to add items from a different kitchen.',
+    );
     expect(cart.vendorId()).toBe(8);
     expect(cart.totalItems()).toBe(1);
     expect(button(rowOf('Veg Thali'), 'ADD')).toBeTruthy();
   });
 
-  it.each([
-    ['the detail fails', 500],
-    ['the stats fail', 0],
-  ])('shows only the top bar when %s', (_label, status) => {
+  type Answer = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+  const failures: [string, Answer][] = [
+    ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
+    ['404', (r) => r.flush({ success: false }, { status: 404, statusText: 'x' })],
+    ['500 with text', (r) => r.flush('down', { status: 500, statusText: 'x' })],
+    ['an HTML page', (r) => r.flush('<html>portal</html>')],
+    ['an empty body', (r) => r.flush(null)],
+    ['success false without a message', (r) => r.flush({ success: false })],
+    ['a record of the wrong shape', (r) => r.flush({ success: true, data: 'Maa Tara' })],
+  ];
+
+  describe.each(['vendor/3', 'menu/3'])('when %s fails', (path) => {
+    it.each(failures)('with %s it shows the failure and Try again loads again', (_, fail) => {
+      open();
+      for (const part of ['vendor/3', 'menu/3', 'vendor/photos/3', 'reviews/vendor/3/stats']) {
+        const req = http.expectOne(`${API}/${part}`);
+        // A failed request ends the joined load: the others are cancelled.
+        if (part === path) fail(req);
+        else if (!req.cancelled)
+          req.flush({ success: true, data: part === 'menu/3' ? MENU : KITCHEN });
+      }
+      fixture.detectChanges();
+      expect(page.state()).toBe('failed');
+      expect(text()).toContain("Couldn't load this kitchen's menu.");
+      expect(text()).not.toMatch(/Unexpected|SyntaxError|portal|404|500/);
+      expect(el().querySelector('.top-bar')).not.toBeNull();
+      el().querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+      answer();
+      expect(page.state()).toBe('loaded');
+      expect(text()).toContain('Maa Tara Kitchen');
+    });
+  });
+
+  it.each(failures)('when the photos and stats fail with %s the menu still shows', (_, fail) => {
     open();
     http.expectOne(`${API}/vendor/3`).flush({ success: true, data: KITCHEN });
     http.expectOne(`${API}/menu/3`).flush({ success: true, data: MENU });
-    http.expectOne(`${API}/vendor/photos/3`).flush({ success: true, data: [] });
-    const stats = http.expectOne(`${API}/reviews/vendor/3/stats`);
-    if (status === 0) stats.error(new ProgressEvent('error'));
-    else stats.flush('down', { status, statusText: 'x' });
+    fail(http.expectOne(`${API}/vendor/photos/3`));
+    fail(http.expectOne(`${API}/reviews/vendor/3/stats`));
     fixture.detectChanges();
-    expect(page.loading()).toBe(false);
-    expect(page.vendor()).toBeNull();
-    expect(el().querySelector('.top-bar')).not.toBeNull();
-    expect(el().querySelector('.info')).toBeNull();
+    expect(page.state()).toBe('loaded');
+    expect(rows().length).toBe(3);
+    expect(el().querySelector('.photos')).toBeNull();
+    expect(el().querySelector('.rating-card')).toBeNull();
+  });
+
+  it('loads again by itself when the device comes back online after a failure', () => {
+    open();
+    http.expectOne(`${API}/vendor/3`).error(new ProgressEvent('error'));
+    for (const part of ['menu/3', 'vendor/photos/3', 'reviews/vendor/3/stats']) {
+      expect(http.expectOne(`${API}/${part}`).cancelled).toBe(true);
+    }
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    answer();
+    expect(page.state()).toBe('loaded');
+  });
+
+  it('"Veg only" hides non-veg dishes and the sections left empty, for this launch', () => {
+    open();
+    answer();
+    const sections = () =>
+      Array.from(el().querySelectorAll('.category-column button')).map((b) => [
+        b.querySelector('.cat-name')!.textContent,
+        b.querySelector('.cat-count')!.textContent,
+      ]);
+    expect(sections()).toEqual([
+      ['Thali', '2'],
+      ['Sweets', '1'],
+      ['Empty', '0'],
+    ]);
+    page.activeCatId.set(20);
+    el().querySelector<HTMLButtonElement>('.veg-toggle')!.click();
+    fixture.detectChanges();
+    expect(sections()).toEqual([['Thali', '1']]);
+    expect(rows().map((r) => r.querySelector('h4')!.textContent)).toEqual(['Veg Thali']);
+    expect(el().querySelectorAll('.category-block').length).toBe(1);
+    expect(page.activeCatId()).toBe(10);
+    expect(el().querySelector('.veg-toggle')!.getAttribute('aria-checked')).toBe('true');
+    // Another kitchen opened in the same launch starts with veg only.
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    open(3);
+    answer(3, { menu: { ...MENU, items: [dish(5, 20, { isVeg: false })] } });
+    expect(page.vegOnly()).toBe(true);
+    expect(rows().length).toBe(0);
+    expect(text()).toContain('No veg dishes on this menu.');
+    expect(TestBed.inject(StorageService).getLaunchValue('tly_veg_only')).toBe('1');
   });
 
   it('shows the menu heading with empty columns, no photos and no rating card when those come without data', () => {

@@ -18,19 +18,31 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ScrollCustomEvent } from '@ionic/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, heartOutline, shareSocialOutline } from 'ionicons/icons';
-import { forkJoin } from 'rxjs';
+import {
+  arrowBack,
+  heartOutline,
+  locationOutline,
+  peopleOutline,
+  shareSocialOutline,
+  star,
+} from 'ionicons/icons';
+import { Observable, catchError, forkJoin, of } from 'rxjs';
 import { CartService } from '../../checkout/cart.service';
 import { MenuApi } from '../../core/api/menu.api';
 import { ReviewApi } from '../../core/api/review.api';
 import { VendorApi } from '../../core/api/vendor.api';
+import { MoneyPipe } from '../../core/i18n/format.pipes';
 import { ToastService } from '../../core/notices/toast.service';
-import { rupees } from '../../shared/format/money';
+import { NetworkService } from '../../core/platform/network.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
+import { LoadState } from '../../shared/ui/load-state';
 import { oneDecimal, starCount, starPct } from '../discovery-format';
+import { readKitchen, readMenu, readOptionalList, readOptionalRecord } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import {
-  Menu,
   MenuCategory,
   MenuItem,
   VendorDetail,
@@ -40,7 +52,9 @@ import {
 } from '../vendor.models';
 import { DishRowComponent } from './dish-row.component';
 
-export const CONFLICT_NOTICE = 'Clear your cart to add items from a different kitchen.';
+export const CONFLICT_NOTICE = 'MENU.CONFLICT';
+/** "Veg only" holds for the rest of this launch, on every kitchen. */
+export const VEG_ONLY_KEY = 'tly_veg_only';
 const SOLID_BAR_OFFSET = 200;
 const STICKY_MENU_OFFSET = 320;
 const SCROLL_DURATION_MS = 400;
@@ -54,7 +68,16 @@ const FRAME_MS = 16;
 @Component({
   selector: 'app-vendor-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonSkeletonText, FallbackImageDirective, DishRowComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    IonSkeletonText,
+    FallbackImageDirective,
+    DishRowComponent,
+    LoadFailureComponent,
+    TranslatePipe,
+    MoneyPipe,
+  ],
   templateUrl: './vendor-detail.page.html',
   styleUrl: './vendor-detail.page.scss',
 })
@@ -68,6 +91,9 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly content = viewChild(IonContent);
+  private readonly translate = inject(TranslateService);
+  private readonly storage = inject(StorageService);
+  private readonly network = inject(NetworkService);
   protected readonly cart = inject(CartService);
 
   /** The route parameter "id". */
@@ -79,16 +105,25 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   readonly photos = signal<readonly VendorPhoto[]>([]);
   readonly stats = signal<VendorReviewStats | null>(null);
   readonly loading = signal(true);
+  /** What the load came to: the kitchen, or a failure with Try again (never a blank screen). */
+  readonly state = signal<LoadState>('loading');
+  /** Only vegetarian dishes, and only the sections that still hold one. */
+  readonly vegOnly = signal(this.storage.getLaunchValue(VEG_ONLY_KEY) === '1');
   readonly scrolled = signal(false);
   readonly menuSticky = signal(false);
   readonly activeCatId = signal(0);
 
   readonly eta = 25;
 
+  /** The dishes shown: every dish, or the vegetarian ones. */
+  private readonly visibleItems = computed(() =>
+    this.vegOnly() ? this.allItems().filter((item) => item.isVeg) : this.allItems(),
+  );
+
   /** Dishes grouped by section once per menu, so drawing a section never filters the whole list. */
   private readonly grouped = computed(() => {
     const map = new Map<number, MenuItem[]>();
-    for (const item of this.allItems()) {
+    for (const item of this.visibleItems()) {
       const list = map.get(item.categoryId);
       if (list) list.push(item);
       else map.set(item.categoryId, [item]);
@@ -104,10 +139,17 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Per section, the dishes drawn so far (a section wholly drawn keeps its full list). */
+  /** The sections listed: all of them, or under "Veg only" those that still hold a dish. */
+  readonly shownCategories = computed(() =>
+    this.vegOnly()
+      ? this.categories().filter((c) => this.itemCount(c.categoryId) > 0)
+      : this.categories(),
+  );
+
   private readonly drawnByCategory = computed(() => {
     let left = this.drawn();
     const map = new Map<number, readonly MenuItem[]>();
-    for (const category of this.categories()) {
+    for (const category of this.shownCategories()) {
       const items = this.itemsByCategory(category.categoryId);
       map.set(category.categoryId, left >= items.length ? items : items.slice(0, left));
       left = Math.max(0, left - items.length);
@@ -117,16 +159,19 @@ export class VendorDetailPage implements OnInit, OnDestroy {
 
   /** Number of dishes the menu lists (dishes of unknown sections are not). */
   private readonly listedCount = computed(() =>
-    this.categories().reduce((sum, c) => sum + this.itemCount(c.categoryId), 0),
+    this.shownCategories().reduce((sum, c) => sum + this.itemCount(c.categoryId), 0),
   );
 
   protected readonly stars = STARS;
-  protected readonly rupees = rupees;
   protected readonly oneDecimal = oneDecimal;
   protected readonly minOrderOf = minOrderOf;
 
+  private readonly stopReconnect = this.network.onReconnect(() => {
+    if (this.state() === 'failed') this.retry();
+  });
+
   constructor() {
-    addIcons({ arrowBack, shareSocialOutline, heartOutline });
+    addIcons({ arrowBack, shareSocialOutline, heartOutline, locationOutline, peopleOutline, star });
   }
 
   ngOnInit(): void {
@@ -135,6 +180,23 @@ export class VendorDetailPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopDrawing();
+    this.stopReconnect();
+  }
+
+  retry(): void {
+    this.loadData(Number(this.id()));
+  }
+
+  toggleVegOnly(): void {
+    const on = !this.vegOnly();
+    this.vegOnly.set(on);
+    if (on) this.storage.setLaunchValue(VEG_ONLY_KEY, '1');
+    else this.storage.removeLaunchValue(VEG_ONLY_KEY);
+    const shown = this.shownCategories();
+    if (!shown.some((c) => c.categoryId === this.activeCatId())) {
+      this.activeCatId.set(shown[0]?.categoryId ?? 0);
+    }
+    this.drawRest();
   }
 
   /**
@@ -170,24 +232,38 @@ export class VendorDetailPage implements OnInit, OnDestroy {
     return starPct(this.stats(), n);
   }
 
+  /**
+   * The kitchen and its menu make the screen: without either it shows a failure with Try again.
+   * Photos and review figures only add to it, so a failure there just leaves them out.
+   */
   loadData(vendorId: number): void {
     this.loading.set(true);
+    this.state.set('loading');
+    const optional = <T>(request: Observable<T>) => request.pipe(catchError(() => of(null)));
     forkJoin([
       this.vendorApi.getById<VendorDetail>(vendorId),
-      this.menuApi.getMenu<Menu>(vendorId),
-      this.menuApi.getVendorPhotos<VendorPhoto>(vendorId),
-      this.reviewApi.getVendorStats<VendorReviewStats>(vendorId),
+      this.menuApi.getMenu<unknown>(vendorId),
+      optional(this.menuApi.getVendorPhotos<VendorPhoto>(vendorId)),
+      optional(this.reviewApi.getVendorStats<VendorReviewStats>(vendorId)),
     ]).subscribe({
-      next: ([detail, menu, photos, stats]) => {
-        markMenuRenderStart();
+      next: ([detail, menuReply, photos, stats]) => {
+        const vendor = readKitchen<VendorDetail>(detail);
+        const menu = readMenu<MenuCategory, MenuItem>(menuReply);
         this.loading.set(false);
-        this.vendor.set(detail?.data ?? null);
-        const categories = menu?.data?.categories ?? [];
+        if (!vendor || !menu) {
+          this.state.set('failed');
+          return;
+        }
+        markMenuRenderStart();
+        this.state.set('loaded');
+        this.vendor.set(vendor);
+        const categories = menu.categories;
         this.categories.set(categories);
-        this.allItems.set(menu?.data?.items ?? []);
-        this.photos.set(photos?.data ?? []);
-        this.stats.set(stats?.data ?? null);
-        if (categories.length) this.activeCatId.set(categories[0].categoryId);
+        this.allItems.set(menu.items);
+        this.photos.set(readOptionalList<VendorPhoto>(photos));
+        this.stats.set(readOptionalRecord<VendorReviewStats>(stats));
+        const first = this.shownCategories()[0];
+        if (first) this.activeCatId.set(first.categoryId);
         this.drawn.set(FIRST_DISHES);
         afterNextRender(
           () => {
@@ -197,7 +273,10 @@ export class VendorDetailPage implements OnInit, OnDestroy {
           { injector: this.injector },
         );
       },
-      error: () => this.loading.set(false),
+      error: () => {
+        this.loading.set(false);
+        this.state.set('failed');
+      },
     });
   }
 
@@ -205,7 +284,7 @@ export class VendorDetailPage implements OnInit, OnDestroy {
     const vendor = this.vendor();
     if (!vendor) return;
     if (this.cart.addItem(item, vendor.vendorId) === 'vendor_conflict') {
-      this.toast.error(CONFLICT_NOTICE);
+      this.toast.error(this.translate.instant(CONFLICT_NOTICE));
     }
   }
 
@@ -262,7 +341,7 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   /** Makes sure every dish up to the end of the section is drawn before scrolling to it. */
   private async drawThrough(categoryId: number): Promise<void> {
     let needed = 0;
-    for (const category of this.categories()) {
+    for (const category of this.shownCategories()) {
       needed += this.itemCount(category.categoryId);
       if (category.categoryId === categoryId) break;
     }

@@ -1,0 +1,86 @@
+/**
+ * Reading the discovery screens' backend answers strictly. An answer that is not a successful
+ * envelope of the expected shape (an empty body, `{ success: false }`, a captive portal's page that
+ * slipped through as text, a list that is not a list) is a failed load, never an empty one: only a
+ * well-formed answer may tell the customer that there is nothing here.
+ */
+import { readNumber } from './vendor.models';
+
+type Entry = Record<string, unknown>;
+
+function isObject(value: unknown): value is Entry {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The `data` of a successful envelope; undefined when the answer is no successful envelope. */
+function successData(reply: unknown): { data: unknown } | undefined {
+  if (!isObject(reply) || reply['success'] !== true) return undefined;
+  return { data: reply['data'] };
+}
+
+/** A list whose every entry is an object passing `valid`; null when any entry is not. */
+function listOf<T>(value: unknown, valid: (entry: Entry) => boolean): T[] | null {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) return null;
+  return value.every((entry) => isObject(entry) && valid(entry)) ? (value as T[]) : null;
+}
+
+const hasId = (key: string) => (entry: Entry) => readNumber(entry[key]) !== null;
+const isText = (value: unknown) => typeof value === 'string';
+
+/** The kitchens of a nearby answer with their total; null for anything but a proper page. */
+export function readKitchenPage<T>(reply: unknown): { items: T[]; totalCount: number } | null {
+  const answer = successData(reply);
+  if (!answer) return null;
+  if (answer.data === null || answer.data === undefined) return { items: [], totalCount: 0 };
+  if (!isObject(answer.data)) return null;
+  const items = listOf<T>(
+    answer.data['items'],
+    (e) => hasId('vendorId')(e) && isText(e['businessName']),
+  );
+  if (!items) return null;
+  return { items, totalCount: readNumber(answer.data['totalCount'], items.length) };
+}
+
+/** The rows of a search answer; null for anything but a proper list. */
+export function readSearchResults<T>(reply: unknown): T[] | null {
+  const answer = successData(reply);
+  if (!answer) return null;
+  return listOf<T>(answer.data, (e) => isText(e['title']) && isText(e['resultType']));
+}
+
+/** A kitchen's detail; null unless it is a kitchen record. */
+export function readKitchen<T>(reply: unknown): T | null {
+  const answer = successData(reply);
+  if (!answer || !isObject(answer.data)) return null;
+  const data = answer.data;
+  return hasId('vendorId')(data) && isText(data['businessName']) ? (data as T) : null;
+}
+
+/** A menu's sections and dishes; null unless both are lists of well-formed entries. */
+export function readMenu<C, I>(reply: unknown): { categories: C[]; items: I[] } | null {
+  const answer = successData(reply);
+  if (!answer) return null;
+  if (answer.data === null || answer.data === undefined) return { categories: [], items: [] };
+  if (!isObject(answer.data)) return null;
+  const categories = listOf<C>(
+    answer.data['categories'],
+    (e) => hasId('categoryId')(e) && isText(e['categoryName']),
+  );
+  const items = listOf<I>(
+    answer.data['items'],
+    (e) => hasId('itemId')(e) && hasId('categoryId')(e) && isText(e['itemName']),
+  );
+  return categories && items ? { categories, items } : null;
+}
+
+/** An optional part of a screen (photos, stats): its data when well-formed, else nothing. */
+export function readOptionalList<T>(reply: unknown): T[] {
+  const answer = successData(reply);
+  return (answer && listOf<T>(answer.data, () => true)) || [];
+}
+
+export function readOptionalRecord<T>(reply: unknown): T | null {
+  const answer = successData(reply);
+  return answer && isObject(answer.data) ? (answer.data as T) : null;
+}
