@@ -80,6 +80,33 @@ async function clearCart(page: Page, answer: 'Clear cart' | 'Keep items'): Promi
   await expect(question).toHaveCount(0);
 }
 
+/**
+ * The contrast of a text against the white card it sits on, with the opacity of every element
+ * around it (shadow hosts included) taken into the text's colour.
+ */
+function contrastOnCard(text: ReturnType<Page['locator']>): Promise<number> {
+  return text.evaluate((el) => {
+    let opacity = 1;
+    for (let node: Element | null = el; node;) {
+      opacity *= Number(getComputedStyle(node).opacity);
+      // Up the tree as drawn: a slotted text sits inside its slot's wrapper in the shadow tree.
+      node =
+        node.assignedSlot ??
+        node.parentElement ??
+        ((node.getRootNode() as ShadowRoot).host || null);
+    }
+    const [r, g, b] = (getComputedStyle(el).color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (...rgb: number[]) => {
+      const [lr, lg, lb] = rgb.map((c) => {
+        const v = (c * opacity + 255 * (1 - opacity)) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    return 1.05 / (luminance(r, g, b) + 0.05);
+  });
+}
+
 /** A UPI order of the customer, placed through the stand-in, awaiting its payment. */
 async function unpaidOrder(request: APIRequestContext, customer: Customer): Promise<number> {
   const { orderId } = await api<{ orderId: number }>(
@@ -211,6 +238,11 @@ test.describe('checkout', () => {
     const cash = cartScreen(page).getByRole('radio', { name: /Cash on Delivery/ });
     await expect(cash).toBeDisabled();
     await expect(cartScreen(page).getByText('Subscribe to unlock COD')).toBeVisible();
+    // Locked, yet readable: the lock is shown by the icon and the radio, not by fading the words.
+    for (const text of ['Cash on Delivery', 'Subscribe to unlock COD']) {
+      const shown = cartScreen(page).locator('ion-radio[value=COD] span').getByText(text);
+      expect(await contrastOnCard(shown), text).toBeGreaterThanOrEqual(4.5);
+    }
     await cash.click({ force: true });
     await expect(placeLabel(page)).toHaveText(/Continue to QR Payment →/);
     await page.getByRole('button', { name: 'View COD package' }).click();
