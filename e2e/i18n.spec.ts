@@ -38,9 +38,6 @@ type ScreenName =
  */
 const NOT_YET_TRANSLATED: ScreenName[] = [
   'address setup',
-  'home',
-  'search',
-  'kitchen menu',
   'COD catalogue',
   'my packages',
 ];

@@ -20,9 +20,6 @@ axe.configure({ checks: [
  * once it is done; the touch-size check then runs there too.
  */
 const TOUCH_SIZE_PENDING: RegExp[] = [
-  /^\/tabs\/home$/,
-  /^\/vendor\//,
-  /^\/search$/,
   /^\/address-setup$/,
   /^\/tabs\/subs\/plans$/,
 ];
