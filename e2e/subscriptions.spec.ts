@@ -102,9 +102,9 @@ test.describe('COD packages', () => {
     await expect(toast(page, /COD subscription payment submitted/)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/subs$/);
 
-    // Pending packages are neither active nor paused: only "All" shows them.
-    await expect(page.getByText('No COD package yet')).toBeVisible();
-    await segment(page, 'All').click();
+    // Pending packages are neither active nor paused: the list lands on "All", where it shows.
+    await expect(segment(page, 'All')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByText('No COD package yet')).toHaveCount(0);
     const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Monthly Pack' });
     await expect(card.locator('ion-badge')).toHaveText('PendingVerification');
     await expect(card.locator('ion-button')).toHaveText(['Cancel']);
@@ -145,17 +145,22 @@ test.describe('COD packages', () => {
     expect(await codAllowed(request, customer)).toBe(false);
   });
 
-  test('the package list failing shows its notice and the empty catalogue', async ({
+  test('the Tiffin tab already open shows the package bought from it, and the cart may offer COD', async ({
     page,
     request,
   }) => {
     const customer = await newCustomer(request);
-    await fakeBackend(page, '/subscriptions/plans', (route) =>
-      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>oops</h1>' }),
-    );
-    await openAs(page, customer, '/tabs/subs/plans');
-    await expect(toast(page, 'Unable to load COD packages.')).toBeVisible();
-    await expect(page.getByText('No COD package available')).toBeVisible();
+    await openAs(page, customer, '/tabs/subs');
+    await expect(page.getByText('No COD package yet')).toBeVisible();
+    await page.getByRole('button', { name: 'View COD Packages' }).first().click();
+    await expect(page).toHaveURL(/\/tabs\/subs\/plans$/);
+    await page.getByRole('button', { name: 'Activate Free COD Package' }).click();
+    await expect(toast(page, 'COD package activated.')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/subs$/);
+    await expect(
+      page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' }),
+    ).toBeVisible();
+    await expect(page.getByText('No COD package yet')).toHaveCount(0);
   });
 
   test('pause, resume and cancel, each with its notice and a reloaded list', async ({
@@ -193,8 +198,30 @@ test.describe('COD packages', () => {
     await expect(page.getByText('No COD package yet')).toBeVisible();
 
     await segment(page, 'All').click();
+    // Cancelling asks first; leaving the question sends nothing.
+    let cancels = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/cancel')) cancels++;
+    });
     await card.getByRole('button', { name: 'Cancel' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('COD Trial Pack will be cancelled.');
+    await expectAccessible(page);
+    await question.getByRole('button', { name: 'Keep package' }).click();
+    await expect(question).toHaveCount(0);
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    // A tap beside the question leaves it too.
+    await expect(question.getByRole('button', { name: 'Keep package' })).toBeVisible();
+    await question.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(question).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(cancels).toBe(0);
+    await expect(card.locator('ion-badge')).toHaveText('Active');
+
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await question.getByRole('button', { name: 'Cancel package' }).click();
     await expect(toast(page, 'Cancelled.')).toBeVisible();
+    expect(cancels).toBe(1);
     await expect(card.locator('ion-badge')).toHaveText('Cancelled');
     await expect(card.locator('ion-button')).toHaveCount(0);
     expect(await codAllowed(request, customer)).toBe(false);

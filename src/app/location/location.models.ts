@@ -98,4 +98,18 @@ export interface PlaceSearchContext {
   selectedZoneId: number | string | null | undefined;
   lat: number | null | undefined;
   lng: number | null | undefined;
+  /** The words the app writes into suggestions; English when not given. */
+  texts?: PlaceSearchTexts;
+}
+
+/** The app's own words in suggestions: titles and hints of zone suggestions, the unnamed place. */
+export interface PlaceSearchTexts {
+  /** "{zone} area" */
+  zoneArea(zone: string): string;
+  zoneAreaHint(district: string, state: string): string;
+  /** 'Use "{typed}" near {zone}' */
+  near(typed: string, zone: string): string;
+  nearHint(): string;
+  /** The title of a place the geocoder gives no name for. */
+  selectedLocation(): string;
 }

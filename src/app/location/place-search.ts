@@ -12,7 +12,16 @@ import {
   isInsideIndia,
   toCoordinate,
 } from './location-rules';
-import { AddressParts, GeoPoint, PlaceResult, PlaceSearchContext, Zone } from './location.models';
+import {
+  AddressParts,
+  GeoPoint,
+  PlaceResult,
+  PlaceSearchContext,
+  PlaceSearchTexts,
+  Zone,
+} from './location.models';
+
+export type { PlaceSearchTexts } from './location.models';
 
 /** At most this many suggestions are shown (except when only zone suggestions are left). */
 const MAX_SUGGESTIONS = 8;
@@ -21,7 +30,16 @@ const PHOTON_RADIUS_KM = 40;
 /** The fallback "near" suggestion uses the first zone this close to the default map point. */
 const NEAR_DEFAULT_KM = 5;
 const VIEWBOX_HALF_DEGREES = 0.6;
-const FALLBACK_TITLE = 'Selected location';
+
+export const ENGLISH_PLACE_TEXTS: PlaceSearchTexts = {
+  zoneArea: (zone) => `${zone} area`,
+  zoneAreaHint: (district, state) =>
+    `${district}, ${state}. Select this, then drag the pin to the exact house.`,
+  near: (typed, zone) => `Use "${typed}" near ${zone}`,
+  nearHint: () =>
+    'Map does not know this landmark yet. Select this, then move the pin to the exact house.',
+  selectedLocation: () => 'Selected location',
+};
 
 /** The screen side of a search: it owns the request counter, the running mark and the list shown. */
 export interface PlaceSearchTarget {
@@ -156,7 +174,10 @@ export function getSearchViewbox(center: GeoPoint): string {
 }
 
 /** One Nominatim place as a suggestion; null when its point is not plausible. */
-export function mapSearchResult(place: NominatimPlace | null | undefined): PlaceResult | null {
+export function mapSearchResult(
+  place: NominatimPlace | null | undefined,
+  texts: PlaceSearchTexts = ENGLISH_PLACE_TEXTS,
+): PlaceResult | null {
   if (!place || typeof place !== 'object') return null;
   const latitude = toCoordinate(place.lat);
   const longitude = toCoordinate(place.lon);
@@ -167,7 +188,8 @@ export function mapSearchResult(place: NominatimPlace | null | undefined): Place
   const road = firstPresent(a.road, a.neighbourhood, a.suburb);
   const display = text(place.display_name);
   const title =
-    firstNonEmpty(place.name, road, placeName, display.split(',')[0].trim()) || FALLBACK_TITLE;
+    firstNonEmpty(place.name, road, placeName, display.split(',')[0].trim()) ||
+    texts.selectedLocation();
   const subtitle = display
     .split(',')
     .map((piece) => piece.trim())
@@ -211,7 +233,9 @@ export function mapPhotonResult(
   const state = text(p.state).toLowerCase();
   if ((country && country !== 'india') || (state && state !== 'west bengal')) return null;
 
-  const title = firstNonEmpty(p.name, p.street, p.city, p.county) || FALLBACK_TITLE;
+  const title =
+    firstNonEmpty(p.name, p.street, p.city, p.county) ||
+    (context.texts ?? ENGLISH_PLACE_TEXTS).selectedLocation();
   const subtitleParts = [p.name, p.street, p.city, p.county, p.state]
     .map(text)
     .filter((v) => v !== '');
@@ -236,6 +260,7 @@ export function getZoneFallbackResults(query: string, context: PlaceSearchContex
   const typed = query.trim();
   const needle = typed.toLowerCase();
   if (!needle) return [];
+  const texts = context.texts ?? ENGLISH_PLACE_TEXTS;
 
   const matching = context.zones.filter((zone): zone is CenteredZone => {
     if (!hasCenter(zone)) return false;
@@ -250,8 +275,8 @@ export function getZoneFallbackResults(query: string, context: PlaceSearchContex
     return matching.map((zone) =>
       zoneSuggestion(
         zone,
-        `${zone.zoneName} area`,
-        `${zone.districtName}, ${zone.stateName}. Select this, then drag the pin to the exact house.`,
+        texts.zoneArea(zone.zoneName),
+        texts.zoneAreaHint(zone.districtName, zone.stateName),
         typed,
       ),
     );
@@ -268,14 +293,7 @@ export function getZoneFallbackResults(query: string, context: PlaceSearchContex
     ) ??
     null;
   if (!near || !hasCenter(near)) return [];
-  return [
-    zoneSuggestion(
-      near,
-      `Use "${typed}" near ${near.zoneName}`,
-      'Map does not know this landmark yet. Select this, then move the pin to the exact house.',
-      typed,
-    ),
-  ];
+  return [zoneSuggestion(near, texts.near(typed, near.zoneName), texts.nearHint(), typed)];
 }
 
 function zoneSuggestion(
@@ -424,7 +442,10 @@ export class PlaceSearch {
     try {
       const raw = await this.searchNominatim(query, center);
       if (!isLatest()) return;
-      places = raw.map(mapSearchResult).filter((r): r is PlaceResult => r !== null);
+      const texts = context().texts;
+      places = raw
+        .map((place) => mapSearchResult(place, texts))
+        .filter((r): r is PlaceResult => r !== null);
     } catch (e) {
       if (e instanceof GeocoderRequestDropped || !isLatest()) return;
       logger.warn('Address search failed.', failureStatus(e));

@@ -2,7 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { DevicePosition, PositionService } from '../../core/platform/position.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
@@ -161,6 +163,7 @@ describe('AddressSetupPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         { provide: PERSISTED_STORE, useValue: new MemoryStore() },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: ToastService, useValue: toast },
@@ -202,17 +205,53 @@ describe('AddressSetupPage', () => {
       expect(map.invalidations).toBe(1);
     });
 
-    it('keeps empty lists and shows nothing when the loads fail or are refused', async () => {
+    type Req = ReturnType<HttpTestingController['expectOne']>;
+    it.each<[string, (r: Req) => void]>([
+      ['no answer', (r) => r.error(new ProgressEvent('error'))],
+      ['a refusal', (r) => r.flush({ success: false, message: 'No' })],
+      ['500', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
+      ['an HTML page', (r) => r.flush('<html>Login to Wi-Fi</html>')],
+      ['an empty body', (r) => r.flush(null)],
+      ['a list of the wrong type', (r) => r.flush({ success: true, data: { zoneId: 1 } })],
+    ])(
+      'says so when the zones and saved addresses fail with %s, and Try again loads them',
+      async (_case, fail) => {
+        fixture = TestBed.createComponent(AddressSetupPage);
+        page = fixture.componentInstance;
+        fixture.detectChanges();
+        fail(http.expectOne(`${API}/zones`));
+        fail(http.expectOne(`${API}/addresses`));
+        fixture.detectChanges();
+        expect(page.zones()).toEqual([]);
+        expect(page.zonesFailed()).toBe(true);
+        expect(page.addressesFailed()).toBe(true);
+        expect(text()).toContain('ADDRESS_SETUP.ZONES_FAILED');
+        expect(text()).toContain('ADDRESS_SETUP.ADDRESSES_FAILED');
+        expect(text()).not.toContain('ADDRESS_SETUP.SAVED_TITLE');
+        const retries = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+          '.load-note ion-button',
+        );
+        retries.forEach((button) => button.click());
+        http.expectOne(`${API}/zones`).flush({ success: true, data: [ULOKPUR] });
+        http.expectOne(`${API}/addresses`).flush({ success: true, data: [saved()] });
+        fixture.detectChanges();
+        expect(text()).not.toContain('ADDRESS_SETUP.ZONES_FAILED');
+        expect(text()).toContain('ADDRESS_SETUP.SAVED_TITLE');
+        expect(page.zones()).toEqual([ULOKPUR]);
+      },
+    );
+
+    it('loads what failed again once the phone is back online', async () => {
       fixture = TestBed.createComponent(AddressSetupPage);
       page = fixture.componentInstance;
       fixture.detectChanges();
-      http.expectOne(`${API}/zones`).flush({ success: false, message: 'No' });
-      http.expectOne(`${API}/addresses`).error(new ProgressEvent('error'));
-      fixture.detectChanges();
-      expect(page.zones()).toEqual([]);
-      expect(page.savedAddresses()).toEqual([]);
-      expect(text()).not.toContain('Or choose a saved address');
-      expect(toast.error).not.toHaveBeenCalled();
+      http.expectOne(`${API}/zones`).error(new ProgressEvent('error'));
+      http.expectOne(`${API}/addresses`).flush({ success: true, data: [] });
+      window.dispatchEvent(new Event('offline'));
+      window.dispatchEvent(new Event('online'));
+      http.expectOne(`${API}/zones`).flush({ success: true, data: [ULOKPUR] });
+      http.expectNone(`${API}/addresses`);
+      expect(page.zonesFailed()).toBe(false);
     });
 
     it('removes the map and cancels a pending search when the screen is left', async () => {
@@ -247,9 +286,7 @@ describe('AddressSetupPage', () => {
         city: 'Ulokpur',
         pinCode: '712406',
       });
-      expect(toast.success).toHaveBeenCalledWith(
-        'Location detected. Please confirm house/building details.',
-      );
+      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.DETECTED');
     });
 
     it('takes the zone name as city when the geocoder gives none, and keeps values it cannot fill', async () => {
@@ -278,24 +315,20 @@ describe('AddressSetupPage', () => {
       expect(page.gpsConfirmed()).toBe(true);
       expect(page.form().zoneId).toBe('');
       expect(page.canSave()).toBe(false);
-      expect(toast.info).toHaveBeenCalledWith(
-        'Location detected, but it is outside current delivery zones. You can enter the delivery address manually.',
-      );
+      expect(toast.info).toHaveBeenCalledWith('ADDRESS_SETUP.DETECTED_NO_ZONE');
     });
 
     it('outside India: refuses, leaves the pin, and "Use this pin" refuses until the map is tapped', async () => {
       await open();
       position.currentPosition.mockImplementation(async () => IN_LONDON);
       await page.detectLocation();
-      expect(toast.error).toHaveBeenCalledWith(
-        'Detected location is outside India. Please enable GPS at the delivery location.',
-      );
+      expect(toast.error).toHaveBeenCalledWith('ADDRESS_SETUP.OUTSIDE_INDIA');
       expect(map.moves).toEqual([]);
       expect([page.lat(), page.lng()]).toEqual([IN_LONDON.latitude, IN_LONDON.longitude]);
       expect(page.gpsConfirmed()).toBe(false);
 
       await page.confirmMapPin();
-      expect(toast.error).toHaveBeenLastCalledWith('Please select a delivery pin inside India.');
+      expect(toast.error).toHaveBeenLastCalledWith('ADDRESS_SETUP.PIN_OUTSIDE_INDIA');
       expect(page.gpsConfirmed()).toBe(false);
 
       mapOptions?.onTap(IN_ULOKPUR);
@@ -304,9 +337,7 @@ describe('AddressSetupPage', () => {
       expect(page.gpsConfirmed()).toBe(true);
       reverse().flush('{}');
       await confirming;
-      expect(toast.success).toHaveBeenCalledWith(
-        'Delivery pin selected. Confirm address details below.',
-      );
+      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.PIN_CONFIRMED');
     });
 
     it.each<[string, () => void]>([
@@ -325,8 +356,8 @@ describe('AddressSetupPage', () => {
       await page.detectLocation();
       expect(toast.error).toHaveBeenCalledWith(
         caseName.startsWith('permission')
-          ? 'Location permission is required for GPS detection.'
-          : 'Could not detect location. Please enter manually.',
+          ? 'ADDRESS_SETUP.PERMISSION'
+          : 'ADDRESS_SETUP.DETECT_FAILED',
       );
       expect(page.gpsConfirmed()).toBe(false);
       expect(page.detecting()).toBe(false);
@@ -341,7 +372,7 @@ describe('AddressSetupPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(page.detecting()).toBe(false);
-      expect(toast.error).toHaveBeenCalledWith('Could not detect location. Please enter manually.');
+      expect(toast.error).toHaveBeenCalledWith('ADDRESS_SETUP.DETECT_FAILED');
     });
 
     it('ignores a second tap while detecting', async () => {
@@ -374,7 +405,7 @@ describe('AddressSetupPage', () => {
         'button.save',
       );
       expect(button?.disabled).toBe(true);
-      expect(button?.textContent?.trim()).toBe('Select Delivery Pin to Continue');
+      expect(button?.textContent?.trim()).toBe('ADDRESS_SETUP.SELECT_PIN_FIRST');
     });
 
     it('"Use this pin" outside every zone keeps the zone chosen before', async () => {
@@ -461,7 +492,7 @@ describe('AddressSetupPage', () => {
       http.expectOne((r) => r.url.includes('/api/?')).flush('{"features":[]}');
       await vi.advanceTimersByTimeAsync(0);
       expect(page.searchingAddress()).toBe(false);
-      expect(page.addressSearchResults().map((r) => r.title)).toEqual(['Ulokpur area']);
+      expect(page.addressSearchResults().map((r) => r.title)).toEqual(['ADDRESS_SETUP.ZONE_AREA']);
     });
 
     it('offers the typed landmark when nothing is found, and takes it', async () => {
@@ -472,7 +503,7 @@ describe('AddressSetupPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
       expect(page.showTypedLandmark()).toBe(true);
-      expect(text()).toContain('No map result found for this name.');
+      expect(text()).toContain('ADDRESS_SETUP.NO_RESULT');
       fill({ addressLine1: '' });
       page.gpsConfirmed.set(true);
       page.useTypedLandmark();
@@ -482,9 +513,7 @@ describe('AddressSetupPage', () => {
       });
       expect(page.gpsConfirmed()).toBe(false);
       expect(page.showTypedLandmark()).toBe(false);
-      expect(toast.info).toHaveBeenCalledWith(
-        'Landmark added. Move the pin to the exact delivery place, then tap Use this pin.',
-      );
+      expect(toast.info).toHaveBeenCalledWith('ADDRESS_SETUP.LANDMARK_ADDED');
     });
 
     it('keeps a typed house line when taking the landmark', async () => {
@@ -522,9 +551,7 @@ describe('AddressSetupPage', () => {
         city: 'Ulokpur',
         pinCode: '700001',
       });
-      expect(toast.success).toHaveBeenCalledWith(
-        'Address found. Move the pin if needed, then confirm details.',
-      );
+      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.FOUND');
     });
 
     it('a customer typing one key per 500 ms never sends two requests to one geocoder within 1 s, and the last text is searched', async () => {
@@ -641,8 +668,10 @@ describe('AddressSetupPage', () => {
         zoneName: 'Ulokpur',
       });
       expect(storage.getSelectedZoneId()).toBe(1);
-      expect(toast.success).toHaveBeenCalledWith('Address saved!');
+      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.SAVED');
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+      // Home, kept alive underneath, reloads its header and kitchens for the new point.
+      expect(TestBed.inject(DataChangedService).version('address')()).toBe(1);
     });
 
     it('stores addressId 0 when the reply carries none', async () => {
@@ -668,11 +697,20 @@ describe('AddressSetupPage', () => {
     it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
       ['refused', (r) => r.flush({ success: false, message: 'Zone is closed' }), 'Zone is closed'],
       [
-        'failed',
-        (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Error' }),
-        'Failed to save address.',
+        'refused with an error status',
+        (r) =>
+          r.flush(
+            { success: false, message: 'Zone 9 is not served yet.' },
+            { status: 422, statusText: 'Unprocessable' },
+          ),
+        'Zone 9 is not served yet.',
       ],
-      ['unreachable', (r) => r.error(new ProgressEvent('error')), 'Failed to save address.'],
+      [
+        'failed with an HTML page',
+        (r) => r.flush('<html><h1>502</h1></html>', { status: 502, statusText: 'Bad Gateway' }),
+        'ADDRESS_SETUP.SAVE_FAILED',
+      ],
+      ['unreachable', (r) => r.error(new ProgressEvent('error')), 'ADDRESS_SETUP.SAVE_FAILED'],
     ])('when %s: shows the notice, stores nothing, stays', async (_case, answer, message) => {
       await confirmedPage();
       fill(VALID_FORM);
@@ -682,6 +720,7 @@ describe('AddressSetupPage', () => {
       expect(page.saving()).toBe(false);
       expect(storage.getSelectedAddress()).toBeNull();
       expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(TestBed.inject(DataChangedService).version('address')()).toBe(0);
     });
 
     it('keeps the save button disabled for a receiver mobile starting with 5', async () => {
@@ -702,29 +741,32 @@ describe('AddressSetupPage', () => {
       fill(VALID_FORM);
       page.onSave();
       http.expectNone(`${API}/addresses`);
-      expect(toast.error).toHaveBeenCalledWith('GPS location is required before saving address.');
+      expect(toast.error).toHaveBeenCalledWith('ADDRESS_SETUP.GPS_REQUIRED');
     });
 
     it('shows the right label for each state', async () => {
       await open();
-      expect(page.saveLabel()).toBe('Select Delivery Pin to Continue');
+      expect(page.saveLabel()).toBe('ADDRESS_SETUP.SELECT_PIN_FIRST');
       page.gpsConfirmed.set(true);
-      expect(page.saveLabel()).toBe('Save & Browse Kitchens');
+      expect(page.saveLabel()).toBe('ADDRESS_SETUP.SAVE');
       page.saving.set(true);
-      expect(page.saveLabel()).toBe('Saving...');
+      expect(page.saveLabel()).toBe('ADDRESS_SETUP.SAVING');
     });
   });
 
   describe('a saved address', () => {
     it('is selected exactly as listed, keeps the stored zone when it has none, and opens home without a request', async () => {
       const listed = saved();
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { ADDRESS_SETUP: { RECEIVER: 'Receiver: {{mobile}}' } });
+      translate.use('en');
       await open(
         [ULOKPUR],
         [listed, saved({ addressId: 42, addressType: 'Home', addressLabel: 'Maa' })],
       );
       storage.saveSelectedZoneId(3);
       fixture.detectChanges();
-      expect(text()).toContain('Or choose a saved address');
+      expect(text()).toContain('ADDRESS_SETUP.SAVED_TITLE');
       expect(text()).toContain('Receiver: 9876543210');
       expect(text()).toContain('Ulokpur 712406');
       const cards = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
@@ -736,6 +778,7 @@ describe('AddressSetupPage', () => {
       expect(storage.getSelectedAddress()).toEqual(listed);
       expect(storage.getSelectedZoneId()).toBe(3);
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+      expect(TestBed.inject(DataChangedService).version('address')()).toBe(1);
     });
   });
 });

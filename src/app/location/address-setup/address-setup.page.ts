@@ -26,13 +26,24 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, home, locate, location, search } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  closeCircle,
+  home,
+  locate,
+  location,
+  locationOutline,
+  search,
+} from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { AddressApi } from '../../core/api/address.api';
-import { ApiResponse } from '../../core/api/api.models';
+import { ApiResponse, failureMessage } from '../../core/api/api.models';
 import { ZoneApi } from '../../core/api/zone.api';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ToastService } from '../../core/notices/toast.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { PositionService } from '../../core/platform/position.service';
 import { StorageService } from '../../core/storage/storage.service';
 import {
@@ -56,7 +67,7 @@ import {
   SavedAddressId,
   Zone,
 } from '../location.models';
-import { PlaceSearch, PlaceSearchTarget } from '../place-search';
+import { PlaceSearch, PlaceSearchTarget, PlaceSearchTexts } from '../place-search';
 import { PIN_MAP_LOADER, PinMap } from './pin-map';
 import { PinMapComponent } from './pin-map.component';
 
@@ -109,6 +120,14 @@ export function formIsValid(form: AddressForm): boolean {
 
 class PositionTimeout extends Error {}
 
+/** The list of a `success` answer (none counts as empty); null for anything else. */
+function listOrNull<T>(response: ApiResponse<T[]> | null | undefined): T[] | null {
+  if (response?.success !== true) return null;
+  const data: unknown = response.data;
+  if (data === null || data === undefined) return [];
+  return Array.isArray(data) ? (data as T[]) : null;
+}
+
 /**
  * Fixes one delivery point (position, place search, map pin or the service area's centre) and one
  * written address matched to a zone; saves it as the customer's default and selects it. A saved
@@ -134,6 +153,7 @@ class PositionTimeout extends Error {}
     IonSelectOption,
     IonSpinner,
     PinMapComponent,
+    TranslatePipe,
   ],
   templateUrl: './address-setup.page.html',
   styleUrl: './address-setup.page.scss',
@@ -147,11 +167,26 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly places = inject(PlaceSearch);
   private readonly loadMap = inject(PIN_MAP_LOADER);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly changes = inject(DataChangedService);
 
   protected readonly types = ADDRESS_TYPES;
+  protected readonly typeKey: Record<AddressType, string> = {
+    Home: 'ADDRESS_SETUP.TYPE_HOME',
+    Work: 'ADDRESS_SETUP.TYPE_WORK',
+    Other: 'ADDRESS_SETUP.TYPE_OTHER',
+  };
 
   readonly zones = signal<Zone[]>([]);
   readonly savedAddresses = signal<Address[]>([]);
+  /**
+   * Whether the zone list or the saved addresses failed to load. Without zones nothing can be
+   * saved, so the screen says why and offers to try again instead of showing an empty picker.
+   */
+  readonly zonesFailed = signal(false);
+  readonly addressesFailed = signal(false);
+  protected readonly zonesLoading = signal(false);
+  protected readonly addressesLoading = signal(false);
   readonly selectedType = signal<AddressType>('Home');
   readonly detecting = signal(false);
   readonly saving = signal(false);
@@ -166,12 +201,13 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly formValid = computed(() => formIsValid(this.form()));
   readonly canSave = computed(() => this.formValid() && !this.saving() && this.gpsConfirmed());
+  /** Translation key of the save button's label. */
   readonly saveLabel = computed(() =>
     this.saving()
-      ? 'Saving...'
+      ? 'ADDRESS_SETUP.SAVING'
       : this.gpsConfirmed()
-        ? 'Save & Browse Kitchens'
-        : 'Select Delivery Pin to Continue',
+        ? 'ADDRESS_SETUP.SAVE'
+        : 'ADDRESS_SETUP.SELECT_PIN_FIRST',
   );
   readonly showTypedLandmark = computed(
     () =>
@@ -205,22 +241,49 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     deliver: (results) => this.addressSearchResults.set(results),
   };
 
+  private readonly stopReconnect = inject(NetworkService).onReconnect(() => {
+    if (this.zonesFailed()) this.loadZones();
+    if (this.addressesFailed()) this.loadAddresses();
+  });
+
   constructor() {
-    addIcons({ closeCircle, home, locate, location, search });
+    addIcons({ alertCircleOutline, closeCircle, home, locate, location, locationOutline, search });
   }
 
   ngOnInit(): void {
+    this.loadZones();
+    this.loadAddresses();
+  }
+
+  loadZones(): void {
+    this.zonesLoading.set(true);
     this.zoneApi.getZones<Zone[]>().subscribe({
       next: (r) => {
-        if (r?.success === true) this.zones.set(Array.isArray(r.data) ? r.data : []);
+        this.zonesLoading.set(false);
+        const list = listOrNull<Zone>(r);
+        this.zonesFailed.set(list === null);
+        if (list) this.zones.set(list);
       },
-      error: () => undefined,
+      error: () => {
+        this.zonesLoading.set(false);
+        this.zonesFailed.set(true);
+      },
     });
+  }
+
+  loadAddresses(): void {
+    this.addressesLoading.set(true);
     this.addressApi.getAddresses<Address>().subscribe({
       next: (r) => {
-        if (r?.success === true) this.savedAddresses.set(Array.isArray(r.data) ? r.data : []);
+        this.addressesLoading.set(false);
+        const list = listOrNull<Address>(r);
+        this.addressesFailed.set(list === null);
+        if (list) this.savedAddresses.set(list);
       },
-      error: () => undefined,
+      error: () => {
+        this.addressesLoading.set(false);
+        this.addressesFailed.set(true);
+      },
     });
   }
 
@@ -244,6 +307,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     this.timers.clear();
     this.map?.remove();
     this.map = null;
+    this.stopReconnect();
   }
 
   // --- Form -------------------------------------------------------------------------------------
@@ -260,6 +324,10 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected chooseType(value: unknown): void {
     if (ADDRESS_TYPES.includes(value as AddressType)) this.selectedType.set(value as AddressType);
+  }
+
+  private t(key: string, params?: object): string {
+    return this.translate.instant(key, params) as string;
   }
 
   protected zoneLabel(zone: Zone): string {
@@ -284,6 +352,11 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
         zoom: environment.maps.defaultZoom,
         tileUrl: environment.maps.tileUrl,
         attribution: environment.maps.attribution,
+        labels: {
+          pin: this.t('ADDRESS_SETUP.DELIVERY_PIN'),
+          zoomIn: this.t('ADDRESS_SETUP.ZOOM_IN'),
+          zoomOut: this.t('ADDRESS_SETUP.ZOOM_OUT'),
+        },
         onTap: (point) => this.setPin(point, false),
         onDragEnd: (point) => {
           this.lat.set(point.latitude);
@@ -333,7 +406,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     try {
       const permission = await this.position.requestPermission();
       if (permission === 'denied') {
-        this.toast.error('Location permission is required for GPS detection.');
+        this.toast.error(this.t('ADDRESS_SETUP.PERMISSION'));
         return;
       }
       const here = await this.currentPositionWithin(POSITION_TIMEOUT_MS);
@@ -343,9 +416,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
       const inside = isInsideIndia(point.latitude, point.longitude);
       this.gpsConfirmed.set(inside);
       if (!inside) {
-        this.toast.error(
-          'Detected location is outside India. Please enable GPS at the delivery location.',
-        );
+        this.toast.error(this.t('ADDRESS_SETUP.OUTSIDE_INDIA'));
         return;
       }
       this.setPin(point, true);
@@ -354,16 +425,14 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
       const parts = await this.places.reverseGeocode(point.latitude, point.longitude);
       this.fillFromParts(parts, before, zone);
       if (zone) {
-        this.toast.success('Location detected. Please confirm house/building details.');
+        this.toast.success(this.t('ADDRESS_SETUP.DETECTED'));
       } else {
         this.patchForm({ zoneId: '' });
-        this.toast.info(
-          'Location detected, but it is outside current delivery zones. You can enter the delivery address manually.',
-        );
+        this.toast.info(this.t('ADDRESS_SETUP.DETECTED_NO_ZONE'));
       }
     } catch {
       this.gpsConfirmed.set(false);
-      this.toast.error('Could not detect location. Please enter manually.');
+      this.toast.error(this.t('ADDRESS_SETUP.DETECT_FAILED'));
     } finally {
       this.detecting.set(false);
     }
@@ -399,7 +468,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     const lng = this.lng();
     if (lat === null || lng === null || !isInsideIndia(lat, lng)) {
       this.gpsConfirmed.set(false);
-      this.toast.error('Please select a delivery pin inside India.');
+      this.toast.error(this.t('ADDRESS_SETUP.PIN_OUTSIDE_INDIA'));
       return;
     }
     this.gpsConfirmed.set(true);
@@ -407,7 +476,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     const before = this.form();
     const parts = await this.places.reverseGeocode(lat, lng);
     this.fillFromParts(parts, before, zone);
-    this.toast.success('Delivery pin selected. Confirm address details below.');
+    this.toast.success(this.t('ADDRESS_SETUP.PIN_CONFIRMED'));
   }
 
   useDefaultPin(): Promise<void> {
@@ -455,7 +524,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
       if (!result.city) patch.city = zone.zoneName;
     }
     this.patchForm(patch);
-    this.toast.success('Address found. Move the pin if needed, then confirm details.');
+    this.toast.success(this.t('ADDRESS_SETUP.FOUND'));
   }
 
   useTypedLandmark(): void {
@@ -468,9 +537,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     this.addressSearchResults.set([]);
     this.addressSearchTouched.set(false);
     this.gpsConfirmed.set(false);
-    this.toast.info(
-      'Landmark added. Move the pin to the exact delivery place, then tap Use this pin.',
-    );
+    this.toast.info(this.t('ADDRESS_SETUP.LANDMARK_ADDED'));
   }
 
   private searchContext(): PlaceSearchContext {
@@ -479,6 +546,19 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
       selectedZoneId: this.form().zoneId,
       lat: this.lat(),
       lng: this.lng(),
+      texts: this.searchTexts(),
+    };
+  }
+
+  /** The words the app itself puts into suggestions, in the display language. */
+  private searchTexts(): PlaceSearchTexts {
+    return {
+      zoneArea: (zone) => this.t('ADDRESS_SETUP.ZONE_AREA', { zone }),
+      zoneAreaHint: (district, state) =>
+        this.t('ADDRESS_SETUP.ZONE_AREA_HINT', { district, state }),
+      near: (typed, zone) => this.t('ADDRESS_SETUP.NEAR_ZONE', { typed, zone }),
+      nearHint: () => this.t('ADDRESS_SETUP.NEAR_ZONE_HINT'),
+      selectedLocation: () => this.t('ADDRESS_SETUP.SELECTED_LOCATION'),
     };
   }
 
@@ -517,7 +597,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     const form = this.form();
     if (!formIsValid(form) || this.saving()) return;
     if (!this.gpsConfirmed() || this.lat() === null || this.lng() === null) {
-      this.toast.error('GPS location is required before saving address.');
+      this.toast.error(this.t('ADDRESS_SETUP.GPS_REQUIRED'));
       return;
     }
     this.saving.set(true);
@@ -547,7 +627,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
       next: (r: ApiResponse<SavedAddressId>) => {
         this.saving.set(false);
         if (r?.success !== true) {
-          this.toast.error(r?.message || 'Failed to save address.');
+          this.toast.error(r?.message || this.t('ADDRESS_SETUP.SAVE_FAILED'));
           return;
         }
         const saved: Address = {
@@ -568,18 +648,22 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
           zoneName: this.zones().find((z) => z.zoneId === zoneId)?.zoneName ?? null,
         };
         selectAddress(this.storage, saved);
-        this.toast.success('Address saved!');
+        // Home, kept alive under this screen, shows the old point until it hears of the new one.
+        this.changes.markChanged('address');
+        this.toast.success(this.t('ADDRESS_SETUP.SAVED'));
         void this.nav.navigateForward('/tabs/home', { replaceUrl: true });
       },
-      error: () => {
+      error: (failure: unknown) => {
         this.saving.set(false);
-        this.toast.error('Failed to save address.');
+        // A refusal sent with an error status still carries the backend's reason.
+        this.toast.error(failureMessage(failure) || this.t('ADDRESS_SETUP.SAVE_FAILED'));
       },
     });
   }
 
   selectSaved(address: Address): void {
     selectAddress(this.storage, address);
+    this.changes.markChanged('address');
     void this.nav.navigateForward('/tabs/home', { replaceUrl: true });
   }
 

@@ -4,10 +4,12 @@ import { PIN_ICON, PinMap, PinMapOptions } from './pin-map';
 /** The screen's map on Leaflet: the settings' tiles and credit line, zoom buttons, one draggable pin. */
 export function createLeafletPinMap(element: HTMLElement, options: PinMapOptions): PinMap {
   const center = L.latLng(options.center.latitude, options.center.longitude);
-  const map = L.map(element, { zoomControl: true, attributionControl: false }).setView(
+  const labels = options.labels ?? { pin: 'Delivery pin', zoomIn: 'Zoom in', zoomOut: 'Zoom out' };
+  const map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
     center,
     options.zoom,
   );
+  L.control.zoom({ zoomInTitle: labels.zoomIn, zoomOutTitle: labels.zoomOut }).addTo(map);
   // Only the tile provider's credit line: Leaflet's own prefix is a link that would take a
   // native WebView away from the app.
   L.control.attribution({ prefix: false }).addTo(map);
@@ -21,8 +23,8 @@ export function createLeafletPinMap(element: HTMLElement, options: PinMapOptions
   const pin = L.marker(center, {
     draggable: true,
     icon,
-    alt: 'Delivery pin',
-    title: 'Delivery pin',
+    alt: labels.pin,
+    title: labels.pin,
   }).addTo(map);
 
   map.on('click', (e: L.LeafletMouseEvent) =>

@@ -13,6 +13,8 @@ export interface PinMapOptions {
   zoom: number;
   tileUrl: string;
   attribution: string;
+  /** What screen readers hear for the pin and the zoom buttons, in the display language. */
+  labels?: { pin: string; zoomIn: string; zoomOut: string };
   /** A tap on the map, at the tapped point. */
   onTap(point: GeoPoint): void;
   /** The end of a drag of the pin, at the pin's new position. */

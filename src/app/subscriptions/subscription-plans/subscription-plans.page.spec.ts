@@ -11,6 +11,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { UploadFile } from '../../core/api/multipart';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ClockService } from '../../core/platform/clock.service';
@@ -19,6 +20,7 @@ import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { LAUNCH_STORE, PERSISTED_STORE } from '../../core/storage/storage.service';
 import { CartService } from '../../checkout/cart.service';
+import { PackageListFilter } from '../package-list-filter';
 import { SubscriptionPlan } from '../subscription.models';
 import { SUBSCRIPTION_FAILED, SubscriptionPlansPage } from './subscription-plans.page';
 
@@ -117,20 +119,65 @@ describe('SubscriptionPlansPage', () => {
         'Plan 1',
       ]);
       expect(cards[0].classList).toContain('selected');
-      expect(cards[0].textContent).toContain('30 days COD access');
+      expect(cards[0].textContent).toContain('SUBS_PLANS.DAYS_COD_ACCESS');
       expect(cards[0].textContent).toContain('Rs 99');
     });
 
-    it('notices a failed package load and shows the empty catalogue', async () => {
+    type Req = ReturnType<HttpTestingController['expectOne']>;
+    it.each<[string, (r: Req) => void]>([
+      ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
+      ['401', (r) => r.flush({ success: false }, { status: 401, statusText: 'Unauthorized' })],
+      ['500 with an HTML page', (r) => r.flush('<h1>oops</h1>', { status: 500, statusText: 'x' })],
+      ['an HTML page', (r) => r.flush('<html>Login to Wi-Fi</html>')],
+      ['malformed JSON', (r) => r.flush('[{"planId": 1')],
+      ['an empty body', (r) => r.flush(null)],
+      ['success false without a message', (r) => r.flush({ success: false })],
+      ['a list of the wrong type', (r) => r.flush({ success: true, data: { planId: 1 } })],
+    ])(
+      'a package load failing with %s shows the failure view, not "none available", and Try again loads',
+      async (_case, fail) => {
+        create();
+        fail(req('/subscriptions/plans'));
+        req('/vendor/nearby').error(new ProgressEvent('error'));
+        req('/payments/manual-config').error(new ProgressEvent('error'));
+        await render();
+        expect(el().querySelector('app-load-failure')?.textContent).toContain(
+          'SUBS_PLANS.LOAD_FAILED',
+        );
+        expect(el().textContent).not.toContain('SUBS_PLANS.EMPTY_TITLE');
+        expect(el().querySelector('[data-testid="plan-card"]')).toBeNull();
+        expect(page()['vendors']()).toEqual([]);
+        expect(page()['qrCodeUrl']()).toBe('assets/payment/upi-qr.jpeg');
+        (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
+        req('/subscriptions/plans').flush({ success: true, data: [plan(1, 0)] });
+        await render();
+        expect(el().querySelectorAll('[data-testid="plan-card"]')).toHaveLength(1);
+      },
+    );
+
+    it('shows "none available" only for a real empty list', async () => {
       create();
-      req('/subscriptions/plans').flush('down', { status: 500, statusText: 'Server Error' });
-      req('/vendor/nearby').error(new ProgressEvent('error'));
-      req('/payments/manual-config').error(new ProgressEvent('error'));
+      answerLoads([{ ...plan(2, 10), isCODEnabled: false }]);
       await render();
-      expect(toast.error).toHaveBeenCalledWith('Unable to load COD packages.');
-      expect(el().textContent).toContain('No COD package available');
-      expect(page()['vendors']()).toEqual([]);
-      expect(page()['qrCodeUrl']()).toBe('assets/payment/upi-qr.jpeg');
+      expect(el().textContent).toContain('SUBS_PLANS.EMPTY_TITLE');
+      expect(el().querySelector('app-load-failure')).toBeNull();
+    });
+
+    it('says when the kitchens could not be loaded, offers to try again, and loads what failed once back online', async () => {
+      create();
+      answerLoads([plan(1, 149)], []);
+      await render();
+      expect(el().textContent).not.toContain('SUBS_PLANS.KITCHENS_FAILED');
+      page()['loadVendors']();
+      req('/vendor/nearby').flush('<html></html>', { status: 502, statusText: 'Bad Gateway' });
+      await render();
+      expect(el().textContent).toContain('SUBS_PLANS.KITCHENS_FAILED');
+      window.dispatchEvent(new Event('offline'));
+      window.dispatchEvent(new Event('online'));
+      req('/vendor/nearby').flush({ success: true, data: { items: kitchens, totalCount: 2 } });
+      await render();
+      expect(el().textContent).not.toContain('SUBS_PLANS.KITCHENS_FAILED');
+      expect(page()['selectedVendorId']()).toBe(4);
     });
 
     it.each([
@@ -184,10 +231,15 @@ describe('SubscriptionPlansPage', () => {
         startDate: '2026-04-01',
         autoRenew: false,
       });
-      expect(page()['activationMessage']()).toBe('Activating your free COD package...');
+      expect(page()['activationMessage']()).toBe('SUBS_PLANS.ACTIVATING');
+      const packages = TestBed.inject(DataChangedService).version('packages');
+      const before = packages();
       post.flush({ success: true, data: { subscriptionId: 5 } });
-      expect(toast.success).toHaveBeenCalledWith('COD package activated.');
+      expect(toast.success).toHaveBeenCalledWith('SUBS_PLANS.ACTIVATED');
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/subs', { replaceUrl: true });
+      // The Tiffin tab and the cart learn of the new package; an active one shows under "Active".
+      expect(packages()).toBe(before + 1);
+      expect(TestBed.inject(PackageListFilter).take()).toBe('Active');
     });
 
     it('records kitchen 0 and address 0 when none is known, and a cleared date as empty', () => {
@@ -209,8 +261,8 @@ describe('SubscriptionPlansPage', () => {
     });
 
     it.each([
-      ['no kitchen', null, null, 'Select a kitchen for the subscription record.'],
-      ['no screenshot', 4, null, 'Upload payment screenshot.'],
+      ['no kitchen', null, null, 'SUBS_PLANS.SELECT_KITCHEN_FIRST'],
+      ['no screenshot', 4, null, 'SUBS_PLANS.UPLOAD_FIRST'],
     ])('refuses with %s', async (_what, vendorId, proof, message) => {
       page()['selectVendor'](vendorId);
       if (proof) page()['selectProof'](proof);
@@ -242,7 +294,10 @@ describe('SubscriptionPlansPage', () => {
       expect(page()['submitting']()).toBe(true);
       post.flush({ success: true, data: { subscriptionId: 8 } });
       expect(page()['submitting']()).toBe(false);
-      expect(toast.success).toHaveBeenCalledWith('COD subscription payment submitted.');
+      expect(toast.success).toHaveBeenCalledWith('SUBS_PLANS.SUBMITTED');
+      // Waiting for verification, the package is neither active nor paused: "All" shows it.
+      expect(TestBed.inject(PackageListFilter).take()).toBe('');
+      expect(TestBed.inject(DataChangedService).version('packages')()).toBe(1);
     });
 
     it('names the paid submission even when a free package was tapped meanwhile', () => {
@@ -250,7 +305,7 @@ describe('SubscriptionPlansPage', () => {
       page()['activate']();
       page()['selectPlan'](plan(1, 0));
       req('/subscriptions/submit').flush({ success: true, data: { id: 1 } });
-      expect(toast.success).toHaveBeenCalledWith('COD subscription payment submitted.');
+      expect(toast.success).toHaveBeenCalledWith('SUBS_PLANS.SUBMITTED');
     });
 
     type Answer = (r: TestRequest) => void;
@@ -275,6 +330,7 @@ describe('SubscriptionPlansPage', () => {
       expect(page()['proofFile']()).toBe(proof);
       expect(page()['submitting']()).toBe(false);
       expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(TestBed.inject(DataChangedService).version('packages')()).toBe(0);
     });
   });
 
@@ -294,8 +350,7 @@ describe('SubscriptionPlansPage', () => {
       page()['selectProof'](file);
       expect(page()['proofFile']()).toBe(taken ? file : earlier);
       if (taken) expect(toast.error).not.toHaveBeenCalled();
-      else
-        expect(toast.error).toHaveBeenCalledWith('Select a JPEG, PNG, or WebP image under 5 MB.');
+      else expect(toast.error).toHaveBeenCalledWith('SUBS_PLANS.PROOF_REFUSED');
     });
 
     it('ignores a cancelled pick', () => {

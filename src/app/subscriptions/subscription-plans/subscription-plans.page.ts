@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +21,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cardOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { ApiResponse, failureMessage } from '../../core/api/api.models';
@@ -21,10 +29,12 @@ import { PaymentApi } from '../../core/api/payment.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
 import { VendorApi } from '../../core/api/vendor.api';
 import { UploadFile } from '../../core/api/multipart';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { CartService } from '../../checkout/cart.service';
@@ -32,16 +42,14 @@ import { ManualPaymentConfig } from '../../checkout/checkout.models';
 import { VendorSummary } from '../../discovery/vendor.models';
 import { browsingPoint } from '../../location/location-rules';
 import { istDate } from '../../shared/format/dates';
-import { plainNumber } from '../../shared/format/money';
-import {
-  LOCAL_QR_CODE_URL,
-  PROOF_REFUSED_MESSAGE,
-  isAcceptableProof,
-  qrCodeUrlOf,
-} from '../../shared/payment/proof-file';
+import { formatMoney, plainNumber } from '../../shared/format/money';
+import { LOCAL_QR_CODE_URL, isAcceptableProof, qrCodeUrlOf } from '../../shared/payment/proof-file';
 import { ProofPickerComponent } from '../../shared/payment/proof-picker.component';
 import { buildUpiLink } from '../../shared/payment/upi-link';
 import { UpiPayComponent } from '../../shared/payment/upi-pay.component';
+import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
+import { LoadState } from '../../shared/ui/load-state';
+import { PackageListFilter } from '../package-list-filter';
 import {
   SubscriptionPlan,
   isFreePlan,
@@ -51,7 +59,7 @@ import {
 } from '../subscription.models';
 import { packagePaymentNote, preselectVendorId } from './subscription-plan-rules';
 
-export const SUBSCRIPTION_FAILED = 'Subscription failed. Please check your address and try again.';
+export const SUBSCRIPTION_FAILED = 'SUBS_PLANS.SUBSCRIPTION_FAILED';
 const NEARBY_PAGE_SIZE = 50;
 
 /** A purchase is accepted only with `success` and some `data`; what `data` holds is not read. */
@@ -84,11 +92,13 @@ function accepted(response: ApiResponse<unknown> | null | undefined): boolean {
     IonSpinner,
     UpiPayComponent,
     ProofPickerComponent,
+    LoadFailureComponent,
+    TranslatePipe,
   ],
   templateUrl: './subscription-plans.page.html',
   styleUrl: './subscription-plans.page.scss',
 })
-export class SubscriptionPlansPage {
+export class SubscriptionPlansPage implements OnDestroy {
   private readonly subscriptionApi = inject(SubscriptionApi);
   private readonly vendorApi = inject(VendorApi);
   private readonly paymentApi = inject(PaymentApi);
@@ -99,6 +109,9 @@ export class SubscriptionPlansPage {
   private readonly urls = inject(UrlOpenerService);
   private readonly picker = inject(ImagePickerService);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly changes = inject(DataChangedService);
+  private readonly nextFilter = inject(PackageListFilter);
 
   protected readonly plans = signal<SubscriptionPlan[]>([]);
   protected readonly vendors = signal<VendorSummary[]>([]);
@@ -109,6 +122,11 @@ export class SubscriptionPlansPage {
   protected readonly autoRenew = signal(false);
   protected readonly proofFile = signal<UploadFile | null>(null);
   protected readonly loading = signal(true);
+  protected readonly plansState = signal<LoadState>('loading');
+  /** The kitchen search failed: "Select kitchen" alone would wrongly say there is none. */
+  protected readonly vendorsFailed = signal(false);
+  protected readonly vendorsLoading = signal(false);
+  private payeeFailed = false;
   protected readonly submitting = signal(false);
   protected readonly activationMessage = signal('');
   protected readonly activationMessageType = signal<'info' | 'error'>('info');
@@ -117,34 +135,62 @@ export class SubscriptionPlansPage {
   protected readonly qrCodeUrl = signal(LOCAL_QR_CODE_URL);
 
   protected readonly isFreePlan = computed(() => isFreePlan(this.selectedPlan()));
-  protected readonly priceText = (plan: SubscriptionPlan | null) =>
-    `Rs ${plainNumber(planPrice(plan))}`;
+  /** "Rs 99" in English; Hindi and Bengali write rupees the way the rest of the app does. */
+  protected priceText(plan: SubscriptionPlan | null): string {
+    const lang = this.translate.currentLang();
+    const price = planPrice(plan);
+    return !lang || lang === 'en' ? `Rs ${plainNumber(price)}` : formatMoney(price, lang);
+  }
+
+  private readonly stopReconnect: () => void;
 
   constructor() {
     addIcons({ arrowBack, shieldCheckmarkOutline, calendarOutline, cardOutline });
     this.loadPlans();
     this.loadVendors();
     this.loadPayee();
+    // What failed while the phone was offline loads again by itself once it is back.
+    this.stopReconnect = inject(NetworkService).onReconnect(() => {
+      if (this.plansState() === 'failed') this.loadPlans();
+      if (this.vendorsFailed()) this.loadVendors();
+      if (this.payeeFailed) this.loadPayee();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.stopReconnect();
   }
 
   loadPlans(): void {
     this.loading.set(true);
+    this.plansState.set('loading');
     this.subscriptionApi.getPlans<SubscriptionPlan>().subscribe({
       next: (response) => {
         this.loading.set(false);
-        // The list is read whatever `success` says; a refusal normally carries none.
-        const list = offeredPlans(response?.data);
+        // The list is read whatever `success` says; an answer without one is a failed load,
+        // never "no package available".
+        const data: unknown = response?.data;
+        const readable =
+          Array.isArray(data) ||
+          (response?.success === true && (data === null || data === undefined));
+        if (!readable) {
+          this.plansState.set('failed');
+          return;
+        }
+        const list = offeredPlans(data as SubscriptionPlan[] | null);
         this.plans.set(list);
         this.selectedPlan.set(list[0] ?? null);
+        this.plansState.set(list.length > 0 ? 'loaded' : 'empty');
       },
       error: () => {
         this.loading.set(false);
-        this.toast.error('Unable to load COD packages.');
+        this.plansState.set('failed');
       },
     });
   }
 
   loadVendors(): void {
+    this.vendorsLoading.set(true);
     const cartVendorId = this.cart.vendorId();
     const point = browsingPoint(this.storage.getSelectedAddress());
     this.vendorApi
@@ -156,12 +202,17 @@ export class SubscriptionPlansPage {
       })
       .subscribe({
         next: (response) => {
-          const items = response?.data?.items;
-          const list = Array.isArray(items) ? items : [];
+          this.vendorsLoading.set(false);
+          const items: unknown = response?.data?.items;
+          // Read whatever `success` says; an answer without a list is a failed search.
+          this.vendorsFailed.set(!Array.isArray(items));
+          const list = Array.isArray(items) ? (items as VendorSummary[]) : [];
           this.vendors.set(list);
           this.selectedVendorId.set(preselectVendorId(list, cartVendorId));
         },
         error: () => {
+          this.vendorsLoading.set(false);
+          this.vendorsFailed.set(true);
           this.vendors.set([]);
           this.selectedVendorId.set(null);
         },
@@ -171,11 +222,14 @@ export class SubscriptionPlansPage {
   private loadPayee(): void {
     this.paymentApi.getManualConfig<ManualPaymentConfig>().subscribe({
       next: (response) => {
-        if (response?.success !== true || !response.data) return;
+        this.payeeFailed = response?.success !== true || !response.data;
+        if (this.payeeFailed || !response.data) return;
         this.config.set(response.data);
         this.qrCodeUrl.set(qrCodeUrlOf(response.data));
       },
-      error: () => undefined,
+      error: () => {
+        this.payeeFailed = true;
+      },
     });
   }
 
@@ -199,7 +253,9 @@ export class SubscriptionPlansPage {
   async copyUpiId(): Promise<void> {
     const upiId = this.config()?.upiId;
     if (!upiId) return;
-    if (await this.clipboard.writeText(upiId)) this.toast.success('UPI ID copied.');
+    if (await this.clipboard.writeText(upiId)) {
+      this.toast.success(this.translate.instant('SUBS_PLANS.UPI_COPIED'));
+    }
   }
 
   openUpiApp(): void {
@@ -227,7 +283,7 @@ export class SubscriptionPlansPage {
   selectProof(file: UploadFile | null | undefined): void {
     if (!file) return;
     if (!isAcceptableProof(file)) {
-      this.toast.error(PROOF_REFUSED_MESSAGE);
+      this.toast.error(this.translate.instant('SUBS_PLANS.PROOF_REFUSED'));
       return;
     }
     this.proofFile.set(file);
@@ -239,25 +295,25 @@ export class SubscriptionPlansPage {
     this.activationMessageType.set('info');
     const plan = this.selectedPlan();
     if (!plan) {
-      this.showActivationError('Select a COD package.');
+      this.showActivationError(this.translate.instant('SUBS_PLANS.SELECT_PACKAGE'));
       return;
     }
     const address = this.storage.getSelectedAddress<{ addressId?: number | null }>();
     const free = isFreePlan(plan);
     const proof = this.proofFile();
     if (!free && this.selectedVendorId() == null) {
-      this.showActivationError('Select a kitchen for the subscription record.');
+      this.showActivationError(this.translate.instant('SUBS_PLANS.SELECT_KITCHEN_FIRST'));
       return;
     }
     if (!free && !proof) {
-      this.showActivationError('Upload payment screenshot.');
+      this.showActivationError(this.translate.instant('SUBS_PLANS.UPLOAD_FIRST'));
       return;
     }
     const vendorId = this.selectedVendorId() ?? this.vendors()[0]?.vendorId ?? 0;
 
     this.submitting.set(true);
     this.activationMessage.set(
-      free ? 'Activating your free COD package...' : 'Submitting COD package payment...',
+      this.translate.instant(free ? 'SUBS_PLANS.ACTIVATING' : 'SUBS_PLANS.SUBMITTING'),
     );
     const request = subscribeRequest({
       planId: plan.planId,
@@ -275,21 +331,29 @@ export class SubscriptionPlansPage {
       next: (response) => {
         this.submitting.set(false);
         if (!accepted(response)) {
-          this.showActivationError(response?.message?.trim() || SUBSCRIPTION_FAILED);
+          this.showActivationError(
+            response?.message?.trim() || this.translate.instant(SUBSCRIPTION_FAILED),
+          );
           return;
         }
         // The text names what was sent, even if another package was tapped meanwhile.
         const text =
           response.message?.trim() ||
-          (free ? 'COD package activated.' : 'COD subscription payment submitted.');
+          this.translate.instant(free ? 'SUBS_PLANS.ACTIVATED' : 'SUBS_PLANS.SUBMITTED');
         this.activationMessage.set(text);
         this.activationMessageType.set('info');
         this.toast.success(text);
+        // The Tiffin tab and the cart's cash-on-delivery check must see the new package; a paid
+        // one waits for verification, so the list opens on "All", where it shows.
+        this.changes.markChanged('packages');
+        this.nextFilter.showNext(free ? 'Active' : '');
         void this.nav.navigateForward('/tabs/subs', { replaceUrl: true });
       },
       error: (failure: unknown) => {
         this.submitting.set(false);
-        this.showActivationError(failureMessage(failure) || SUBSCRIPTION_FAILED);
+        this.showActivationError(
+          failureMessage(failure) || this.translate.instant(SUBSCRIPTION_FAILED),
+        );
       },
     });
   }

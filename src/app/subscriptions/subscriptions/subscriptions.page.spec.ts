@@ -1,12 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ToastService } from '../../core/notices/toast.service';
+import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ClockService } from '../../core/platform/clock.service';
+import { NetworkService } from '../../core/platform/network.service';
+import { PackageListFilter } from '../package-list-filter';
 import { CustomerSubscription } from '../subscription.models';
-import { subscriptionDateRange } from './subscription-card-text';
 import { REFRESH_CLOSE_MS } from '../../shared/ui/refresher-closer';
 import { SubscriptionsPage } from './subscriptions.page';
 
@@ -22,22 +25,16 @@ const sub = (subscriptionId: number, status: string): CustomerSubscription => ({
   isCODEnabled: true,
 });
 
-describe('subscriptionDateRange', () => {
-  it.each([
-    ['2026-03-05', '2026-04-04', '05 Mar – 04 Apr 2026'],
-    ['2025-12-20', '2026-01-19', '20 Dec – 19 Jan 2026'],
-    ['2026-03-05', '', '05 Mar – '],
-  ])('%s to %s reads %s', (start, end, text) => {
-    expect(subscriptionDateRange(start, end)).toBe(text);
-  });
-});
-
 describe('SubscriptionsPage', () => {
   let fixture: ComponentFixture<SubscriptionsPage>;
   let http: HttpTestingController;
   let toast: { success: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let now: Date;
+  let reconnect: (() => void) | null;
+  /** The role the customer leaves the cancel question with. */
+  let dismissWith: string;
+  let alerts: { create: ReturnType<typeof vi.fn> };
 
   const page = () =>
     fixture.componentInstance as unknown as Record<string, (...a: unknown[]) => void>;
@@ -54,6 +51,14 @@ describe('SubscriptionsPage', () => {
     toast = { success: vi.fn(), error: vi.fn() };
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     now = new Date('2026-03-31T19:10:00Z'); // 00:40 IST on 1 April
+    reconnect = null;
+    dismissWith = 'cancel';
+    alerts = {
+      create: vi.fn(async () => ({
+        present: vi.fn(async () => undefined),
+        onDidDismiss: async () => ({ role: dismissWith }),
+      })),
+    };
     TestBed.configureTestingModule({
       imports: [SubscriptionsPage],
       providers: [
@@ -63,6 +68,16 @@ describe('SubscriptionsPage', () => {
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
         { provide: ClockService, useValue: { now: () => now } },
+        { provide: AlertController, useValue: alerts },
+        {
+          provide: NetworkService,
+          useValue: {
+            onReconnect: (listener: () => void) => {
+              reconnect = listener;
+              return () => (reconnect = null);
+            },
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -98,24 +113,162 @@ describe('SubscriptionsPage', () => {
     expect(el().textContent).not.toContain('Plan 1');
   });
 
-  it.each([
-    [{ success: false, message: 'nope' }, 'answers success false'],
-    [null, 'fails'],
-  ])('keeps the cards when a reload %j %s', async (body, _what) => {
-    listReq().flush({ success: true, data: [sub(1, 'Active')] });
-    page()['loadSubs']();
-    if (body) listReq().flush(body);
-    else listReq().flush('boom', { status: 500, statusText: 'Server Error' });
+  type Req = ReturnType<HttpTestingController['expectOne']>;
+  const failures: [string, (r: Req) => void][] = [
+    ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
+    ['401', (r) => r.flush({ success: false }, { status: 401, statusText: 'Unauthorized' })],
+    ['403', (r) => r.flush({ success: false }, { status: 403, statusText: 'Forbidden' })],
+    ['404', (r) => r.flush('Not found', { status: 404, statusText: 'Not Found' })],
+    ['500', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
+    ['an HTML page', (r) => r.flush('<html><body>Login to Wi-Fi</body></html>')],
+    ['malformed JSON', (r) => r.flush('{"success": tru')],
+    ['an empty body', (r) => r.flush(null)],
+    ['success false without a message', (r) => r.flush({ success: false })],
+    ['a list of the wrong type', (r) => r.flush({ success: true, data: 'Active' })],
+    ['records of the wrong type', (r) => r.flush({ success: true, data: [1, 2] })],
+  ];
+
+  it.each(failures)(
+    'a first load failing with %s shows the failure view, never the empty state, and Try again reloads',
+    async (_case, fail) => {
+      fail(listReq());
+      await render();
+      expect(el().querySelector('app-load-failure')).not.toBeNull();
+      expect(el().textContent).toContain('SUBS.LOAD_FAILED');
+      expect(el().textContent).not.toContain('SUBS.EMPTY_TITLE');
+      (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
+      listReq().flush({ success: true, data: [sub(1, 'Active')] });
+      await render();
+      expect(el().querySelector('app-load-failure')).toBeNull();
+      expect(el().textContent).toContain('Plan 1');
+    },
+  );
+
+  it.each(failures.filter(([name]) => ['500', 'success false without a message'].includes(name)))(
+    'a reload failing with %s keeps the cards and says so',
+    async (_case, fail) => {
+      listReq().flush({ success: true, data: [sub(1, 'Active')] });
+      page()['loadSubs']();
+      fail(listReq());
+      await render();
+      expect(el().textContent).toContain('Plan 1');
+      expect(el().querySelector('app-load-failure')).toBeNull();
+      expect(toast.error).toHaveBeenCalledWith('COMMON.RELOAD_FAILED');
+    },
+  );
+
+  it('loads again by itself once the phone is back online after a failure, and not after a success', async () => {
+    listReq().error(new ProgressEvent('error'));
+    reconnect!();
+    listReq().flush({ success: true, data: [] });
     await render();
-    expect(el().textContent).toContain('Plan 1');
-    expect(toast.error).not.toHaveBeenCalled();
+    expect(el().textContent).toContain('SUBS.EMPTY_TITLE');
+    reconnect!();
+    http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+    fixture.destroy();
+    expect(reconnect).toBeNull();
+  });
+
+  it('shows dates, deliveries and amount in the display language (English forms here)', async () => {
+    listReq().flush({
+      success: true,
+      data: [
+        sub(1, 'Active'),
+        { ...sub(2, 'Active'), startDate: '2025-12-20', endDate: '2026-01-19', totalAmount: 1499 },
+      ],
+    });
+    await render();
+    const [first, second] = [...el().querySelectorAll('[data-testid="subscription-card"]')].map(
+      (card) => card.textContent!.replace(/\s+/g, ' '),
+    );
+    expect(first).toContain('05 Mar – 04 Apr 2026');
+    expect(first).toContain('₹149');
+    expect(second).toContain('20 Dec – 19 Jan 2026');
+    expect(second).toContain('₹1499');
+    expect(first).toContain('SUBS.PER_DAY');
+  });
+
+  describe('after a change made elsewhere', () => {
+    it('reloads on coming back when the packages changed, and only then', async () => {
+      listReq().flush({ success: true, data: [] });
+      const component = fixture.componentInstance;
+      component.ionViewWillEnter();
+      http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+      TestBed.inject(DataChangedService).markChanged('packages');
+      component.ionViewWillEnter();
+      listReq().flush({ success: true, data: [sub(7, 'Active')] });
+      await render();
+      expect(el().textContent).toContain('Plan 7');
+      component.ionViewWillEnter();
+      http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+    });
+
+    it('opens on the filter the purchase asked for, so a package waiting for verification shows', async () => {
+      listReq().flush({ success: true, data: [sub(1, 'Active')] });
+      TestBed.inject(PackageListFilter).showNext('');
+      TestBed.inject(DataChangedService).markChanged('packages');
+      fixture.componentInstance.ionViewWillEnter();
+      const all = listReq();
+      expect(all.request.params.has('status')).toBe(false);
+      all.flush({ success: true, data: [sub(1, 'Active'), sub(8, 'PendingVerification')] });
+      await render();
+      expect(el().textContent).toContain('Plan 8');
+      expect(el().textContent).toContain('PendingVerification');
+    });
+
+    it('marks the packages changed after its own pause, resume or cancel, without reloading twice', () => {
+      listReq().flush({ success: true, data: [sub(4, 'Active')] });
+      const before = TestBed.inject(DataChangedService).version('packages')();
+      page()['pauseSub'](sub(4, 'Active'));
+      http.expectOne((r) => r.url.endsWith('/pause')).flush({ success: true });
+      expect(TestBed.inject(DataChangedService).version('packages')()).toBe(before + 1);
+      listReq().flush({ success: true, data: [] });
+      fixture.componentInstance.ionViewWillEnter();
+      http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+    });
+  });
+
+  describe('cancelling asks first', () => {
+    const ask = async () => {
+      listReq().flush({ success: true, data: [sub(4, 'Active')] });
+      await (fixture.componentInstance as SubscriptionsPage).confirmCancel(sub(4, 'Active'));
+    };
+
+    it('names the package and offers two buttons; dismissing sends nothing', async () => {
+      dismissWith = 'cancel';
+      await ask();
+      const options = alerts.create.mock.calls[0][0];
+      expect(options.header).toBe('SUBS.CANCEL_CONFIRM_TITLE');
+      expect(options.buttons.map((b: { role: string }) => b.role)).toEqual([
+        'cancel',
+        'destructive',
+      ]);
+      http.expectNone((r) => r.url.endsWith('/cancel'));
+      expect(toast.success).not.toHaveBeenCalled();
+    });
+
+    it('the backdrop dismisses as well, sending nothing', async () => {
+      dismissWith = 'backdrop';
+      await ask();
+      http.expectNone((r) => r.url.endsWith('/cancel'));
+    });
+
+    it('confirming sends the cancel exactly as before', async () => {
+      dismissWith = 'destructive';
+      await ask();
+      const req = http.expectOne((r) => r.url.endsWith('/subscriptions/4/cancel'));
+      expect(req.request.body).toEqual({ reason: 'Cancelled by user' });
+      req.flush({ success: true });
+      expect(toast.success).toHaveBeenCalledWith('SUBS.CANCELLED');
+      listReq().flush({ success: true, data: [] });
+    });
   });
 
   it.each([
-    ['Active', ['Pause', 'Cancel'], 'success'],
-    ['Paused', ['Resume', 'Cancel'], 'warning'],
+    ['Active', ['SUBS.PAUSE', 'SUBS.CANCEL'], 'success'],
+    ['Paused', ['SUBS.RESUME', 'SUBS.CANCEL'], 'warning'],
     ['Cancelled', [], 'medium'],
-    ['Expired', ['Cancel'], 'medium'],
+    ['Expired', ['SUBS.CANCEL'], 'medium'],
   ])('a %s card offers %j with a %s badge', async (status, labels, color) => {
     listReq().flush({ success: true, data: [sub(1, status)] });
     await render();
@@ -129,9 +282,9 @@ describe('SubscriptionsPage', () => {
   it('shows the empty state with a way to the catalogue', async () => {
     listReq().flush({ success: true, data: null });
     await render();
-    expect(el().textContent).toContain('No COD package yet');
+    expect(el().textContent).toContain('SUBS.EMPTY_TITLE');
     const view = [...el().querySelectorAll('ion-button')].find((b) =>
-      b.textContent!.includes('View COD Packages'),
+      b.textContent!.includes('SUBS.VIEW_PACKAGES'),
     ) as HTMLElement;
     view.click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/subs/plans');
@@ -144,13 +297,13 @@ describe('SubscriptionsPage', () => {
     expect(req.request.method).toBe('PUT');
     expect(req.request.body).toEqual({ pausedFrom: '2026-04-01' });
     req.flush({ success: true });
-    expect(toast.success).toHaveBeenCalledWith('Paused.');
+    expect(toast.success).toHaveBeenCalledWith('SUBS.PAUSED');
     listReq().flush({ success: true, data: [] });
   });
 
   it.each([
-    ['resumeSub', '/subscriptions/4/resume', {}, 'Resumed!'],
-    ['cancelSub', '/subscriptions/4/cancel', { reason: 'Cancelled by user' }, 'Cancelled.'],
+    ['resumeSub', '/subscriptions/4/resume', {}, 'SUBS.RESUMED'],
+    ['cancelSub', '/subscriptions/4/cancel', { reason: 'Cancelled by user' }, 'SUBS.CANCELLED'],
   ])('%s sends %s and notices %s', (action, path, body, notice) => {
     listReq().flush({ success: true, data: [] });
     page()[action](sub(4, 'Paused'));

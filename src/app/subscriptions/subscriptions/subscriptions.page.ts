@@ -15,16 +15,32 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, close, pause, play } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  calendarOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  close,
+  pause,
+  play,
+  restaurantOutline,
+} from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { ApiResponse, failureMessage } from '../../core/api/api.models';
 import { SubscriptionApi } from '../../core/api/subscription.api';
+import { DataChangedService } from '../../core/changes/data-changed.service';
+import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
-import { rupees } from '../../shared/format/money';
+import { NetworkService } from '../../core/platform/network.service';
+import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
+import { LoadState } from '../../shared/ui/load-state';
+import { RefresherCloser } from '../../shared/ui/refresher-closer';
+import { PackageListFilter } from '../package-list-filter';
 import {
   CANCEL_REASON,
   CustomerSubscription,
@@ -32,15 +48,24 @@ import {
   statusBadgeTone,
   subscriptionActions,
 } from '../subscription.models';
-import { subscriptionDateRange } from './subscription-card-text';
-import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
-/** The filter labels are fixed English words; "" asks for every status. */
+/** The status filters; "" asks for every status. */
 export const SUBSCRIPTION_FILTERS = [
-  { label: 'Active', value: 'Active' },
-  { label: 'Paused', value: 'Paused' },
-  { label: 'All', value: '' },
+  { label: 'SUBS.FILTER_ACTIVE', value: 'Active' },
+  { label: 'SUBS.FILTER_PAUSED', value: 'Paused' },
+  { label: 'SUBS.FILTER_ALL', value: '' },
 ] as const;
+
+/** A list answer the cards can be drawn from: `success` with a list of records (none counts as empty). */
+function listOf(response: ApiResponse<CustomerSubscription[]> | null | undefined) {
+  if (response?.success !== true) return null;
+  const data: unknown = response.data;
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) return null;
+  return data.every((item) => item !== null && typeof item === 'object')
+    ? (data as CustomerSubscription[])
+    : null;
+}
 
 @Component({
   selector: 'app-subscriptions',
@@ -63,6 +88,10 @@ export const SUBSCRIPTION_FILTERS = [
     IonBadge,
     IonSpinner,
     TranslatePipe,
+    LocalDatePipe,
+    MoneyPipe,
+    StatusTextPipe,
+    LoadFailureComponent,
   ],
   templateUrl: './subscriptions.page.html',
   styleUrl: './subscriptions.page.scss',
@@ -70,58 +99,117 @@ export const SUBSCRIPTION_FILTERS = [
 export class SubscriptionsPage implements OnDestroy {
   private readonly api = inject(SubscriptionApi);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly clock = inject(ClockService);
   private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly changes = inject(DataChangedService);
+  private readonly nextFilter = inject(PackageListFilter);
 
   protected readonly filters = SUBSCRIPTION_FILTERS;
   protected readonly subscriptions = signal<CustomerSubscription[]>([]);
   protected readonly statusFilter = signal<string>('Active');
+  protected readonly state = signal<LoadState>('loading');
+  /** A load runs (the first one, or a reload under cards already shown). */
   protected readonly loading = signal(true);
   /** Subscriptions whose pause, resume or cancel is on its way: their buttons wait for it. */
   protected readonly acting = signal<ReadonlySet<number>>(new Set());
 
   protected readonly actionsOf = subscriptionActions;
   protected readonly toneOf = statusBadgeTone;
-  protected readonly dateRange = subscriptionDateRange;
-  protected readonly rupees = rupees;
 
   /** Only the newest load may fill the cards: a slow answer for an older filter is dropped. */
   private loadSeq = 0;
+  /** The packages version the cards were loaded at; another screen's purchase moves it. */
+  private loadedVersion: number;
+  /** The last load failed, so the cards (or the failure view) are older than the backend's. */
+  private stale = false;
   private readonly refresher = new RefresherCloser();
+  private readonly stopReconnect: () => void;
   private destroyed = false;
 
   constructor() {
-    addIcons({ addCircleOutline, pause, play, close });
+    addIcons({
+      addCircleOutline,
+      pause,
+      play,
+      close,
+      calendarOutline,
+      restaurantOutline,
+      cashOutline,
+      checkmarkCircleOutline,
+    });
+    this.loadedVersion = this.changes.version('packages')();
+    const filter = this.nextFilter.take();
+    if (filter !== null) this.statusFilter.set(filter);
+    this.stopReconnect = inject(NetworkService).onReconnect(() => {
+      if (this.stale) this.loadSubs();
+    });
     this.loadSubs();
+  }
+
+  /** Back on the tab after a purchase or a change elsewhere: show the packages as they are now. */
+  ionViewWillEnter(): void {
+    const filter = this.nextFilter.take();
+    const moved = this.changes.version('packages')() !== this.loadedVersion;
+    if (filter !== null && filter !== this.statusFilter()) {
+      this.statusFilter.set(filter);
+      this.subscriptions.set([]);
+      this.loadSubs();
+    } else if (moved) {
+      this.loadSubs();
+    }
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.refresher.stop();
+    this.stopReconnect();
   }
 
   loadSubs(): void {
     const seq = ++this.loadSeq;
     const status = this.statusFilter();
+    this.loadedVersion = this.changes.version('packages')();
     this.loading.set(true);
+    if (this.subscriptions().length === 0) this.state.set('loading');
     this.api.getMySubscriptions<CustomerSubscription>(status === '' ? null : status).subscribe({
       next: (response) => {
         if (seq !== this.loadSeq) return;
-        this.loading.set(false);
-        if (response?.success === true) {
-          this.subscriptions.set(Array.isArray(response.data) ? response.data : []);
-        }
+        const list = listOf(response);
+        if (list === null) this.loadFailed();
+        else this.show(list);
       },
       error: () => {
-        if (seq === this.loadSeq) this.loading.set(false);
+        if (seq === this.loadSeq) this.loadFailed();
       },
     });
+  }
+
+  private show(list: CustomerSubscription[]): void {
+    this.loading.set(false);
+    this.stale = false;
+    this.subscriptions.set(list);
+    this.state.set(list.length > 0 ? 'loaded' : 'empty');
+  }
+
+  /** Cards on screen stay, with a notice; with none, the failure view offers to try again. */
+  private loadFailed(): void {
+    this.loading.set(false);
+    this.stale = true;
+    if (this.subscriptions().length > 0) {
+      this.toast.error(this.translate.instant('COMMON.RELOAD_FAILED'));
+    } else {
+      this.state.set('failed');
+    }
   }
 
   protected changeFilter(value: unknown): void {
     const next = typeof value === 'string' ? value : '';
     if (next === this.statusFilter()) return;
     this.statusFilter.set(next);
+    // The cards of another filter would be wrong under this one, even if this load fails.
+    this.subscriptions.set([]);
     this.loadSubs();
   }
 
@@ -132,19 +220,36 @@ export class SubscriptionsPage implements OnDestroy {
 
   pauseSub(subscription: CustomerSubscription): void {
     const body = pauseRequest(this.clock.now());
-    this.act(subscription, this.api.pause(subscription.subscriptionId, body), 'Paused.');
+    this.act(subscription, this.api.pause(subscription.subscriptionId, body), 'SUBS.PAUSED');
   }
 
   resumeSub(subscription: CustomerSubscription): void {
-    this.act(subscription, this.api.resume(subscription.subscriptionId), 'Resumed!');
+    this.act(subscription, this.api.resume(subscription.subscriptionId), 'SUBS.RESUMED');
   }
 
   cancelSub(subscription: CustomerSubscription): void {
     this.act(
       subscription,
       this.api.cancel(subscription.subscriptionId, CANCEL_REASON),
-      'Cancelled.',
+      'SUBS.CANCELLED',
     );
+  }
+
+  /** Cancelling cannot be undone: the customer confirms it first; dismissing sends nothing. */
+  async confirmCancel(subscription: CustomerSubscription): Promise<void> {
+    if (this.acting().has(subscription.subscriptionId)) return;
+    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+    const alert = await this.alerts.create({
+      header: t('SUBS.CANCEL_CONFIRM_TITLE'),
+      message: t('SUBS.CANCEL_CONFIRM_TEXT', { plan: subscription.planName }),
+      buttons: [
+        { text: t('SUBS.CANCEL_CONFIRM_KEEP'), role: 'cancel' },
+        { text: t('SUBS.CANCEL_CONFIRM_YES'), role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'destructive' && !this.destroyed) this.cancelSub(subscription);
   }
 
   protected browsePlans(): void {
@@ -158,7 +263,7 @@ export class SubscriptionsPage implements OnDestroy {
   private act(
     subscription: CustomerSubscription,
     request: Observable<ApiResponse<unknown>>,
-    done: string,
+    doneKey: string,
   ): void {
     const id = subscription.subscriptionId;
     if (this.acting().has(id)) return;
@@ -167,10 +272,14 @@ export class SubscriptionsPage implements OnDestroy {
       next: (response) => {
         this.setActing(id, false);
         if (response?.success === true) {
-          this.toast.success(done);
+          this.toast.success(this.translate.instant(doneKey));
+          // The cart decides cash on delivery from the packages: it must read them again.
+          this.changes.markChanged('packages');
           if (!this.destroyed) this.loadSubs();
         } else {
-          this.toast.error(response?.message?.trim() || 'Could not update the package.');
+          this.toast.error(
+            response?.message?.trim() || this.translate.instant('SUBS.UPDATE_FAILED'),
+          );
         }
       },
       error: (failure: unknown) => {
