@@ -36,11 +36,7 @@ type ScreenName =
  * Screens whose texts are still being translated. Take a screen off this list once it is done; its
  * check then runs in every test run.
  */
-const NOT_YET_TRANSLATED: ScreenName[] = [
-  'address setup',
-  'COD catalogue',
-  'my packages',
-];
+const NOT_YET_TRANSLATED: ScreenName[] = [];
 
 /** Names and abbreviations that are written the same in every language. */
 const SAME_IN_EVERY_LANGUAGE = [

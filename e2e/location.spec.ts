@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { envelope, fakeBackend, json } from './support/backend';
+import { BACKEND_FAILURES, TECHNICAL_TEXT } from './support/failure-matrix';
 import { textField } from './support/screen';
 import { seedSession, signedIn, stored } from './support/session';
 import { registerCustomer, signInAs } from './support/stand-in';
@@ -191,5 +192,35 @@ test.describe('address setup', () => {
     expect(JSON.parse((await stored(page, 'tly_selected_address'))!)).toEqual(listed);
     expect(await stored(page, 'tly_selected_zone_id')).toBe('1');
     expect(writes).toEqual([]);
+  });
+
+  test('zones or saved addresses that cannot load say so, never an empty picker, and Try again loads them', async ({
+    page,
+  }) => {
+    await signInAs(page, await registerCustomer(page.request, { name: 'Zone Tester' }));
+    const host = page.locator('app-address-setup');
+    for (const [cell, fail] of BACKEND_FAILURES) {
+      let failing = true;
+      await page.route(/\/api\/v1\/(zones|addresses)(\?|$)/, (route) =>
+        failing && route.request().method() === 'GET' ? fail(route) : route.fallback(),
+      );
+      await page.goto('/address-setup');
+      await expect(host.getByText("Couldn't load the delivery zones."), cell).toBeVisible();
+      await expect(host.getByText("Couldn't load your saved addresses."), cell).toBeVisible();
+      await expect(host, cell).not.toContainText(TECHNICAL_TEXT);
+      failing = false;
+      const retries = host.getByRole('button', { name: 'Try again' });
+      await retries.first().click();
+      await expect(retries, cell).toHaveCount(1);
+      await retries.first().click();
+      await expect(retries, cell).toHaveCount(0);
+      await expect(host.getByText('Or choose a saved address'), cell).toBeVisible();
+      await page.unrouteAll();
+    }
+    await page
+      .getByRole('button', { name: /Use typed landmark|Ulokpur center/ })
+      .first()
+      .click();
+    await expect(zonePicker(page, 'Ulokpur')).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { envelope, fakeBackend, json } from './support/backend';
+import { BACKEND_FAILURES, TECHNICAL_TEXT } from './support/failure-matrix';
 import { toast } from './support/screen';
 import { stored } from './support/session';
 import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
@@ -225,6 +226,103 @@ test.describe('COD packages', () => {
     await expect(card.locator('ion-badge')).toHaveText('Cancelled');
     await expect(card.locator('ion-button')).toHaveCount(0);
     expect(await codAllowed(request, customer)).toBe(false);
+  });
+});
+
+test.describe('COD package screens when the backend fails', () => {
+  const screens = [
+    {
+      name: 'my packages',
+      path: '/tabs/subs',
+      api: /\/api\/v1\/subscriptions\/my(\?|$)/,
+      host: 'app-subscriptions',
+      failure: "Couldn't load your COD packages.",
+      empty: 'No COD package yet',
+      loaded: (page: Page) =>
+        page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' }),
+    },
+    {
+      name: 'COD catalogue',
+      path: '/tabs/subs/plans',
+      api: /\/api\/v1\/subscriptions\/plans(\?|$)/,
+      host: 'app-subscription-plans',
+      failure: 'Unable to load COD packages.',
+      empty: 'No COD package available',
+      loaded: (page: Page) => planCard(page, 'COD Trial Pack'),
+    },
+  ];
+  for (const screen of screens) {
+    test(`${screen.name}: every failure says so, offers Try again, and Try again loads`, async ({
+      page,
+      request,
+    }) => {
+      const customer = await newCustomer(request);
+      // A package to show once the list loads, so an empty answer cannot pass for a loaded one.
+      await api(
+        request,
+        'post',
+        '/subscriptions',
+        {
+          planId: 1,
+          vendorId: await firstKitchenId(request),
+          deliveryAddressId: customer.address.addressId,
+          startDate: '',
+          autoRenew: false,
+        },
+        customer.accessToken,
+      );
+      await signInAs(page, customer);
+      for (const [cell, fail] of BACKEND_FAILURES) {
+        let failing = true;
+        await page.route(screen.api, (route) => (failing ? fail(route) : route.fallback()));
+        await page.goto(screen.path);
+        const host = page.locator(screen.host);
+        await expect(host.getByText(screen.failure), cell).toBeVisible();
+        await expect(host.getByText(screen.empty), cell).toHaveCount(0);
+        await expect(host, cell).not.toContainText(TECHNICAL_TEXT);
+        failing = false;
+        await host.getByRole('button', { name: 'Try again' }).click();
+        await expect(screen.loaded(page), cell).toBeVisible();
+        await page.unrouteAll();
+      }
+    });
+  }
+
+  test('my packages: a reload that fails keeps the cards with a notice; a failed load comes back by itself once online', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await api(
+      request,
+      'post',
+      '/subscriptions',
+      {
+        planId: 1,
+        vendorId: await firstKitchenId(request),
+        deliveryAddressId: customer.address.addressId,
+        startDate: '',
+        autoRenew: false,
+      },
+      customer.accessToken,
+    );
+    await openAs(page, customer, '/tabs/subs');
+    const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' });
+    await expect(card).toBeVisible();
+
+    const list = /\/api\/v1\/subscriptions\/my(\?|$)/;
+    await page.route(list, (route) => route.abort());
+    await card.getByRole('button', { name: 'Pause' }).click();
+    await expect(toast(page, 'Paused.')).toBeVisible();
+    await expect(toast(page, "Couldn't refresh. Showing what was loaded before.")).toBeVisible();
+    await expect(card).toBeVisible();
+
+    await segment(page, 'Paused').click();
+    await expect(page.getByText("Couldn't load your COD packages.")).toBeVisible();
+    await page.unrouteAll();
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(card.locator('ion-badge')).toHaveText('Paused');
   });
 });
 

@@ -19,10 +19,7 @@ axe.configure({ checks: [
  * Screens (by path) whose controls do not reach the touch size yet. Take a screen off this list
  * once it is done; the touch-size check then runs there too.
  */
-const TOUCH_SIZE_PENDING: RegExp[] = [
-  /^\/address-setup$/,
-  /^\/tabs\/subs\/plans$/,
-];
+const TOUCH_SIZE_PENDING: RegExp[] = [];
 
 /** Fails on serious and critical accessibility violations of the screen as shown. */
 export async function expectAccessible(page: Page): Promise<void> {

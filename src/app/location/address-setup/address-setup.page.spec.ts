@@ -195,7 +195,16 @@ describe('AddressSetupPage', () => {
         center: HOME,
         zoom: environment.maps.defaultZoom,
         tileUrl: environment.maps.tileUrl,
-        attribution: environment.maps.attribution,
+        // OpenStreetMap's credit line, in the reader's language.
+        attribution:
+          environment.maps.attribution === '© OpenStreetMap contributors'
+            ? 'ADDRESS_SETUP.OSM_CREDIT'
+            : environment.maps.attribution,
+        labels: {
+          pin: 'ADDRESS_SETUP.DELIVERY_PIN',
+          zoomIn: 'ADDRESS_SETUP.ZOOM_IN',
+          zoomOut: 'ADDRESS_SETUP.ZOOM_OUT',
+        },
       });
       expect([page.lat(), page.lng()]).toEqual([HOME.latitude, HOME.longitude]);
       expect(page.gpsConfirmed()).toBe(false);

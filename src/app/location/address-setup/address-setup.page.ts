@@ -80,6 +80,8 @@ const PIN_SETTLE_MS = 50;
 const PIN_ZOOM = 16;
 const MIN_SEARCH_LENGTH = 3;
 
+const OSM_CREDIT = '© OpenStreetMap contributors';
+
 const MOBILE_RULE = /^[6-9][0-9]{9}$/;
 const PIN_CODE_RULE = /^[0-9]{6}$/;
 
@@ -351,7 +353,7 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
         center,
         zoom: environment.maps.defaultZoom,
         tileUrl: environment.maps.tileUrl,
-        attribution: environment.maps.attribution,
+        attribution: this.creditLine(environment.maps.attribution),
         labels: {
           pin: this.t('ADDRESS_SETUP.DELIVERY_PIN'),
           zoomIn: this.t('ADDRESS_SETUP.ZOOM_IN'),
@@ -384,6 +386,14 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
     } finally {
       this.mapCreating = false;
     }
+  }
+
+  /**
+   * The tiles' credit line. OpenStreetMap's own wording may be given in the reader's language (its
+   * attribution guidelines allow that); any other provider's credit stays as configured.
+   */
+  private creditLine(attribution: string): string {
+    return attribution.trim() === OSM_CREDIT ? this.t('ADDRESS_SETUP.OSM_CREDIT') : attribution;
   }
 
   /** Moves the pin (and the map) to a point; before the map exists only the state changes. */
