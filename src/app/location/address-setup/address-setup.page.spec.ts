@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ToastService } from '../../core/notices/toast.service';
@@ -172,6 +173,8 @@ describe('AddressSetupPage', () => {
         { provide: PIN_MAP_LOADER, useValue: loader },
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(StorageService);
   });
@@ -196,14 +199,11 @@ describe('AddressSetupPage', () => {
         zoom: environment.maps.defaultZoom,
         tileUrl: environment.maps.tileUrl,
         // OpenStreetMap's credit line, in the reader's language.
-        attribution:
-          environment.maps.attribution === '© OpenStreetMap contributors'
-            ? 'ADDRESS_SETUP.OSM_CREDIT'
-            : environment.maps.attribution,
+        attribution: environment.maps.attribution,
         labels: {
-          pin: 'ADDRESS_SETUP.DELIVERY_PIN',
-          zoomIn: 'ADDRESS_SETUP.ZOOM_IN',
-          zoomOut: 'ADDRESS_SETUP.ZOOM_OUT',
+          pin: 'Delivery pin',
+          zoomIn: 'Zoom in',
+          zoomOut: 'Zoom out',
         },
       });
       expect([page.lat(), page.lng()]).toEqual([HOME.latitude, HOME.longitude]);
@@ -234,9 +234,11 @@ describe('AddressSetupPage', () => {
         expect(page.zones()).toEqual([]);
         expect(page.zonesFailed()).toBe(true);
         expect(page.addressesFailed()).toBe(true);
-        expect(text()).toContain('ADDRESS_SETUP.ZONES_FAILED');
-        expect(text()).toContain('ADDRESS_SETUP.ADDRESSES_FAILED');
-        expect(text()).not.toContain('ADDRESS_SETUP.SAVED_TITLE');
+        expect(text()).toContain(
+          "Couldn't load the delivery zones. A zone is needed to save the address.",
+        );
+        expect(text()).toContain("Couldn't load your saved addresses.");
+        expect(text()).not.toContain('Or choose a saved address');
         const retries = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
           '.load-note ion-button',
         );
@@ -244,8 +246,10 @@ describe('AddressSetupPage', () => {
         http.expectOne(`${API}/zones`).flush({ success: true, data: [ULOKPUR] });
         http.expectOne(`${API}/addresses`).flush({ success: true, data: [saved()] });
         fixture.detectChanges();
-        expect(text()).not.toContain('ADDRESS_SETUP.ZONES_FAILED');
-        expect(text()).toContain('ADDRESS_SETUP.SAVED_TITLE');
+        expect(text()).not.toContain(
+          "Couldn't load the delivery zones. A zone is needed to save the address.",
+        );
+        expect(text()).toContain('Or choose a saved address');
         expect(page.zones()).toEqual([ULOKPUR]);
       },
     );
@@ -295,7 +299,9 @@ describe('AddressSetupPage', () => {
         city: 'Ulokpur',
         pinCode: '712406',
       });
-      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.DETECTED');
+      expect(toast.success).toHaveBeenCalledWith(
+        'Location detected. Please confirm house/building details.',
+      );
     });
 
     it('takes the zone name as city when the geocoder gives none, and keeps values it cannot fill', async () => {
@@ -324,20 +330,24 @@ describe('AddressSetupPage', () => {
       expect(page.gpsConfirmed()).toBe(true);
       expect(page.form().zoneId).toBe('');
       expect(page.canSave()).toBe(false);
-      expect(toast.info).toHaveBeenCalledWith('ADDRESS_SETUP.DETECTED_NO_ZONE');
+      expect(toast.info).toHaveBeenCalledWith(
+        'Location detected, but it is outside current delivery zones. You can enter the delivery address manually.',
+      );
     });
 
     it('outside India: refuses, leaves the pin, and "Use this pin" refuses until the map is tapped', async () => {
       await open();
       position.currentPosition.mockImplementation(async () => IN_LONDON);
       await page.detectLocation();
-      expect(toast.error).toHaveBeenCalledWith('ADDRESS_SETUP.OUTSIDE_INDIA');
+      expect(toast.error).toHaveBeenCalledWith(
+        'Detected location is outside India. Please enable GPS at the delivery location.',
+      );
       expect(map.moves).toEqual([]);
       expect([page.lat(), page.lng()]).toEqual([IN_LONDON.latitude, IN_LONDON.longitude]);
       expect(page.gpsConfirmed()).toBe(false);
 
       await page.confirmMapPin();
-      expect(toast.error).toHaveBeenLastCalledWith('ADDRESS_SETUP.PIN_OUTSIDE_INDIA');
+      expect(toast.error).toHaveBeenLastCalledWith('Please select a delivery pin inside India.');
       expect(page.gpsConfirmed()).toBe(false);
 
       mapOptions?.onTap(IN_ULOKPUR);
@@ -346,7 +356,9 @@ describe('AddressSetupPage', () => {
       expect(page.gpsConfirmed()).toBe(true);
       reverse().flush('{}');
       await confirming;
-      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.PIN_CONFIRMED');
+      expect(toast.success).toHaveBeenCalledWith(
+        'Delivery pin selected. Confirm address details below.',
+      );
     });
 
     it.each<[string, () => void]>([
@@ -365,8 +377,8 @@ describe('AddressSetupPage', () => {
       await page.detectLocation();
       expect(toast.error).toHaveBeenCalledWith(
         caseName.startsWith('permission')
-          ? 'ADDRESS_SETUP.PERMISSION'
-          : 'ADDRESS_SETUP.DETECT_FAILED',
+          ? 'Location permission is required for GPS detection.'
+          : 'Could not detect location. Please enter manually.',
       );
       expect(page.gpsConfirmed()).toBe(false);
       expect(page.detecting()).toBe(false);
@@ -381,7 +393,7 @@ describe('AddressSetupPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(page.detecting()).toBe(false);
-      expect(toast.error).toHaveBeenCalledWith('ADDRESS_SETUP.DETECT_FAILED');
+      expect(toast.error).toHaveBeenCalledWith('Could not detect location. Please enter manually.');
     });
 
     it('ignores a second tap while detecting', async () => {
@@ -414,7 +426,7 @@ describe('AddressSetupPage', () => {
         'button.save',
       );
       expect(button?.disabled).toBe(true);
-      expect(button?.textContent?.trim()).toBe('ADDRESS_SETUP.SELECT_PIN_FIRST');
+      expect(button?.textContent?.trim()).toBe('Select Delivery Pin to Continue');
     });
 
     it('"Use this pin" outside every zone keeps the zone chosen before', async () => {
@@ -501,7 +513,7 @@ describe('AddressSetupPage', () => {
       http.expectOne((r) => r.url.includes('/api/?')).flush('{"features":[]}');
       await vi.advanceTimersByTimeAsync(0);
       expect(page.searchingAddress()).toBe(false);
-      expect(page.addressSearchResults().map((r) => r.title)).toEqual(['ADDRESS_SETUP.ZONE_AREA']);
+      expect(page.addressSearchResults().map((r) => r.title)).toEqual(['Ulokpur area']);
     });
 
     it('offers the typed landmark when nothing is found, and takes it', async () => {
@@ -512,7 +524,9 @@ describe('AddressSetupPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
       expect(page.showTypedLandmark()).toBe(true);
-      expect(text()).toContain('ADDRESS_SETUP.NO_RESULT');
+      expect(text()).toContain(
+        'No map result found for this name. Keep the pin near the delivery area and save this as the landmark.',
+      );
       fill({ addressLine1: '' });
       page.gpsConfirmed.set(true);
       page.useTypedLandmark();
@@ -522,7 +536,9 @@ describe('AddressSetupPage', () => {
       });
       expect(page.gpsConfirmed()).toBe(false);
       expect(page.showTypedLandmark()).toBe(false);
-      expect(toast.info).toHaveBeenCalledWith('ADDRESS_SETUP.LANDMARK_ADDED');
+      expect(toast.info).toHaveBeenCalledWith(
+        'Landmark added. Move the pin to the exact delivery place, then tap Use this pin.',
+      );
     });
 
     it('keeps a typed house line when taking the landmark', async () => {
@@ -560,7 +576,9 @@ describe('AddressSetupPage', () => {
         city: 'Ulokpur',
         pinCode: '700001',
       });
-      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.FOUND');
+      expect(toast.success).toHaveBeenCalledWith(
+        'Address found. Move the pin if needed, then confirm details.',
+      );
     });
 
     it('a customer typing one key per 500 ms never sends two requests to one geocoder within 1 s, and the last text is searched', async () => {
@@ -677,7 +695,7 @@ describe('AddressSetupPage', () => {
         zoneName: 'Ulokpur',
       });
       expect(storage.getSelectedZoneId()).toBe(1);
-      expect(toast.success).toHaveBeenCalledWith('ADDRESS_SETUP.SAVED');
+      expect(toast.success).toHaveBeenCalledWith('Address saved!');
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
       // Home, kept alive underneath, reloads its header and kitchens for the new point.
       expect(TestBed.inject(DataChangedService).version('address')()).toBe(1);
@@ -717,9 +735,9 @@ describe('AddressSetupPage', () => {
       [
         'failed with an HTML page',
         (r) => r.flush('<html><h1>502</h1></html>', { status: 502, statusText: 'Bad Gateway' }),
-        'ADDRESS_SETUP.SAVE_FAILED',
+        'Failed to save address.',
       ],
-      ['unreachable', (r) => r.error(new ProgressEvent('error')), 'ADDRESS_SETUP.SAVE_FAILED'],
+      ['unreachable', (r) => r.error(new ProgressEvent('error')), 'Failed to save address.'],
     ])('when %s: shows the notice, stores nothing, stays', async (_case, answer, message) => {
       await confirmedPage();
       fill(VALID_FORM);
@@ -750,32 +768,35 @@ describe('AddressSetupPage', () => {
       fill(VALID_FORM);
       page.onSave();
       http.expectNone(`${API}/addresses`);
-      expect(toast.error).toHaveBeenCalledWith('ADDRESS_SETUP.GPS_REQUIRED');
+      expect(toast.error).toHaveBeenCalledWith('GPS location is required before saving address.');
     });
 
     it('shows the right label for each state', async () => {
       await open();
-      expect(page.saveLabel()).toBe('ADDRESS_SETUP.SELECT_PIN_FIRST');
+      const label = () => {
+        fixture.detectChanges();
+        return (fixture.nativeElement as HTMLElement)
+          .querySelector('button.save')!
+          .textContent!.trim();
+      };
+      expect(label()).toBe('Select Delivery Pin to Continue');
       page.gpsConfirmed.set(true);
-      expect(page.saveLabel()).toBe('ADDRESS_SETUP.SAVE');
+      expect(label()).toBe('Save & Browse Kitchens');
       page.saving.set(true);
-      expect(page.saveLabel()).toBe('ADDRESS_SETUP.SAVING');
+      expect(label()).toBe('Saving...');
     });
   });
 
   describe('a saved address', () => {
     it('is selected exactly as listed, keeps the stored zone when it has none, and opens home without a request', async () => {
       const listed = saved();
-      const translate = TestBed.inject(TranslateService);
-      translate.setTranslation('en', { ADDRESS_SETUP: { RECEIVER: 'Receiver: {{mobile}}' } });
-      translate.use('en');
       await open(
         [ULOKPUR],
         [listed, saved({ addressId: 42, addressType: 'Home', addressLabel: 'Maa' })],
       );
       storage.saveSelectedZoneId(3);
       fixture.detectChanges();
-      expect(text()).toContain('ADDRESS_SETUP.SAVED_TITLE');
+      expect(text()).toContain('Or choose a saved address');
       expect(text()).toContain('Receiver: 9876543210');
       expect(text()).toContain('Ulokpur 712406');
       const cards = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(

@@ -22,7 +22,7 @@ import { LAUNCH_STORE, PERSISTED_STORE } from '../../core/storage/storage.servic
 import { CartService } from '../../checkout/cart.service';
 import { PackageListFilter } from '../package-list-filter';
 import { SubscriptionPlan } from '../subscription.models';
-import { SUBSCRIPTION_FAILED, SubscriptionPlansPage } from './subscription-plans.page';
+import { SubscriptionPlansPage } from './subscription-plans.page';
 
 const plan = (planId: number, price: number | undefined, name = `Plan ${planId}`) =>
   ({ planId, planName: name, price, durationDays: 30, isCODEnabled: true }) as SubscriptionPlan;
@@ -119,7 +119,7 @@ describe('SubscriptionPlansPage', () => {
         'Plan 1',
       ]);
       expect(cards[0].classList).toContain('selected');
-      expect(cards[0].textContent).toContain('SUBS_PLANS.DAYS_COD_ACCESS');
+      expect(cards[0].textContent).toContain('30 days COD access');
       expect(cards[0].textContent).toContain('Rs 99');
     });
 
@@ -142,9 +142,9 @@ describe('SubscriptionPlansPage', () => {
         req('/payments/manual-config').error(new ProgressEvent('error'));
         await render();
         expect(el().querySelector('app-load-failure')?.textContent).toContain(
-          'SUBS_PLANS.LOAD_FAILED',
+          'Unable to load COD packages.',
         );
-        expect(el().textContent).not.toContain('SUBS_PLANS.EMPTY_TITLE');
+        expect(el().textContent).not.toContain('No COD package available');
         expect(el().querySelector('[data-testid="plan-card"]')).toBeNull();
         expect(page()['vendors']()).toEqual([]);
         expect(page()['qrCodeUrl']()).toBe('assets/payment/upi-qr.jpeg');
@@ -159,7 +159,7 @@ describe('SubscriptionPlansPage', () => {
       create();
       answerLoads([{ ...plan(2, 10), isCODEnabled: false }]);
       await render();
-      expect(el().textContent).toContain('SUBS_PLANS.EMPTY_TITLE');
+      expect(el().textContent).toContain('No COD package available');
       expect(el().querySelector('app-load-failure')).toBeNull();
     });
 
@@ -167,16 +167,16 @@ describe('SubscriptionPlansPage', () => {
       create();
       answerLoads([plan(1, 149)], []);
       await render();
-      expect(el().textContent).not.toContain('SUBS_PLANS.KITCHENS_FAILED');
+      expect(el().textContent).not.toContain("Couldn't load the kitchens near you.");
       page()['loadVendors']();
       req('/vendor/nearby').flush('<html></html>', { status: 502, statusText: 'Bad Gateway' });
       await render();
-      expect(el().textContent).toContain('SUBS_PLANS.KITCHENS_FAILED');
+      expect(el().textContent).toContain("Couldn't load the kitchens near you.");
       window.dispatchEvent(new Event('offline'));
       window.dispatchEvent(new Event('online'));
       req('/vendor/nearby').flush({ success: true, data: { items: kitchens, totalCount: 2 } });
       await render();
-      expect(el().textContent).not.toContain('SUBS_PLANS.KITCHENS_FAILED');
+      expect(el().textContent).not.toContain("Couldn't load the kitchens near you.");
       expect(page()['selectedVendorId']()).toBe(4);
     });
 
@@ -231,11 +231,11 @@ describe('SubscriptionPlansPage', () => {
         startDate: '2026-04-01',
         autoRenew: false,
       });
-      expect(page()['activationMessage']()).toBe('SUBS_PLANS.ACTIVATING');
+      expect(page()['activationMessage']()).toBe('Activating your free COD package...');
       const packages = TestBed.inject(DataChangedService).version('packages');
       const before = packages();
       post.flush({ success: true, data: { subscriptionId: 5 } });
-      expect(toast.success).toHaveBeenCalledWith('SUBS_PLANS.ACTIVATED');
+      expect(toast.success).toHaveBeenCalledWith('COD package activated.');
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/subs', { replaceUrl: true });
       // The Tiffin tab and the cart learn of the new package; an active one shows under "Active".
       expect(packages()).toBe(before + 1);
@@ -261,8 +261,8 @@ describe('SubscriptionPlansPage', () => {
     });
 
     it.each([
-      ['no kitchen', null, null, 'SUBS_PLANS.SELECT_KITCHEN_FIRST'],
-      ['no screenshot', 4, null, 'SUBS_PLANS.UPLOAD_FIRST'],
+      ['no kitchen', null, null, 'Select a kitchen for the subscription record.'],
+      ['no screenshot', 4, null, 'Upload payment screenshot.'],
     ])('refuses with %s', async (_what, vendorId, proof, message) => {
       page()['selectVendor'](vendorId);
       if (proof) page()['selectProof'](proof);
@@ -294,7 +294,7 @@ describe('SubscriptionPlansPage', () => {
       expect(page()['submitting']()).toBe(true);
       post.flush({ success: true, data: { subscriptionId: 8 } });
       expect(page()['submitting']()).toBe(false);
-      expect(toast.success).toHaveBeenCalledWith('SUBS_PLANS.SUBMITTED');
+      expect(toast.success).toHaveBeenCalledWith('COD subscription payment submitted.');
       // Waiting for verification, the package is neither active nor paused: "All" shows it.
       expect(TestBed.inject(PackageListFilter).take()).toBe('');
       expect(TestBed.inject(DataChangedService).version('packages')()).toBe(1);
@@ -305,20 +305,28 @@ describe('SubscriptionPlansPage', () => {
       page()['activate']();
       page()['selectPlan'](plan(1, 0));
       req('/subscriptions/submit').flush({ success: true, data: { id: 1 } });
-      expect(toast.success).toHaveBeenCalledWith('SUBS_PLANS.SUBMITTED');
+      expect(toast.success).toHaveBeenCalledWith('COD subscription payment submitted.');
     });
 
     type Answer = (r: TestRequest) => void;
     it.each<[string, Answer, string]>([
       ['a refusal', (r) => r.flush({ success: false, message: 'Zone closed' }), 'Zone closed'],
-      ['a refusal without text', (r) => r.flush({ success: false }), SUBSCRIPTION_FAILED],
-      ['success without data', (r) => r.flush({ success: true, data: null }), SUBSCRIPTION_FAILED],
+      [
+        'a refusal without text',
+        (r) => r.flush({ success: false }),
+        en.SUBS_PLANS.SUBSCRIPTION_FAILED,
+      ],
+      [
+        'success without data',
+        (r) => r.flush({ success: true, data: null }),
+        en.SUBS_PLANS.SUBSCRIPTION_FAILED,
+      ],
       [
         'an error body',
         (r) => r.flush({ success: false, message: 'Bad proof' }, { status: 400, statusText: 'x' }),
         'Bad proof',
       ],
-      ['no answer', (r) => r.error(new ProgressEvent('error')), SUBSCRIPTION_FAILED],
+      ['no answer', (r) => r.error(new ProgressEvent('error')), en.SUBS_PLANS.SUBSCRIPTION_FAILED],
     ])('shows %s and keeps every choice', (_what, answer, message) => {
       const proof = picture(1000);
       page()['selectProof'](proof);
@@ -350,7 +358,8 @@ describe('SubscriptionPlansPage', () => {
       page()['selectProof'](file);
       expect(page()['proofFile']()).toBe(taken ? file : earlier);
       if (taken) expect(toast.error).not.toHaveBeenCalled();
-      else expect(toast.error).toHaveBeenCalledWith('SUBS_PLANS.PROOF_REFUSED');
+      else
+        expect(toast.error).toHaveBeenCalledWith('Select a JPEG, PNG, or WebP image under 5 MB.');
     });
 
     it('ignores a cancelled pick', () => {

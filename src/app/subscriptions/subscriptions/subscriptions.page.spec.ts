@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { ToastService } from '../../core/notices/toast.service';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ClockService } from '../../core/platform/clock.service';
@@ -80,6 +81,8 @@ describe('SubscriptionsPage', () => {
         },
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(SubscriptionsPage);
   });
@@ -134,8 +137,8 @@ describe('SubscriptionsPage', () => {
       fail(listReq());
       await render();
       expect(el().querySelector('app-load-failure')).not.toBeNull();
-      expect(el().textContent).toContain('SUBS.LOAD_FAILED');
-      expect(el().textContent).not.toContain('SUBS.EMPTY_TITLE');
+      expect(el().textContent).toContain("Couldn't load your COD packages.");
+      expect(el().textContent).not.toContain('No COD package yet');
       (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
       listReq().flush({ success: true, data: [sub(1, 'Active')] });
       await render();
@@ -153,7 +156,7 @@ describe('SubscriptionsPage', () => {
       await render();
       expect(el().textContent).toContain('Plan 1');
       expect(el().querySelector('app-load-failure')).toBeNull();
-      expect(toast.error).toHaveBeenCalledWith('COMMON.RELOAD_FAILED');
+      expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
     },
   );
 
@@ -162,7 +165,7 @@ describe('SubscriptionsPage', () => {
     reconnect!();
     listReq().flush({ success: true, data: [] });
     await render();
-    expect(el().textContent).toContain('SUBS.EMPTY_TITLE');
+    expect(el().textContent).toContain('No COD package yet');
     reconnect!();
     http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
     fixture.destroy();
@@ -185,7 +188,7 @@ describe('SubscriptionsPage', () => {
     expect(first).toContain('₹149');
     expect(second).toContain('20 Dec – 19 Jan 2026');
     expect(second).toContain('₹1499');
-    expect(first).toContain('SUBS.PER_DAY');
+    expect(first).toContain('2x / day');
   });
 
   describe('after a change made elsewhere', () => {
@@ -238,7 +241,7 @@ describe('SubscriptionsPage', () => {
       dismissWith = 'cancel';
       await ask();
       const options = alerts.create.mock.calls[0][0];
-      expect(options.header).toBe('SUBS.CANCEL_CONFIRM_TITLE');
+      expect(options.header).toBe('Cancel this COD package?');
       expect(options.buttons.map((b: { role: string }) => b.role)).toEqual([
         'cancel',
         'destructive',
@@ -259,16 +262,16 @@ describe('SubscriptionsPage', () => {
       const req = http.expectOne((r) => r.url.endsWith('/subscriptions/4/cancel'));
       expect(req.request.body).toEqual({ reason: 'Cancelled by user' });
       req.flush({ success: true });
-      expect(toast.success).toHaveBeenCalledWith('SUBS.CANCELLED');
+      expect(toast.success).toHaveBeenCalledWith('Cancelled.');
       listReq().flush({ success: true, data: [] });
     });
   });
 
   it.each([
-    ['Active', ['SUBS.PAUSE', 'SUBS.CANCEL'], 'success'],
-    ['Paused', ['SUBS.RESUME', 'SUBS.CANCEL'], 'warning'],
+    ['Active', ['Pause', 'Cancel'], 'success'],
+    ['Paused', ['Resume', 'Cancel'], 'warning'],
     ['Cancelled', [], 'medium'],
-    ['Expired', ['SUBS.CANCEL'], 'medium'],
+    ['Expired', ['Cancel'], 'medium'],
   ])('a %s card offers %j with a %s badge', async (status, labels, color) => {
     listReq().flush({ success: true, data: [sub(1, status)] });
     await render();
@@ -282,9 +285,9 @@ describe('SubscriptionsPage', () => {
   it('shows the empty state with a way to the catalogue', async () => {
     listReq().flush({ success: true, data: null });
     await render();
-    expect(el().textContent).toContain('SUBS.EMPTY_TITLE');
+    expect(el().textContent).toContain('No COD package yet');
     const view = [...el().querySelectorAll('ion-button')].find((b) =>
-      b.textContent!.includes('SUBS.VIEW_PACKAGES'),
+      b.textContent!.includes('View COD Packages'),
     ) as HTMLElement;
     view.click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/subs/plans');
@@ -297,13 +300,13 @@ describe('SubscriptionsPage', () => {
     expect(req.request.method).toBe('PUT');
     expect(req.request.body).toEqual({ pausedFrom: '2026-04-01' });
     req.flush({ success: true });
-    expect(toast.success).toHaveBeenCalledWith('SUBS.PAUSED');
+    expect(toast.success).toHaveBeenCalledWith('Paused.');
     listReq().flush({ success: true, data: [] });
   });
 
   it.each([
-    ['resumeSub', '/subscriptions/4/resume', {}, 'SUBS.RESUMED'],
-    ['cancelSub', '/subscriptions/4/cancel', { reason: 'Cancelled by user' }, 'SUBS.CANCELLED'],
+    ['resumeSub', '/subscriptions/4/resume', {}, 'Resumed!'],
+    ['cancelSub', '/subscriptions/4/cancel', { reason: 'Cancelled by user' }, 'Cancelled.'],
   ])('%s sends %s and notices %s', (action, path, body, notice) => {
     listReq().flush({ success: true, data: [] });
     page()[action](sub(4, 'Paused'));
