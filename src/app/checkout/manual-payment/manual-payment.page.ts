@@ -108,7 +108,6 @@ export class ManualPaymentPage implements OnInit, OnDestroy {
     if (parts.includes('failed')) return 'failed';
     return parts.includes('loading') ? 'loading' : 'loaded';
   });
-  protected readonly loading = computed(() => this.loadState() === 'loading');
   protected readonly submitting = signal(false);
   private readonly stopReconnect = this.network.onReconnect(() => this.retry());
 
