@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AuthApi } from '../api/auth.api';
+import { provideTranslationsForTests } from '../i18n/testing';
 import { ToastService } from '../notices/toast.service';
 import { AudioService } from '../platform/audio.service';
 import { DeviceService } from '../platform/device.service';
@@ -47,6 +48,7 @@ describe('PushService', () => {
     const note = (kind: string) => (m: string) => toasts.push(`${kind}: ${m}`);
     TestBed.configureTestingModule({
       providers: [
+        provideTranslationsForTests(),
         { provide: PERSISTED_STORE, useValue: new MemoryStore() },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: PushBridgeService, useValue: bridge },

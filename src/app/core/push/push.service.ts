@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { AuthApi } from '../api/auth.api';
 import { ToastService } from '../notices/toast.service';
@@ -29,6 +30,9 @@ export class PushService {
   private readonly audio = inject(AudioService);
   private readonly router = inject(Router);
   private readonly urls = inject(UrlOpenerService);
+  private readonly translate = inject(TranslateService);
+  private readonly t = (key: string, params?: Record<string, unknown>): string =>
+    this.translate.instant(key, params);
 
   private initialized = false;
   private syncInProgress = false;
@@ -44,13 +48,13 @@ export class PushService {
       this.initialized = true;
       this.bridge.attach({
         tokenReceived: (token) => {
-          this.toast.info('Push token received.');
+          this.toast.info(this.t('PUSH.TOKEN_RECEIVED'));
           this.storage.saveFCMToken(token);
           this.syncSavedToken('registration');
         },
         registrationFailed: (error) => {
           logger.warn('push registration failed', error);
-          this.toast.error('Push registration failed.');
+          this.toast.error(this.t('PUSH.REGISTRATION_FAILED'));
         },
         notificationReceived: () => this.playNotificationSound(),
         notificationTapped: (data) => this.navigateFromNotification(data),
@@ -60,17 +64,24 @@ export class PushService {
     void this.syncSavedTokenWithRetry('initialize');
   }
 
+  /** The permission state in words; a state without a text shows as the plugin names it. */
+  private permissionText(state: string): string {
+    const key = `PUSH_PERMISSION.${state}`;
+    const text = this.t(key);
+    return text === key ? state : text;
+  }
+
   async registerForPush(): Promise<void> {
     try {
       const state = await this.bridge.requestPermission();
-      this.toast.info(`Notification permission: ${state}`);
+      this.toast.info(this.t('PUSH.PERMISSION', { state: this.permissionText(state) }));
       if (state !== 'granted')
         logger.warn(`notification permission is ${state}; registering anyway`);
       await this.bridge.register();
-      this.toast.info('Push registration requested.');
+      this.toast.info(this.t('PUSH.REGISTRATION_REQUESTED'));
     } catch (error) {
       logger.warn('push permission or registration request failed', error);
-      this.toast.error('Push notifications disabled.');
+      this.toast.error(this.t('PUSH.DISABLED'));
     }
   }
 
@@ -91,12 +102,12 @@ export class PushService {
     this.authApi.updateFCMToken(token).subscribe({
       next: () => {
         this.syncInProgress = false;
-        this.toast.success('Push token saved.');
+        this.toast.success(this.t('PUSH.TOKEN_SAVED'));
       },
       error: (error: unknown) => {
         this.syncInProgress = false;
         logger.warn('push token save failed', (error as { status?: number })?.status);
-        this.toast.error('Push token save failed.');
+        this.toast.error(this.t('PUSH.TOKEN_SAVE_FAILED'));
       },
     });
     return true;
