@@ -48,8 +48,15 @@ export class MemoryStore implements KeyValueStore {
 }
 
 export class NativeMirrorStore extends MemoryStore {
-  /** Reads every stored preference into the mirror. */
-  async load(): Promise<void> {
+  private loading: Promise<void> | null = null;
+
+  /** Reads every stored preference into the mirror, once; later calls share that reading. */
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
     const { keys } = await Preferences.keys();
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
