@@ -167,7 +167,7 @@ describe('ManualPaymentPage', () => {
     translate.use('bn');
     await render();
     expect(el.querySelector('[data-testid=amount]')?.textContent?.trim()).toBe('₹1,234.50');
-    expect(el.textContent).toContain('যত টাকা দিতে হবে');
+    expect(el.textContent).toContain('মোট দিতে হবে');
   });
 
   type Answer = (r: ReturnType<HttpTestingController['expectOne']>) => void;
