@@ -61,7 +61,7 @@ const INTL_PARTS: Record<string, Intl.DateTimeFormatOptions> = {
 /**
  * `formatDate` in a display language. English keeps its fixed forms ("05 Mar, 02:07 PM"); Hindi
  * and Bengali take the month names and the order of the parts from `Intl`, with Latin digits, as
- * every number in the app is written, and the time of day in words ("23 ডিসেঃ, 11:03 রাত্রি").
+ * every number in the app is written, and the time of day in words ("23 ডিসেঃ, রাত 11:03").
  */
 export function formatDateIn(
   value: string | Date | null | undefined,
@@ -75,13 +75,34 @@ export function formatDateIn(
   for (const token of pattern.match(/yyyy|MMM|dd|hh|mm/g) ?? [])
     Object.assign(options, INTL_PARTS[token]);
   // "AM"/"PM" are English on a Hindi or Bengali screen; the language's own time of day reads
-  // naturally there ("शाम 7:23", "7:23 সন্ধ্যা").
+  // naturally there ("शाम 7:23", "সন্ধ্যা 7:23").
   if (options.hour && /(^|[^a-zA-Z])a([^a-zA-Z]|$)/.test(pattern)) {
     delete options.hour12;
     options.hour = 'numeric';
     options.dayPeriod = 'short';
   }
-  return new Intl.DateTimeFormat(`${lang}-IN-u-nu-latn`, options).format(date);
+  const parts = new Intl.DateTimeFormat(`${lang}-IN-u-nu-latn`, options).formatToParts(date);
+  return timeOfDayFirst(parts)
+    .map((p) => (p.type === 'dayPeriod' ? (SPOKEN_DAY_PERIOD[p.value] ?? p.value) : p.value))
+    .join('');
+}
+
+/** Bengali speech says "রাত", not the written "রাত্রি" that Intl gives. */
+const SPOKEN_DAY_PERIOD: Record<string, string> = { রাত্রি: 'রাত' };
+
+/**
+ * The time of day before the time, as people say and write it in Hindi and Bengali ("রাত 8:28",
+ * "शाम 7:23"); Intl puts the Bengali one after the time.
+ */
+function timeOfDayFirst(parts: Intl.DateTimeFormatPart[]): Intl.DateTimeFormatPart[] {
+  const period = parts.findIndex((p) => p.type === 'dayPeriod');
+  const hour = parts.findIndex((p) => p.type === 'hour');
+  if (period < 0 || hour < 0 || period < hour) return parts;
+  const rest = parts.filter(
+    (_, i) => i !== period && !(i === period - 1 && parts[i].type === 'literal'),
+  );
+  const at = rest.findIndex((p) => p.type === 'hour');
+  return [...rest.slice(0, at), parts[period], { type: 'literal', value: ' ' }, ...rest.slice(at)];
 }
 
 /** The calendar date in India Standard Time (UTC+05:30, no daylight saving) as yyyy-mm-dd. */

@@ -67,14 +67,15 @@ describe('formats in the display language', () => {
     expect(formatDateIn(when, 'dd MMM, hh:mm a', 'en')).toBe('23 Dec, 11:03 PM');
     const bn = formatDateIn(when, 'dd MMM, hh:mm a', 'bn');
     expect(bn).toMatch(/^23 ডিসে/);
-    expect(bn).toContain('11:03');
+    expect(bn).toContain('রাত 11:03');
     expect(formatDateIn(when, 'dd MMM yyyy', 'hi')).toMatch(/^23 दिस.* 2026$/);
     expect(formatDateIn('never', 'dd MMM', 'hi')).toBe('');
   });
 
   it.each([
     ['hi', 'hh:mm a', 'शाम 7:23'],
-    ['bn', 'hh:mm a', '7:23 সন্ধ্যা'],
+    ['bn', 'hh:mm a', 'সন্ধ্যা 7:23'],
+    ['bn', 'dd MMM, hh:mm a', '23 ডিসেঃ, সন্ধ্যা 7:23'],
     ['hi', 'dd MMM, hh:mm a', '23 दिस॰, शाम 7:23'],
   ])('in %s "%s" names the time of day in words, never AM/PM: %s', (lang, pattern, text) => {
     expect(formatDateIn(new Date(2026, 11, 23, 19, 23), pattern, lang)).toBe(text);
