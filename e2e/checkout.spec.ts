@@ -163,7 +163,9 @@ test.describe('checkout', () => {
     await expect(testId(page, 'address')).toContainText('Tumpa');
     await expect(testId(page, 'address')).toContainText('Near the school, Ward 4');
     await expect(testId(page, 'address')).toContainText('Ulokpur 713101');
-    await expect(cartScreen(page).getByRole('heading', { name: "Veg's Kitchen" })).toBeVisible();
+    await expect(
+      cartScreen(page).getByRole('heading', { name: 'Maa Durga SHG Rasoi' }),
+    ).toBeVisible();
     await expect(testId(page, 'item-total')).toHaveText('₹99');
     await expect(testId(page, 'delivery-charge')).toHaveText('₹30');
     await expect(testId(page, 'delivery-note')).toHaveText('For orders Rs.0 - Rs.199');

@@ -193,7 +193,7 @@ describe('CartPage', () => {
     expect(text('address')).toContain('12 Station Road, Near Rasmancha');
     expect(text('address')).toContain('Receiver: 9876500009');
     expect(text('address')).toContain('Bishnupur 722122');
-    expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe("Paneer's Kitchen");
+    expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe('Maa Tara Kitchen');
     expect(el.querySelectorAll('[data-testid=cart-line]').length).toBe(2);
     expect(text('item-total')).toBe('₹190');
     expect(text('delivery-charge')).toBe('₹30');
@@ -243,6 +243,8 @@ describe('CartPage', () => {
       answer(http.expectOne(VENDOR));
       fixture.detectChanges();
       expect(text('bill-failed')).toContain("Couldn't load the delivery charge.");
+      // Without the kitchen's detail the heading falls back to the first dish's first word.
+      expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe("Tandoori's Kitchen");
       expect(el.querySelector('[data-testid=to-pay]')).toBeNull();
       expect(el.querySelector('[data-testid=delivery-charge]')).toBeNull();
       expect(el.querySelector('[data-testid=bar-total]')).toBeNull();

@@ -170,7 +170,12 @@ export class CartPage implements OnInit, OnDestroy {
   readonly placeOrderLabel = computed(() =>
     this.paymentMethod() === 'UPI' ? 'CART.CONTINUE_QR' : 'CART.PLACE_COD',
   );
-  protected readonly kitchenName = computed(
+  /**
+   * The kitchen's own name once its detail is here. Until then (or when it cannot load) the heading
+   * is made from the first dish's first word ("Paneer's Kitchen"), which names no real kitchen.
+   */
+  protected readonly kitchenName = computed(() => this.vendorDetail()?.businessName?.trim() ?? '');
+  protected readonly dishWord = computed(
     () => (this.cart.items()[0]?.item.itemName ?? '').split(' ')[0],
   );
   protected readonly itemCountKey = computed(() =>
