@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -268,6 +272,45 @@ describe('OtpPage', () => {
     expect(toast.error).toHaveBeenCalledWith(message);
     expect(page.loading()).toBe(false);
   });
+
+  it.each<[string, (r: TestRequest) => void, string]>([
+    [
+      'a send limit',
+      (r) =>
+        r.flush(
+          {
+            success: false,
+            message: 'Too many codes were sent to this number. Try again in 8 minutes.',
+          },
+          { status: 429, statusText: 'Too Many Requests' },
+        ),
+      'Too many codes were sent to this number. Try again in 8 minutes.',
+    ],
+    [
+      'success false with a message',
+      (r) => r.flush({ success: false, message: 'No code now' }),
+      'No code now',
+    ],
+    ['success false without one', (r) => r.flush({ success: false }), 'Failed to resend.'],
+    [
+      'an HTML page',
+      (r) => r.flush('<html>login</html>', { status: 502, statusText: 'x' }),
+      'Failed to resend.',
+    ],
+  ])(
+    'without the widget a resend the backend refuses (%s) says why and keeps the resend button',
+    async (_, answer, message) => {
+      create({ contactValue: '9876543210' }, { useFixedOtp: true });
+      vi.advanceTimersByTime(60500);
+      await page.resendOTP();
+      expect(widget.retryOtp).not.toHaveBeenCalled();
+      answer(http.expectOne(`${API}/auth/send-otp`));
+      expect(toast.error).toHaveBeenCalledWith(message);
+      expect(toast.success).not.toHaveBeenCalled();
+      expect(page.countdown()).toBe(0);
+      expect(page.resending()).toBe(false);
+    },
+  );
 
   it('in fixed-OTP mode skips the widget and shows "Invalid OTP." for a refused code', async () => {
     create({ contactValue: '9876543210' }, { useFixedOtp: true });

@@ -20,7 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { HttpFailure, failureBody } from '../../core/api/api.models';
+import { HttpFailure, failureBody, failureMessage } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
 import { Translate } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
@@ -240,15 +240,22 @@ export class OtpPage implements OnInit, OnDestroy {
     this.authApi
       .sendOTP({ contactValue: this.contactValue, contactType: this.contactType, purpose: 'Login' })
       .subscribe({
-        next: () => {
+        next: (answer) => {
           this.resending.set(false);
+          // Without the widget the backend is the sender: its refusal (a send limit, say) means no
+          // code is on its way, so say why and leave the resend button where it is.
+          if (this.skipsWidget() && answer?.success !== true) {
+            this.toast.error(answer?.message?.trim() || this.t('AUTH.RESEND_FAILED'));
+            return;
+          }
           this.countdown.set(RESEND_SECONDS);
           this.startCountdown();
           this.toast.success(this.t('AUTH.RESENT'));
         },
-        error: () => {
+        error: (failure: unknown) => {
           this.resending.set(false);
-          this.toast.error(this.t('AUTH.RESEND_FAILED'));
+          const message = this.skipsWidget() ? failureMessage(failure) : null;
+          this.toast.error(message || this.t('AUTH.RESEND_FAILED'));
         },
       });
   }
