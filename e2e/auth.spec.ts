@@ -1,6 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { API_URL } from './support/ports';
 import { NATIVE_INPUT } from './support/screen';
 import { stored } from './support/session';
 import { FIXED_OTP, freshMobile, lastOtp } from './support/stand-in';
@@ -10,16 +9,14 @@ const WIDGET_TOKEN_AUTH = 'StandInWidgetToken20240001';
 
 /**
  * The browser-test build carries the stand-in widget's credentials. These journeys also run it as
- * a deployment in fixed-OTP mode would be configured, and make sure of the credentials and of this
- * run's stand-in port, by rewriting the settings record as the bundle is served.
+ * a deployment in fixed-OTP mode would be configured, and make sure of the credentials, by rewriting
+ * the settings record as the bundle is served.
  */
 async function configure(page: Page, mode: 'widget' | 'fixed'): Promise<void> {
   await page.route(/\.js(\?|$)/, async (route) => {
     const response = await route.fetch();
     let body = await response.text();
     body = body
-      // The build names the stand-in of the default ports; follow the one this run uses.
-      .replaceAll('http://127.0.0.1:4311', API_URL)
       .replace(/(["']?widgetId["']?\s*:\s*)""/, `$1"${WIDGET_ID}"`)
       .replace(/(["']?tokenAuth["']?\s*:\s*)""/, `$1"${WIDGET_TOKEN_AUTH}"`);
     if (mode === 'fixed') {
