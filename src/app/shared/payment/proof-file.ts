@@ -4,8 +4,7 @@ import { groupedTwoDecimals } from '../format/money';
 
 export const PROOF_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
-export const PROOF_REFUSED_MESSAGE = 'Select a JPEG, PNG, or WebP image under 5 MB.';
-/** The same refusal as a translation key, for screens that write in the display language. */
+/** The refusal of any other file, as a translation key. */
 export const PROOF_REFUSED_KEY = 'PAYMENT.PROOF_REFUSED';
 /** The packaged QR image, shown when the settings carry none or theirs fails to load. */
 export const LOCAL_QR_CODE_URL = 'assets/payment/upi-qr.jpeg';

@@ -8,7 +8,7 @@ import { cameraOutline } from 'ionicons/icons';
 /**
  * The payment screenshot button: shows the chosen file's name, or "Upload payment screenshot".
  * `pick` asks the host to open ImagePickerService and pass the result through `isAcceptableProof`
- * (refusing with PROOF_REFUSED_MESSAGE and keeping the earlier choice).
+ * (refusing with PROOF_REFUSED_KEY's text and keeping the earlier choice).
  *
  *   <app-proof-picker [fileName]="proofFile()?.name" (pick)="pickProof()" />
  */

@@ -43,7 +43,12 @@ import { VendorSummary } from '../../discovery/vendor.models';
 import { browsingPoint } from '../../location/location-rules';
 import { istDate } from '../../shared/format/dates';
 import { formatMoney, plainNumber } from '../../shared/format/money';
-import { LOCAL_QR_CODE_URL, isAcceptableProof, qrCodeUrlOf } from '../../shared/payment/proof-file';
+import {
+  LOCAL_QR_CODE_URL,
+  PROOF_REFUSED_KEY,
+  isAcceptableProof,
+  qrCodeUrlOf,
+} from '../../shared/payment/proof-file';
 import { ProofPickerComponent } from '../../shared/payment/proof-picker.component';
 import { buildUpiLink } from '../../shared/payment/upi-link';
 import { UpiPayComponent } from '../../shared/payment/upi-pay.component';
@@ -283,7 +288,7 @@ export class SubscriptionPlansPage implements OnDestroy {
   selectProof(file: UploadFile | null | undefined): void {
     if (!file) return;
     if (!isAcceptableProof(file)) {
-      this.toast.error(this.translate.instant('SUBS_PLANS.PROOF_REFUSED'));
+      this.toast.error(this.translate.instant(PROOF_REFUSED_KEY));
       return;
     }
     this.proofFile.set(file);
