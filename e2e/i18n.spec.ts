@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { APIRequestContext, Page, Response, expect, test } from '@playwright/test';
 import { API_URL } from './support/ports';
 import { seedSession } from './support/session';
-import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
+import { Customer, api, placeUpiOrder, registerCustomer, signInAs } from './support/stand-in';
 
 /**
  * A Hindi or Bengali reader must never meet an English text the app wrote itself. Each screen is
@@ -70,27 +70,6 @@ interface World {
 // Seed kitchen 1 is always open and sells Veg Thali (1) and Mishti Doi (8).
 const KITCHEN = 1;
 
-async function order(request: APIRequestContext, c: Customer, status?: string) {
-  const { orderId } = await api<{ orderId: number }>(
-    request,
-    'post',
-    '/orders',
-    {
-      vendorId: KITCHEN,
-      orderType: 'RealTime',
-      deliveryAddressId: c.address['addressId'],
-      paymentMethod: 'UPI',
-      items: [
-        { itemId: 1, quantity: 2 },
-        { itemId: 8, quantity: 1 },
-      ],
-    },
-    c.accessToken,
-  );
-  if (status) await call(request, 'post', `/dev/orders/${orderId}/status`, { status });
-  return orderId;
-}
-
 /** One customer per worker, with an order in each state the order screens show. */
 let world: Promise<World> | undefined;
 function worldFor(request: APIRequestContext): Promise<World> {
@@ -119,9 +98,9 @@ function worldFor(request: APIRequestContext): Promise<World> {
     );
     return {
       customer,
-      unpaidOrder: await order(request, customer),
-      placedOrder: await order(request, customer, 'Placed'),
-      deliveredOrder: await order(request, customer, 'Delivered'),
+      unpaidOrder: await placeUpiOrder(request, customer),
+      placedOrder: await placeUpiOrder(request, customer, 'Placed'),
+      deliveredOrder: await placeUpiOrder(request, customer, 'Delivered'),
     };
   })();
   return world;

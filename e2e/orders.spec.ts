@@ -1,7 +1,15 @@
 import { APIRequestContext, Page, Route, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { toast } from './support/screen';
-import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
+import {
+  Customer,
+  api,
+  call,
+  moveOrder,
+  placeUpiOrder,
+  registerCustomer,
+  signInAs,
+} from './support/stand-in';
 
 // Seed kitchen 1 keeps no opening hours (always open) and sells Veg Thali (1) and Mishti Doi (8).
 const KITCHEN = 1;
@@ -22,36 +30,6 @@ const newCustomer = (request: APIRequestContext) =>
     },
   });
 
-/** A UPI order (it starts "AwaitingPayment"), moved by the operator to `status` when given. */
-async function placeOrder(
-  request: APIRequestContext,
-  c: Customer,
-  status?: string,
-): Promise<number> {
-  const { orderId } = await api<{ orderId: number }>(
-    request,
-    'post',
-    '/orders',
-    {
-      vendorId: KITCHEN,
-      orderType: 'RealTime',
-      deliveryAddressId: c.address['addressId'],
-      paymentMethod: 'UPI',
-      items: [
-        { itemId: 1, quantity: 2 },
-        { itemId: 8, quantity: 1 },
-      ],
-    },
-    c.accessToken,
-  );
-  if (status) await move(request, orderId, status);
-  return orderId;
-}
-
-function move(request: APIRequestContext, orderId: number, status: string) {
-  return call(request, 'post', `/dev/orders/${orderId}/status`, { status });
-}
-
 const signIn = (page: Page, c: Customer) => signInAs(page, c, { zoneId: 1 });
 
 const rows = (page: Page) => page.locator('app-orders ion-item');
@@ -66,7 +44,7 @@ const rgb = (hex: string) =>
 test.describe('orders', () => {
   test('the list filters by status and marks reviewed orders', async ({ page, request }) => {
     const c = await newCustomer(request);
-    const reviewed = await placeOrder(request, c, 'Delivered');
+    const reviewed = await placeUpiOrder(request, c, 'Delivered');
     await api(
       request,
       'post',
@@ -74,8 +52,8 @@ test.describe('orders', () => {
       { orderId: reviewed, vendorId: KITCHEN, foodRating: 5, overallRating: 5 },
       c.accessToken,
     );
-    await placeOrder(request, c, 'Placed');
-    const unpaid = await placeOrder(request, c);
+    await placeUpiOrder(request, c, 'Placed');
+    const unpaid = await placeUpiOrder(request, c);
     await signIn(page, c);
 
     await page.goto('/tabs/orders');
@@ -100,7 +78,7 @@ test.describe('orders', () => {
 
   test('cancelling a confirmed order shows the cancelled banner', async ({ page, request }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'Confirmed');
+    const id = await placeUpiOrder(request, c, 'Confirmed');
     await signIn(page, c);
 
     await page.goto(`/tabs/orders/${id}`);
@@ -140,14 +118,14 @@ test.describe('orders', () => {
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'Placed');
+    const id = await placeUpiOrder(request, c, 'Placed');
     await signIn(page, c);
 
     await page.goto(`/tabs/orders/${id}`);
     await expect(page.locator('.banner h2')).toHaveText('Placed');
     // The kitchen starts cooking while the customer looks at the order.
-    await move(request, id, 'Confirmed');
-    await move(request, id, 'Preparing');
+    await moveOrder(request, id, 'Confirmed');
+    await moveOrder(request, id, 'Preparing');
     await page.getByRole('button', { name: 'Cancel Order' }).click();
     await page
       .locator('ion-alert')
@@ -165,7 +143,7 @@ test.describe('orders', () => {
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'OutForDelivery');
+    const id = await placeUpiOrder(request, c, 'OutForDelivery');
     await call(request, 'post', `/dev/orders/${id}/rider`, { latitude: 22.715, longitude: 87.854 });
     await signIn(page, c);
 
@@ -181,7 +159,7 @@ test.describe('orders', () => {
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'Placed');
+    const id = await placeUpiOrder(request, c, 'Placed');
     await signIn(page, c);
     await page.clock.install();
 
@@ -199,7 +177,7 @@ test.describe('orders', () => {
       ['Delivered', 'Delivered', '#27AE60', '🎉'],
     ];
     for (const [status, title, color, emoji] of path) {
-      await move(request, id, status);
+      await moveOrder(request, id, status);
       await page.clock.fastForward(10_000);
       await expect(header(page).locator('h1')).toHaveText(title);
       await expect(header(page)).toHaveCSS('background-color', rgb(color));
@@ -223,7 +201,7 @@ test.describe('orders', () => {
 
   test('reorder opens the new order awaiting payment', async ({ page, request }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'Delivered');
+    const id = await placeUpiOrder(request, c, 'Delivered');
     await signIn(page, c);
 
     await page.goto(`/tracking/${id}`);
@@ -241,7 +219,7 @@ test.describe('orders', () => {
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'Delivered');
+    const id = await placeUpiOrder(request, c, 'Delivered');
     await signIn(page, c);
 
     await page.goto(`/tabs/orders/${id}`);
@@ -294,7 +272,7 @@ test.describe('orders', () => {
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'Preparing');
+    const id = await placeUpiOrder(request, c, 'Preparing');
     await signIn(page, c);
     let fail = true;
     await page.route(new RegExp(`/api/v1/orders/${id}$`), (route) =>
@@ -313,7 +291,7 @@ test.describe('orders', () => {
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'OutForDelivery');
+    const id = await placeUpiOrder(request, c, 'OutForDelivery');
     // 3 km north of the customer's home: 12 minutes at village road speed.
     await call(request, 'post', `/dev/orders/${id}/rider`, {
       latitude: 22.7437,
@@ -351,8 +329,8 @@ test.describe('orders', () => {
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeOrder(request, c, 'Delivered');
-    await placeOrder(request, c, 'Placed');
+    const id = await placeUpiOrder(request, c, 'Delivered');
+    await placeUpiOrder(request, c, 'Placed');
     await signIn(page, c);
 
     await page.goto('/tabs/orders');
@@ -370,7 +348,7 @@ test.describe('orders', () => {
 
   test('a list that cannot load says so and loads on Try again', async ({ page, request }) => {
     const c = await newCustomer(request);
-    await placeOrder(request, c, 'Placed');
+    await placeUpiOrder(request, c, 'Placed');
     await signIn(page, c);
     const failures: [string, (route: Route) => Promise<void>][] = [
       ['no answer', (route) => route.abort()],

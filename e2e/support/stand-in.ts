@@ -39,6 +39,40 @@ export function api<T = unknown>(
 }
 
 /** A ten-digit Indian mobile number no seed account has and no other test is likely to draw. */
+/** The operator moves an order to `status`. */
+export function moveOrder(request: APIRequestContext, orderId: number, status: string) {
+  return call(request, 'post', `/dev/orders/${orderId}/status`, { status });
+}
+
+/**
+ * A UPI order of two Veg Thali and one Mishti Doi from seed kitchen 1 (always open) to the
+ * customer's address; it starts "AwaitingPayment" and is moved to `status` when given.
+ */
+export async function placeUpiOrder(
+  request: APIRequestContext,
+  c: Customer,
+  status?: string,
+): Promise<number> {
+  const { orderId } = await api<{ orderId: number }>(
+    request,
+    'post',
+    '/orders',
+    {
+      vendorId: 1,
+      orderType: 'RealTime',
+      deliveryAddressId: c.address['addressId'],
+      paymentMethod: 'UPI',
+      items: [
+        { itemId: 1, quantity: 2 },
+        { itemId: 8, quantity: 1 },
+      ],
+    },
+    c.accessToken,
+  );
+  if (status) await moveOrder(request, orderId, status);
+  return orderId;
+}
+
 export function freshMobile(): string {
   return `7${String(randomInt(1e9)).padStart(9, '0')}`;
 }
