@@ -4,11 +4,18 @@ import { AppComponent } from './app/core/app.component';
 import { appConfig } from './app/core/app.config';
 import { logger } from './app/core/platform/logger';
 import { opensHome, preloadHome } from './app/core/startup/home-start';
+import { opensLogin, preloadLogin } from './app/core/startup/login-start';
+import { nextTask } from './app/core/startup/next-task';
 
-// A signed-in start on the web fetches home's code while Angular starts, not after its router has
+// A start on the web fetches its first screen's code while Angular starts, not after its router has
 // decided. (A phone reads the stored session only once started, and loads code from its own files.)
-if (!Capacitor.isNativePlatform() && opensHome(location.pathname, localStorage)) preloadHome();
+if (!Capacitor.isNativePlatform()) {
+  if (opensHome(location.pathname, localStorage)) preloadHome();
+  else if (opensLogin(location.pathname, localStorage)) preloadLogin();
+}
 
-bootstrapApplication(AppComponent, appConfig).catch((err) =>
-  logger.warn('app failed to start', err),
-);
+// Angular starts in a task of its own, after this script's evaluation: on a slow phone two shorter
+// tasks leave room to paint and answer a tap in between, where one long one blocks both.
+nextTask()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .catch((err) => logger.warn('app failed to start', err));

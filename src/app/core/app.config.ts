@@ -14,6 +14,7 @@ import { authInterceptor } from './api/auth.interceptor';
 import { languageInterceptor } from './api/language.interceptor';
 import { provideTranslations } from './i18n/translations';
 import { logger } from './platform/logger';
+import { nextTask } from './startup/next-task';
 import { NativeMirrorStore } from './storage/key-value-store';
 import { PERSISTED_STORE } from './storage/storage.service';
 
@@ -45,5 +46,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, languageInterceptor])),
     provideTranslations(),
     ...persistedStoreProviders(),
+    // The root screen is built in the task after the services' start-up, not in the same long one.
+    provideAppInitializer(nextTask),
   ],
 };
