@@ -31,7 +31,7 @@ const codeField = (page: Page) => page.getByTestId('otp-input').locator(NATIVE_I
 
 async function sendCode(page: Page, contact: string, kind: 'Mobile' | 'Email' = 'Mobile') {
   await page.goto('/auth/login');
-  if (kind === 'Email') await page.locator('ion-segment-button[value="Email"]').click();
+  if (kind === 'Email') await page.getByRole('radio', { name: 'Email', exact: true }).click();
   await contactField(page).fill(contact);
   await page.getByTestId('send-otp').click();
   await expect(codeField(page)).toBeVisible();

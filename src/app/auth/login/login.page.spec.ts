@@ -133,7 +133,9 @@ describe('LoginPage', () => {
 
   it('offers the three languages in their own scripts; a choice switches the screen and is stored', async () => {
     await create();
-    const options = () => [...el().querySelectorAll<HTMLButtonElement>('[role="radio"]')];
+    const options = () => [
+      ...el().querySelectorAll<HTMLButtonElement>('.languages [role="radio"]'),
+    ];
     expect(options().map((o) => [o.textContent!.trim(), o.lang, o.ariaChecked])).toEqual([
       ['English', 'en', 'true'],
       ['हिन्दी', 'hi', 'false'],
@@ -147,6 +149,31 @@ describe('LoginPage', () => {
     expect(store.get('tly_language')).toBe('bn');
     expect(options()[2].ariaChecked).toBe('true');
     expect(el().querySelector('.tagline')!.textContent).toBe('গ্রামের ঘরে ঘরে বাড়ির রান্না');
+  });
+
+  it('switches between mobile and email with its two choices, and the field follows', async () => {
+    await create();
+    const kinds = () => [
+      ...el().querySelectorAll<HTMLButtonElement>('.contact-kinds [role="radio"]'),
+    ];
+    const field = () =>
+      el().querySelector<HTMLInputElement>('[data-testid="contact-input"] input')!;
+    expect(kinds().map((k) => [k.textContent!.trim(), k.ariaChecked])).toEqual([
+      ['Mobile', 'true'],
+      ['Email', 'false'],
+    ]);
+    page.form.controls.contactValue.setValue('9876543210');
+
+    kinds()[1].click();
+    fixture.detectChanges();
+    expect(kinds().map((k) => k.ariaChecked)).toEqual(['false', 'true']);
+    expect(field().type).toBe('email');
+    expect(field().value).toBe('');
+
+    field().value = 'asha@example.com';
+    field().dispatchEvent(new Event('input'));
+    expect(page.form.controls.contactValue.value).toBe('asha@example.com');
+    expect(page.form.valid).toBe(true);
   });
 
   it.each([

@@ -12,14 +12,9 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { callOutline, mailOutline } from 'ionicons/icons';
 import { catchError, firstValueFrom, map, of } from 'rxjs';
 import { AddressApi } from '../../core/api/address.api';
@@ -79,18 +74,7 @@ export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | und
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonIcon,
-    IonLabel,
-    IonInput,
-    IonButton,
-    IonSpinner,
-  ],
+  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonIcon, IonButton, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -146,9 +130,10 @@ export class LoginPage {
   ] as const;
   protected readonly language = signal<string>(this.startLanguage());
 
-  constructor() {
-    addIcons({ callOutline, mailOutline });
-  }
+  protected readonly contactKinds = [
+    { type: 'Mobile', label: 'AUTH.MOBILE', icon: callOutline },
+    { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
+  ] as const;
 
   private startLanguage(): string {
     const stored = this.storage.getLanguage();
