@@ -72,6 +72,7 @@ totals.failed += count(server.text, /^# fail (\d+)/gm) || (server.code !== 0 ? 1
 
 const build = await run('production build', 'npx', ['ng', 'build']);
 if (build.code === 0) {
+  await run("first screens' code", 'node', ['scripts/first-screens.mjs', 'production']);
   await run('content security policy', 'node', ['scripts/csp.mjs', 'production']);
   await run('initial size budget', 'node', ['scripts/check-size.mjs', 'www/browser']);
 }
@@ -85,8 +86,12 @@ try {
 }
 if (chromium) {
   const e2eBuild = await run('browser-test build', 'npx', e2eBuildArgs());
-  const policy =
+  const listed =
     e2eBuild.code === 0
+      ? await run("browser-test first screens' code", 'node', ['scripts/first-screens.mjs', 'e2e'])
+      : null;
+  const policy =
+    listed?.code === 0
       ? await run('browser-test policy', 'node', ['scripts/csp.mjs', 'e2e'])
       : null;
   if (policy?.code === 0) {

@@ -1,4 +1,5 @@
 import { STORAGE_KEYS } from '../storage/storage.service';
+import { preloadFirstScreen } from './first-screen-code';
 
 /** Paths that land on home when a session and a delivery point are stored. */
 const HOME_PATHS = new Set(['/', '/tabs', '/tabs/', '/tabs/home']);
@@ -19,6 +20,7 @@ export function opensHome(path: string, store: Pick<Storage, 'getItem'>): boolea
 
 /** Starts the download of the tab shell's and home's code (the router then finds them loaded). */
 export function preloadHome(): void {
+  preloadFirstScreen('home');
   void import('../tabs/tabs.page');
   void import('../../discovery/home/home.page');
 }

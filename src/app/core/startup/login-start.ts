@@ -1,4 +1,5 @@
 import { STORAGE_KEYS } from '../storage/storage.service';
+import { preloadFirstScreen } from './first-screen-code';
 
 /** Sign-in screens a start can open without passing the login screen. */
 const OTHER_SIGN_IN_SCREENS = ['/auth/otp', '/auth/register'];
@@ -15,5 +16,6 @@ export function opensLogin(path: string, store: Pick<Storage, 'getItem'>): boole
 
 /** Starts the download of the login screen's code (the router then finds it loaded). */
 export function preloadLogin(): void {
+  preloadFirstScreen('login');
   void import('../../auth/login/login.page');
 }
