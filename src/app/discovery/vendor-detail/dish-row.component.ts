@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { timeOutline } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { CartService } from '../../checkout/cart.service';
-import { MoneyPipe } from '../../core/i18n/format.pipes';
+import { formatMoney } from '../../shared/format/money';
 import { discountPct } from '../discovery-format';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { MenuItem, hasDiscount } from '../vendor.models';
@@ -12,36 +9,38 @@ import { MenuItem, hasDiscount } from '../vendor.models';
 /**
  * One dish of the menu. It reads its own quantity from the cart, so a cart change redraws only the
  * rows whose quantity changed rather than the whole menu.
+ *
+ * A menu holds hundreds of rows, so a row's texts come from one computed per row (redone only when
+ * the dish or the language changes) instead of a translate or money pipe per text, each of which
+ * would be created per row and run again on every check.
  */
 @Component({
   selector: 'app-dish-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FallbackImageDirective, IonIcon, TranslatePipe, MoneyPipe],
+  imports: [FallbackImageDirective],
   template: `
     @let dish = item();
+    @let t = texts();
     <div class="dish-text">
       <span
         class="veg-mark"
         [class.non-veg]="!dish.isVeg"
         role="img"
-        [attr.aria-label]="(dish.isVeg ? 'MENU.VEG' : 'MENU.NON_VEG') | translate"
+        [attr.aria-label]="t.veg"
       ></span>
       <h4>{{ dish.itemName }}</h4>
       @if (dish.description) {
         <p class="desc">{{ dish.description }}</p>
       }
       <p class="price">
-        <span class="effective">{{ dish.effectivePrice | money }}</span>
-        @if (discounted()) {
-          <s class="list-price">{{ dish.price | money }}</s>
-          <span class="off">{{ 'MENU.OFF' | translate: { pct: off() } }}</span>
+        <span class="effective">{{ t.price }}</span>
+        @if (t.off) {
+          <s class="list-price">{{ t.listPrice }}</s>
+          <span class="off">{{ t.off }}</span>
         }
       </p>
-      @if (dish.preparationTimeMinutes) {
-        <p class="prep">
-          <ion-icon class="prep-icon" name="time-outline" aria-hidden="true" />
-          {{ 'MENU.PREP' | translate: { count: dish.preparationTimeMinutes } }}
-        </p>
+      @if (t.prep) {
+        <p class="prep"><span class="prep-icon" aria-hidden="true"></span> {{ t.prep }}</p>
       }
     </div>
     <div class="dish-side">
@@ -51,24 +50,13 @@ import { MenuItem, hasDiscount } from '../vendor.models';
         <span class="dish-photo dish-letter" aria-hidden="true">{{ dish.itemName.charAt(0) }}</span>
       }
       @if (qty() > 0) {
-        <div
-          class="qty"
-          role="group"
-          [attr.aria-label]="'MENU.QUANTITY' | translate: { name: dish.itemName }"
-        >
-          <button
-            type="button"
-            [attr.aria-label]="'MENU.REMOVE_ONE' | translate"
-            (click)="remove.emit(dish)"
-          >
+        @let q = qtyTexts();
+        <div class="qty" role="group" [attr.aria-label]="q.group">
+          <button type="button" [attr.aria-label]="q.removeOne" (click)="remove.emit(dish)">
             <span class="qty-face">−</span>
           </button>
           <span class="qty-count" aria-live="polite">{{ qty() }}</span>
-          <button
-            type="button"
-            [attr.aria-label]="'MENU.ADD_ONE' | translate"
-            (click)="add.emit(dish)"
-          >
+          <button type="button" [attr.aria-label]="q.addOne" (click)="add.emit(dish)">
             <span class="qty-face">+</span>
           </button>
         </div>
@@ -77,15 +65,10 @@ import { MenuItem, hasDiscount } from '../vendor.models';
           type="button"
           class="add"
           [disabled]="!dish.isAvailable"
-          [attr.aria-label]="
-            (dish.isAvailable ? 'MENU.ADD_DISH' : 'MENU.DISH_NOT_AVAILABLE')
-              | translate: { name: dish.itemName }
-          "
+          [attr.aria-label]="t.addLabel"
           (click)="add.emit(dish)"
         >
-          <span class="add-face">{{
-            (dish.isAvailable ? 'MENU.ADD' : 'MENU.NOT_AVAILABLE') | translate
-          }}</span>
+          <span class="add-face">{{ t.add }}</span>
         </button>
       }
     </div>
@@ -94,16 +77,39 @@ import { MenuItem, hasDiscount } from '../vendor.models';
 })
 export class DishRowComponent {
   private readonly cart = inject(CartService);
+  private readonly translate = inject(TranslateService);
 
   readonly item = input.required<MenuItem>();
   readonly add = output<MenuItem>();
   readonly remove = output<MenuItem>();
 
   protected readonly qty = computed(() => this.cart.getQuantity(this.item().itemId));
-  protected readonly discounted = computed(() => hasDiscount(this.item()));
-  protected readonly off = computed(() => discountPct(this.item()));
 
-  constructor() {
-    addIcons({ timeOutline });
-  }
+  /** The row's texts in the display language (the lookups read the language and its texts). */
+  protected readonly texts = computed(() => {
+    const dish = this.item();
+    const lang = this.translate.currentLang();
+    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+    const discounted = hasDiscount(dish);
+    return {
+      veg: t(dish.isVeg ? 'MENU.VEG' : 'MENU.NON_VEG'),
+      price: formatMoney(dish.effectivePrice, lang),
+      listPrice: discounted ? formatMoney(dish.price, lang) : '',
+      off: discounted ? t('MENU.OFF', { pct: discountPct(dish) }) : '',
+      prep: dish.preparationTimeMinutes
+        ? t('MENU.PREP', { count: dish.preparationTimeMinutes })
+        : '',
+      add: t(dish.isAvailable ? 'MENU.ADD' : 'MENU.NOT_AVAILABLE'),
+      addLabel: t(dish.isAvailable ? 'MENU.ADD_DISH' : 'MENU.DISH_NOT_AVAILABLE', {
+        name: dish.itemName,
+      }),
+    };
+  });
+
+  /** Texts of the quantity control, looked up only for a dish in the cart. */
+  protected readonly qtyTexts = computed(() => ({
+    group: this.translate.instant('MENU.QUANTITY', { name: this.item().itemName }) as string,
+    removeOne: this.translate.instant('MENU.REMOVE_ONE') as string,
+    addOne: this.translate.instant('MENU.ADD_ONE') as string,
+  }));
 }
