@@ -2,11 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../checkout/cart.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { LAUNCH_STORE, StorageService } from '../../core/storage/storage.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
+import { textsIn } from '../../core/i18n/testing';
+import hi from '../../../assets/i18n/hi.json';
 import { speakEnglish } from '../english.testing';
 import { environment } from '../../../environments/environment';
 import { Menu, MenuItem, VendorDetail, VendorReviewStats } from '../vendor.models';
@@ -209,6 +211,35 @@ describe('VendorDetailPage', () => {
     fixture.detectChanges();
     expect(el().querySelector('.cart-bar')!.textContent).toContain('1 item added');
     expect(cart.getQuantity(1)).toBe(1);
+  });
+
+  it('redraws the kitchen, the dishes and the cart bar in a newly chosen language', () => {
+    open();
+    answer(3, { detail: { ...KITCHEN, minOrderValue: 1500 } });
+    button(rowOf('Veg Thali'), 'ADD').click();
+    fixture.detectChanges();
+    expect(text()).toContain('₹1500');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('hi', hi);
+    translate.use('hi');
+    fixture.detectChanges();
+    const t = textsIn('hi');
+    const row = rowOf('Veg Thali');
+    expect(row.textContent).toContain(t('MENU.OFF', { pct: 17 }));
+    expect(row.querySelector('.veg-mark')!.getAttribute('aria-label')).toBe(t('MENU.VEG'));
+    expect(row.querySelector('.qty')!.getAttribute('aria-label')).toBe(
+      t('MENU.QUANTITY', { name: 'Veg Thali' }),
+    );
+    expect(button(rowOf('Rasgulla'), t('MENU.ADD'))).toBeTruthy();
+    expect(rowOf('Rasgulla').textContent).toContain(t('MENU.PREP', { count: 15 }));
+    expect(text()).toContain('₹1,500');
+    expect(text()).toContain(t('MENU.MIN_ORDER'));
+    expect(el().querySelector('.cart-bar')!.textContent).toContain(
+      t('MENU.ITEM_ADDED', { count: 1 }),
+    );
+    expect(el().querySelector('.top-bar button')!.getAttribute('aria-label')).toBe(
+      t('COMMON.BACK'),
+    );
   });
 
   it('lets the plus of an unavailable dish already in the cart still add', () => {

@@ -18,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ScrollCustomEvent } from '@ionic/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -33,10 +33,10 @@ import { CartService } from '../../checkout/cart.service';
 import { MenuApi } from '../../core/api/menu.api';
 import { ReviewApi } from '../../core/api/review.api';
 import { VendorApi } from '../../core/api/vendor.api';
-import { MoneyPipe } from '../../core/i18n/format.pipes';
 import { ToastService } from '../../core/notices/toast.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { StorageService } from '../../core/storage/storage.service';
+import { formatMoney } from '../../shared/format/money';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
 import { oneDecimal, starCount, starPct } from '../discovery-format';
@@ -75,8 +75,6 @@ const FRAME_MS = 16;
     FallbackImageDirective,
     DishRowComponent,
     LoadFailureComponent,
-    TranslatePipe,
-    MoneyPipe,
   ],
   templateUrl: './vendor-detail.page.html',
   styleUrl: './vendor-detail.page.scss',
@@ -162,9 +160,59 @@ export class VendorDetailPage implements OnInit, OnDestroy {
     this.shownCategories().reduce((sum, c) => sum + this.itemCount(c.categoryId), 0),
   );
 
+  /*
+   * The screen's texts in the display language, each group one computed (redone when its data or
+   * the language changes) rather than a translate pipe per text: the kitchen's texts are all drawn
+   * in the same frame as the first dishes.
+   */
+  private readonly lookup = (key: string, params?: object) =>
+    this.translate.instant(key, params) as string;
+
+  protected readonly barTexts = computed(() => ({
+    back: this.lookup('COMMON.BACK'),
+    share: this.lookup('MENU.SHARE'),
+    favourite: this.lookup('MENU.FAVOURITE'),
+    title: this.lookup('MENU.TITLE'),
+  }));
+
+  protected readonly kitchenTexts = computed(() => {
+    const v = this.vendor();
+    const t = this.lookup;
+    return {
+      shg: t('HOME.SHG_KITCHEN'),
+      logo: t('MENU.LOGO', { name: v?.businessName }),
+      ratings: t('MENU.RATINGS', { count: v?.totalReviews ?? 0 }),
+      mins: t('HOME.MINS', { count: this.eta }),
+      delivery: t('MENU.DELIVERY'),
+      minOrder: formatMoney(minOrderOf(v), this.translate.currentLang()),
+      minOrderLabel: t('MENU.MIN_ORDER'),
+      radius: t('MENU.RADIUS', { km: v?.deliveryRadiusKm }),
+      community: t('MENU.COMMUNITY'),
+      featured: t('MENU.FEATURED'),
+      photos: t('MENU.PHOTOS'),
+      food: t('MENU.FOOD'),
+      vegOnly: t('MENU.VEG_ONLY'),
+      noVeg: t('MENU.NO_VEG'),
+      sections: t('MENU.SECTIONS'),
+    };
+  });
+
+  protected readonly photoAlts = computed(() => {
+    const name = this.vendor()?.businessName;
+    return this.photos().map((_, i) => this.lookup('MENU.PHOTO', { n: i + 1, name }));
+  });
+
+  protected readonly cartTexts = computed(() => {
+    const count = this.cart.totalItems();
+    return {
+      count: this.lookup(count > 1 ? 'MENU.ITEMS_ADDED' : 'MENU.ITEM_ADDED', { count }),
+      total: formatMoney(this.cart.totalAmount(), this.translate.currentLang()),
+      action: this.lookup('HOME.VIEW_CART'),
+    };
+  });
+
   protected readonly stars = STARS;
   protected readonly oneDecimal = oneDecimal;
-  protected readonly minOrderOf = minOrderOf;
 
   private readonly stopReconnect = this.network.onReconnect(() => {
     if (this.state() === 'failed') this.retry();
