@@ -7,15 +7,22 @@ import { opensHome, preloadHome } from './app/core/startup/home-start';
 import { opensLogin, preloadLogin } from './app/core/startup/login-start';
 import { nextTask } from './app/core/startup/next-task';
 
-// A start on the web fetches its first screen's code while Angular starts, not after its router has
-// decided. (A phone reads the stored session only once started, and loads code from its own files.)
-if (!Capacitor.isNativePlatform()) {
+/**
+ * A start on the web fetches its first screen's code while Angular starts, not after its router
+ * has decided. (A phone reads the stored session only once started, and loads code from its own
+ * files.)
+ */
+function preloadFirstScreen(): void {
+  if (Capacitor.isNativePlatform()) return;
   if (opensHome(location.pathname, localStorage)) preloadHome();
   else if (opensLogin(location.pathname, localStorage)) preloadLogin();
 }
 
-// Angular starts in a task of its own, after this script's evaluation: on a slow phone two shorter
-// tasks leave room to paint and answer a tap in between, where one long one blocks both.
+// Each step in a task of its own: this script's evaluation, asking for the first screen's code
+// (issuing a dozen module requests costs the main thread more than a moment), then Angular's
+// start. On a slow phone short tasks leave room to paint and answer a tap in between.
 nextTask()
+  .then(preloadFirstScreen)
+  .then(nextTask)
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .catch((err) => logger.warn('app failed to start', err));
