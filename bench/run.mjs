@@ -304,9 +304,11 @@ const peerDir = buildPeer();
 // production build whose backend is the stand-in on API_PORT), which the figures here are of.
 sh('npx', ['ng', 'build']);
 sh('node', ['scripts/first-screens.mjs', 'production']);
+sh('node', ['scripts/early-login.mjs', 'production']);
 sh('node', ['scripts/csp.mjs', 'production']);
 sh('npx', e2eBuildArgs(API_PORT));
 sh('node', ['scripts/first-screens.mjs', 'e2e']);
+sh('node', ['scripts/early-login.mjs', 'e2e']);
 sh('node', ['scripts/csp.mjs', 'e2e']);
 const appDir = e2eBuildPaths(API_PORT).browser;
 mkdirSync(results, { recursive: true });

@@ -42,13 +42,18 @@ const unique = (list) => [...new Set(list)].join(' ');
 const indexPath = join(outDir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 // Angular loads its stylesheet with onload="this.media='all'"; allow exactly that handler.
-const handlers = [...html.matchAll(/\son\w+="([^"]*)"/g)].map(
-  (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-);
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const handlers = [...html.matchAll(/\son\w+="([^"]*)"/g)].map((m) => sha256(m[1]));
+
+// Inline scripts (the early login screen's) are allowed by the hash of their exact text; JSON data
+// blocks never run and need no entry.
+const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>([\s\S]*?)<\/script>/g)]
+  .filter((m) => m[2].trim() && !/\stype="application\/json"/.test(m[1]))
+  .map((m) => sha256(m[2]));
 
 const policy = [
   "default-src 'self'",
-  `script-src ${unique(["'self'", widget, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])])}`,
+  `script-src ${unique(["'self'", widget, ...inlineScripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])])}`,
   `connect-src ${unique(["'self'", api, widget, ...geocoders])}`,
   // Kitchen and dish photos may come from any https host the backend names.
   `img-src ${unique(["'self'", 'data:', 'blob:', 'https:', api, tiles])}`,

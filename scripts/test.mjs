@@ -71,8 +71,15 @@ totals.passed += count(server.text, /^# pass (\d+)/gm);
 totals.failed += count(server.text, /^# fail (\d+)/gm) || (server.code !== 0 ? 1 : 0);
 
 const build = await run('production build', 'npx', ['ng', 'build']);
-if (build.code === 0) {
-  await run("first screens' code", 'node', ['scripts/first-screens.mjs', 'production']);
+const listed =
+  build.code === 0
+    ? await run("first screens' code", 'node', ['scripts/first-screens.mjs', 'production'])
+    : null;
+const earlyLogin =
+  listed?.code === 0
+    ? await run('early login screen', 'node', ['scripts/early-login.mjs', 'production'])
+    : null;
+if (earlyLogin?.code === 0) {
   await run('content security policy', 'node', ['scripts/csp.mjs', 'production']);
   await run('initial size budget', 'node', ['scripts/check-size.mjs', 'www/browser']);
 }
@@ -90,8 +97,12 @@ if (chromium) {
     e2eBuild.code === 0
       ? await run("browser-test first screens' code", 'node', ['scripts/first-screens.mjs', 'e2e'])
       : null;
-  const policy =
+  const earlyLoginE2e =
     listed?.code === 0
+      ? await run('browser-test early login screen', 'node', ['scripts/early-login.mjs', 'e2e'])
+      : null;
+  const policy =
+    earlyLoginE2e?.code === 0
       ? await run('browser-test policy', 'node', ['scripts/csp.mjs', 'e2e'])
       : null;
   if (policy?.code === 0) {

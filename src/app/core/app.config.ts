@@ -14,6 +14,7 @@ import { authInterceptor } from './api/auth.interceptor';
 import { languageInterceptor } from './api/language.interceptor';
 import { provideTranslations } from './i18n/translations';
 import { logger } from './platform/logger';
+import { provideEarlyLoginRemoval } from './startup/early-login';
 import { nextTask } from './startup/next-task';
 import { NativeMirrorStore } from './storage/key-value-store';
 import { PERSISTED_STORE } from './storage/storage.service';
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
+    provideEarlyLoginRemoval(),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, languageInterceptor])),
     provideTranslations(),
     ...persistedStoreProviders(),

@@ -22,6 +22,7 @@ import { ApiResponse, HttpFailure } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
 import { DisplayLanguage, Translate, isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
+import { takeOverEarlyLogin } from '../../core/startup/early-login';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { pickDefaultAddress } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
@@ -134,6 +135,13 @@ export class LoginPage {
     { type: 'Mobile', label: 'AUTH.MOBILE', icon: callOutline },
     { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
   ] as const;
+
+  constructor() {
+    takeOverEarlyLogin({
+      fill: (value) => this.form.controls.contactValue.setValue(value),
+      chooseLanguage: (code) => this.chooseLanguage(code),
+    });
+  }
 
   private startLanguage(): string {
     const stored = this.storage.getLanguage();

@@ -1,0 +1,224 @@
+#!/usr/bin/env node
+// Writes a plain HTML + CSS copy of the login screen into a built index.html, so a signed-out web
+// start draws the screen (and its largest text) at the first paint, not after main.js, the login
+// chunks and Angular and Ionic have run. Ionic's own elements stay invisible until their code has
+// upgraded them, so the copy uses none. The login page removes it once it has drawn itself
+// (src/app/core/startup/early-login.ts) and hands over what was typed into it.
+// Its texts come from the translation files; its look follows login.page.scss and Ionic's md
+// styles at 412 px wide (e2e/early-login.spec.ts holds the copy against the real page).
+// It also preloads the two Latin Poppins faces the copy draws with, so they arrive with the page.
+//   node scripts/early-login.mjs production   (www/browser)
+//   node scripts/early-login.mjs e2e          (the browser-test build of E2E_API_PORT)
+// Run it after `ng build` and before scripts/csp.mjs, which allows its inline script by hash.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { e2eBuildPaths } from './e2e-build.mjs';
+
+const root = join(import.meta.dirname, '..');
+
+/** Each language named in its own script, as the login page names them. */
+export const LANGUAGE_NAMES = { en: 'English', hi: 'हिन्दी', bn: 'বাংলা' };
+/** The translation keys (below AUTH) the copy shows. */
+export const TEXT_KEYS = [
+  'TAGLINE',
+  'MOBILE',
+  'EMAIL',
+  'MOBILE_PLACEHOLDER',
+  'SEND_OTP',
+  'TERMS_TEXT',
+  'LANGUAGE',
+  'CONTACT_KIND',
+];
+/** Stored keys the copy reads before the app runs (the app's STORAGE_KEYS). */
+export const STORED = { token: 'tly_access_token', language: 'tly_language' };
+const ID = 'tly-early-login';
+const MARK_START = '<!-- early login -->';
+const MARK_END = '<!-- /early login -->';
+
+/**
+ * Whether this start lands on the login screen, so the copy may be shown. On a phone the session
+ * lives in native storage, which a page script cannot read, so the splash stays there. Runs in the
+ * page before anything else: kept free of outside names.
+ */
+export function showsLogin(path, signedIn, native) {
+  if (native) return false;
+  const clean = path.replace(/\/+$/, '') || '/';
+  if (clean === '/auth/login') return true;
+  return !signedIn && clean !== '/auth/otp' && clean !== '/auth/register';
+}
+
+/** The copy's texts per language, from the translation files; a missing one is a build error. */
+export function readTexts(i18nDir = join(root, 'src', 'assets', 'i18n')) {
+  const texts = {};
+  for (const code of Object.keys(LANGUAGE_NAMES)) {
+    const auth = JSON.parse(readFileSync(join(i18nDir, `${code}.json`), 'utf8')).AUTH ?? {};
+    texts[code] = {};
+    for (const key of TEXT_KEYS) {
+      if (typeof auth[key] !== 'string' || !auth[key])
+        throw new Error(`${code}.json has no AUTH.${key} for the early login screen`);
+      texts[code][key] = auth[key];
+    }
+  }
+  return texts;
+}
+
+/** An ionicons outline icon as inline SVG (the same drawing the real segment shows). */
+function icon(name) {
+  const svg = readFileSync(
+    join(root, 'node_modules', 'ionicons', 'dist', 'svg', `${name}.svg`),
+    'utf8',
+  );
+  return svg
+    .replace(/\sclass="ionicon"/, '')
+    .replace('<svg ', '<svg width="24" height="24" aria-hidden="true" focusable="false" ');
+}
+
+const escape = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+// Values as Ionic's md mode and login.page.scss draw them. Every rule is scoped by the id, so the
+// global stylesheet arriving later (Ionic's normalize and typography) changes nothing in the copy.
+const STYLE = `
+#${ID}{position:fixed;inset:0;z-index:10;overflow-y:auto;box-sizing:border-box;padding:16px;background:#fffaf5;color:#000;font-family:Poppins,Roboto,'Noto Sans Bengali',sans-serif;font-size:16px;line-height:normal;-webkit-font-smoothing:antialiased;text-rendering:optimizeLegibility}
+#${ID}[hidden]{display:none}
+#${ID} *{box-sizing:border-box}
+#${ID} .c-login{max-width:420px;margin:0 auto;padding-top:16px;display:flex;flex-direction:column;gap:16px}
+#${ID} .c-languages{display:flex;justify-content:center;gap:8px}
+#${ID} .c-languages button{min-width:48px;min-height:48px;margin:0;padding:0 16px;border:1px solid #6f6f6f;border-radius:24px;background:transparent;color:#222428;font:inherit;font-size:15px;line-height:normal;cursor:pointer}
+#${ID} .c-languages button[aria-checked=true]{border-color:#b84a06;background:#b84a06;color:#fff;font-weight:600}
+#${ID} .c-brand{text-align:center}
+#${ID} .c-brand img{border-radius:20px;max-width:100%;vertical-align:baseline}
+#${ID} h1{margin:8px 0 4px;font-size:28px;font-weight:700;line-height:1.2;color:#b84a06}
+#${ID} .c-tagline{margin:0;color:#545454}
+#${ID} .c-segment{display:flex}
+#${ID} .c-segment span{flex:1;display:flex;flex-direction:column;align-items:center;min-height:48px;padding-top:12px;border-bottom:2px solid transparent;color:rgba(0,0,0,.6);font-size:14px;font-weight:500;line-height:22px}
+#${ID} .c-segment span.c-on{border-bottom-color:#b84a06;color:#b84a06}
+#${ID} .c-segment b{display:block;margin-bottom:10px;font-weight:inherit}
+#${ID} .c-form{display:flex;flex-direction:column;gap:12px}
+#${ID} input{display:block;width:100%;height:56px;margin:0;padding:0 16px;border:1px solid #b3b3b3;border-radius:4px;background:transparent;color:#000;font:inherit;font-size:16px;line-height:normal;outline:0}
+#${ID} input:focus{border:2px solid #b84a06;padding:0 15px}
+#${ID} input::placeholder{color:#000;opacity:.6}
+#${ID} .c-send{height:36px;margin:4px 2px;padding:0 15.4px;border:0;border-radius:4px;background:#b84a06;color:#fff;font:inherit;font-size:14px;font-weight:500;line-height:1;opacity:.5;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+#${ID} .c-terms{margin:12px 0;text-align:center;font-size:12px;color:#545454}
+`
+  .trim()
+  .replace(/\n/g, '');
+
+/** Fills in the stored language's texts, shows the copy, and keeps a language chosen in it. */
+function start(id, texts, stored, shows) {
+  var copy = document.getElementById(id);
+  var read = function (key) {
+    try {
+      return localStorage.getItem(key);
+    } catch (e) {
+      return null;
+    }
+  };
+  var cap = window.Capacitor;
+  var native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
+  if (!copy || !shows(location.pathname, !!read(stored.token), native)) {
+    if (copy) copy.remove();
+    return;
+  }
+  var use = function (code) {
+    var t = texts[code];
+    copy.setAttribute('data-lang', code);
+    document.documentElement.lang = code;
+    copy.querySelectorAll('[data-t]').forEach(function (el) {
+      el.textContent = t[el.getAttribute('data-t')];
+    });
+    copy.querySelectorAll('[data-label]').forEach(function (el) {
+      el.setAttribute('aria-label', t[el.getAttribute('data-label')]);
+    });
+    var field = copy.querySelector('input');
+    field.placeholder = t.MOBILE_PLACEHOLDER;
+    copy.querySelectorAll('[data-code]').forEach(function (el) {
+      el.setAttribute('aria-checked', String(el.getAttribute('data-code') === code));
+    });
+  };
+  var chosen = read(stored.language);
+  use(texts[chosen] ? chosen : 'en');
+  copy.hidden = false;
+  copy.addEventListener('click', function (event) {
+    var button = event.target.closest('[data-code]');
+    if (!button) return;
+    var code = button.getAttribute('data-code');
+    use(code);
+    try {
+      localStorage.setItem(stored.language, code);
+    } catch (e) {
+      // A private window may refuse storage; the copy still shows the choice.
+    }
+  });
+}
+
+/** The copy's parts: a style and font preloads for the head, the markup and its script for the body. */
+export function earlyLoginParts(texts, fonts = []) {
+  const en = texts.en;
+  const languages = Object.entries(LANGUAGE_NAMES)
+    .map(
+      ([code, name]) =>
+        `<button type="button" role="radio" lang="${code}" data-code="${code}" aria-checked="${code === 'en'}">${escape(name)}</button>`,
+    )
+    .join('');
+  const markup =
+    `<div id="${ID}" hidden><div class="c-login">` +
+    `<div class="c-languages" role="radiogroup" data-label="LANGUAGE" aria-label="${escape(en.LANGUAGE)}">${languages}</div>` +
+    `<div class="c-brand"><img src="assets/icon/logo.png" alt="Thaliyo" width="88" height="88"><h1>Thaliyo</h1>` +
+    `<p class="c-tagline" data-t="TAGLINE">${escape(en.TAGLINE)}</p></div>` +
+    `<div class="c-segment" role="group" data-label="CONTACT_KIND" aria-label="${escape(en.CONTACT_KIND)}">` +
+    `<span class="c-on">${icon('call-outline')}<b data-t="MOBILE">${escape(en.MOBILE)}</b></span>` +
+    `<span>${icon('mail-outline')}<b data-t="EMAIL">${escape(en.EMAIL)}</b></span></div>` +
+    `<div class="c-form"><input type="tel" inputmode="numeric" autocomplete="tel-national" maxlength="15"` +
+    ` data-label="MOBILE" aria-label="${escape(en.MOBILE)}" placeholder="${escape(en.MOBILE_PLACEHOLDER)}">` +
+    // The captcha box's place: empty, but the form's gap around it is what the real form has.
+    `<div></div><button type="button" class="c-send" disabled data-t="SEND_OTP">${escape(en.SEND_OTP)}</button></div>` +
+    `<p class="c-terms" data-t="TERMS_TEXT">${escape(en.TERMS_TEXT)}</p>` +
+    `</div></div>`;
+  // `<` cannot occur in the texts' JSON as a tag: it is escaped, so the script element stays whole.
+  const data = JSON.stringify(texts).replace(/</g, '\\u003c');
+  const script = `(${start.toString()})(${JSON.stringify(ID)},${data},${JSON.stringify(STORED)},${showsLogin.toString()});`;
+  const preloads = fonts
+    .map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+  return {
+    head: `${preloads}<style>${STYLE}</style>`,
+    body: `${markup}<script>${script}</script>`,
+  };
+}
+
+/** The hashed Latin Poppins 400 and 600 files of a build (what the copy's English text uses). */
+export function latinPoppins(outDir) {
+  const media = readdirSync(join(outDir, 'media'));
+  return [400, 600].map((weight) => {
+    const file = media.find((f) =>
+      new RegExp(`^poppins-latin-${weight}-normal-[\\w-]+\\.woff2$`).test(f),
+    );
+    if (!file) throw new Error(`no Latin Poppins ${weight} font in ${outDir}/media`);
+    return `media/${file}`;
+  });
+}
+
+/** index.html with the copy in it, replacing one written before. */
+export function withEarlyLogin(html, parts) {
+  // A copy written before goes, with the line break written after it.
+  let out = html.replace(new RegExp(`${MARK_START}[\\s\\S]*?${MARK_END}\\s*`, 'g'), '');
+  const head = out.indexOf('</head>');
+  const app = out.indexOf('<app-root');
+  if (head < 0 || app < 0) throw new Error('index.html has no </head> or <app-root>');
+  out = out.slice(0, app) + `${MARK_START}${parts.body}${MARK_END}\n    ` + out.slice(app);
+  return out.slice(0, head) + `${MARK_START}${parts.head}${MARK_END}\n  ` + out.slice(head);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const builds = { production: 'www/browser', e2e: e2eBuildPaths().browser };
+  const dir = builds[process.argv[2] ?? 'production'];
+  if (!dir)
+    throw new Error(`unknown build ${process.argv[2]}; one of ${Object.keys(builds).join(', ')}`);
+  const outDir = join(root, dir);
+  const indexPath = join(outDir, 'index.html');
+  const parts = earlyLoginParts(readTexts(), latinPoppins(outDir));
+  writeFileSync(indexPath, withEarlyLogin(readFileSync(indexPath, 'utf8'), parts));
+  console.log(`early login screen written to ${join(dir, 'index.html')}`);
+}

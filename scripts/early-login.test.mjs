@@ -1,0 +1,114 @@
+// node --test scripts/*.test.mjs
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import {
+  LANGUAGE_NAMES,
+  STORED,
+  TEXT_KEYS,
+  earlyLoginParts,
+  latinPoppins,
+  readTexts,
+  showsLogin,
+  withEarlyLogin,
+} from './early-login.mjs';
+
+const root = join(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'thaliyo-early-login-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const INDEX =
+  '<html><head><title>T</title></head><body><app-root><div>splash</div></app-root></body></html>';
+const textsWith = (over = {}) =>
+  Object.fromEntries(
+    Object.keys(LANGUAGE_NAMES).map((code) => [
+      code,
+      { ...Object.fromEntries(TEXT_KEYS.map((k) => [k, `${code} ${k}`])), ...over },
+    ]),
+  );
+
+describe('when the early login screen is shown', () => {
+  const cases = [
+    ['/auth/login', false, false, true],
+    // A stored session at the login path is sent home; the copy shows until that navigation.
+    ['/auth/login', true, false, true],
+    ['/auth/login/', false, false, true],
+    ['/', false, false, true],
+    ['/tabs/home', false, false, true],
+    ['/vendor/5', false, false, true],
+    ['/', true, false, false],
+    ['/tabs/home', true, false, false],
+    ['/auth/otp', false, false, false],
+    ['/auth/register', false, false, false],
+    ['/auth/login', false, true, false],
+    ['/', false, true, false],
+  ];
+  for (const [path, signedIn, native, shown] of cases) {
+    it(`${path}, ${signedIn ? 'signed in' : 'signed out'}${native ? ', on a phone' : ''}: ${shown}`, () => {
+      assert.equal(showsLogin(path, signedIn, native), shown);
+    });
+  }
+});
+
+describe('the early login screen in a built index.html', () => {
+  it('reads the keys the app stores the session and language under', () => {
+    const storage = readFileSync(join(root, 'src/app/core/storage/storage.service.ts'), 'utf8');
+    assert.match(storage, new RegExp(`ACCESS_TOKEN: '${STORED.token}'`));
+    assert.match(storage, new RegExp(`LANGUAGE: '${STORED.language}'`));
+  });
+
+  it('refuses to build from a translation file that lacks one of its texts', () => {
+    const dir = join(work, 'i18n');
+    mkdirSync(dir, { recursive: true });
+    for (const [code, texts] of Object.entries(textsWith()))
+      writeFileSync(join(dir, `${code}.json`), JSON.stringify({ AUTH: texts }));
+    assert.equal(readTexts(dir).bn.TERMS_TEXT, 'bn TERMS_TEXT');
+    const { TERMS_TEXT: _, ...rest } = textsWith().hi;
+    writeFileSync(join(dir, 'hi.json'), JSON.stringify({ AUTH: rest }));
+    assert.throws(() => readTexts(dir), /hi\.json has no AUTH\.TERMS_TEXT/);
+  });
+
+  it('keeps a text with markup characters from breaking out of the script or the markup', () => {
+    const { body } = earlyLoginParts(textsWith({ TERMS_TEXT: 'a </script><img src=x> & b' }));
+    assert.equal(body.match(/<\/script>/g).length, 1);
+    assert.doesNotMatch(body, /<img src=x>/);
+    assert.match(body, /a &lt;\/script&gt;&lt;img src=x&gt; &amp; b/);
+  });
+
+  it('goes before the app root and its style into the head, replaced when written again', () => {
+    const parts = earlyLoginParts(textsWith(), ['media/a.woff2']);
+    const once = withEarlyLogin(INDEX, parts);
+    assert.equal(withEarlyLogin(once, parts), once);
+    assert.ok(once.indexOf('id="tly-early-login"') < once.indexOf('<app-root>'));
+    assert.ok(once.indexOf('<style>') < once.indexOf('</head>'));
+    assert.match(
+      once,
+      /<link rel="preload" href="media\/a\.woff2" as="font" type="font\/woff2" crossorigin>/,
+    );
+    assert.throws(
+      () => withEarlyLogin('<html><head></head><body></body></html>', parts),
+      /app-root/,
+    );
+  });
+
+  it('preloads the hashed Latin Poppins 400 and 600 woff2 files of the build', () => {
+    const out = join(work, 'build');
+    mkdirSync(join(out, 'media'), { recursive: true });
+    for (const file of [
+      'poppins-latin-ext-400-normal-AAA.woff2',
+      'poppins-latin-400-normal-ZPT.woff',
+      'poppins-latin-400-normal-SFW.woff2',
+      'poppins-devanagari-600-normal-IGW.woff2',
+      'poppins-latin-600-normal-3BU.woff2',
+    ])
+      writeFileSync(join(out, 'media', file), '');
+    assert.deepEqual(latinPoppins(out), [
+      'media/poppins-latin-400-normal-SFW.woff2',
+      'media/poppins-latin-600-normal-3BU.woff2',
+    ]);
+    rmSync(join(out, 'media', 'poppins-latin-600-normal-3BU.woff2'));
+    assert.throws(() => latinPoppins(out), /no Latin Poppins 600/);
+  });
+});

@@ -1,0 +1,98 @@
+import { DOCUMENT } from '@angular/common';
+import { ElementRef, afterNextRender, inject, provideEnvironmentInitializer } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { DisplayLanguage, isDisplayLanguage } from '../i18n/translations';
+
+/**
+ * The plain HTML copy of the login screen that index.html draws at the first paint of a signed-out
+ * web start (written by scripts/early-login.mjs). It covers the app until the real login page has
+ * drawn itself, and must never cover any other screen.
+ */
+export const EARLY_LOGIN_ID = 'tly-early-login';
+const LOGIN_PATH = '/auth/login';
+
+/** The page's controls that Ionic draws later than Angular renders them. */
+const IONIC_CONTROLS =
+  'ion-content, ion-segment, ion-segment-button, ion-icon, ion-input, ion-button';
+
+/** The copy goes after this even if the page never looks drawn: a stuck copy would hide the app. */
+export const TAKE_OVER_LIMIT_MS = 5000;
+
+/** What the login page lends the copy's take-over. */
+export interface EarlyLoginTarget {
+  /** Puts the number typed into the copy into the real contact field. */
+  fill(value: string): void;
+  /** Shows the page in a language chosen in the copy after the app had read the stored one. */
+  chooseLanguage(code: DisplayLanguage): void;
+}
+
+/**
+ * Called once from the login page's constructor. After the page's first render it waits until
+ * Ionic has drawn the page's controls (under the copy), hands over what the customer typed, and
+ * removes the copy in the same frame, so the swap shows no gap and no jump.
+ */
+export function takeOverEarlyLogin(target: EarlyLoginTarget): void {
+  const doc = inject(DOCUMENT);
+  const copy = doc.getElementById(EARLY_LOGIN_ID);
+  if (!copy) return;
+  const page = inject(ElementRef).nativeElement as HTMLElement;
+  const translate = inject(TranslateService);
+
+  afterNextRender(() => {
+    // From now on the real page is the one assistive technology should read.
+    copy.setAttribute('aria-hidden', 'true');
+    const chosen = copy.getAttribute('data-lang');
+    const language = isDisplayLanguage(chosen) ? chosen : null;
+    if (language && language !== translate.getCurrentLang()) target.chooseLanguage(language);
+
+    const until = Date.now() + TAKE_OVER_LIMIT_MS;
+    const step = () => {
+      if (!copy.isConnected) return;
+      const ready = drawn(page) && (!language || translate.getCurrentLang() === language);
+      if (!ready && Date.now() < until) {
+        requestAnimationFrame(step);
+        return;
+      }
+      handOver(copy, page, target);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** Ionic draws its elements (content, icons, buttons) some frames after Angular has created them. */
+function drawn(page: HTMLElement): boolean {
+  if (page.classList.contains('ion-page-invisible')) return false;
+  const ionic = [...page.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'));
+  return ionic.length > 0 && ionic.every((el) => el.classList.contains('hydrated'));
+}
+
+function handOver(copy: HTMLElement, page: HTMLElement, target: EarlyLoginTarget): void {
+  const field = copy.querySelector('input');
+  const focused = !!field && field.ownerDocument.activeElement === field;
+  if (field?.value) target.fill(field.value);
+  copy.remove();
+  if (focused) page.querySelector<HTMLInputElement>(`input[type="${field.type}"]`)?.focus();
+}
+
+const isLoginUrl = (url: string) => url.split(/[?#]/)[0] === LOGIN_PATH;
+
+/**
+ * Removes the copy when the start does not end on the login screen (a stored session sends the
+ * customer home, a screen's code failed to load), so it never covers another screen.
+ */
+export function provideEarlyLoginRemoval() {
+  return provideEnvironmentInitializer(() => {
+    const doc = inject(DOCUMENT);
+    if (!doc.getElementById(EARLY_LOGIN_ID)) return;
+    const watch = inject(Router).events.subscribe((event) => {
+      const copy = doc.getElementById(EARLY_LOGIN_ID);
+      const away =
+        (event instanceof NavigationEnd && !isLoginUrl(event.urlAfterRedirects)) ||
+        event instanceof NavigationError;
+      if (copy && !away) return;
+      copy?.remove();
+      watch.unsubscribe();
+    });
+  });
+}
