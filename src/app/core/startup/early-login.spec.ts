@@ -92,18 +92,26 @@ describe('takeOverEarlyLogin', () => {
     expect(fixture.nativeElement.contains(document.activeElement)).toBe(false);
   });
 
-  it('switches the page to a language chosen in the copy late, and waits for it', async () => {
-    putCopy('bn');
-    const fixture = await render();
-    fixture.componentInstance.drawn.set(true);
-    await fixture.whenStable();
-    expect(fixture.componentInstance.languages).toEqual(['bn']);
-    frames(3);
-    expect(copy()).not.toBeNull();
-    current = 'bn';
-    frames(1);
-    expect(copy()).toBeNull();
-  });
+  it.each([
+    ['before the app had rendered the page', 'bn', 0],
+    ['while the page was being drawn', 'en', 2],
+  ])(
+    'follows a language chosen in the copy %s, and waits for it',
+    async (_, first, framesFirst) => {
+      putCopy(first);
+      const fixture = await render();
+      frames(framesFirst);
+      copy()!.setAttribute('data-lang', 'bn');
+      fixture.componentInstance.drawn.set(true);
+      await fixture.whenStable();
+      frames(3);
+      expect(fixture.componentInstance.languages).toEqual(['bn']);
+      expect(copy()).not.toBeNull();
+      current = 'bn';
+      frames(1);
+      expect(copy()).toBeNull();
+    },
+  );
 
   it('removes the copy after the limit even if the page never looks drawn', async () => {
     putCopy();

@@ -12,10 +12,6 @@ import { DisplayLanguage, isDisplayLanguage } from '../i18n/translations';
 export const EARLY_LOGIN_ID = 'tly-early-login';
 const LOGIN_PATH = '/auth/login';
 
-/** The page's controls that Ionic draws later than Angular renders them. */
-const IONIC_CONTROLS =
-  'ion-content, ion-segment, ion-segment-button, ion-icon, ion-input, ion-button';
-
 /** The copy goes after this even if the page never looks drawn: a stuck copy would hide the app. */
 export const TAKE_OVER_LIMIT_MS = 5000;
 
@@ -39,24 +35,30 @@ export function takeOverEarlyLogin(target: EarlyLoginTarget): void {
   const page = inject(ElementRef).nativeElement as HTMLElement;
   const translate = inject(TranslateService);
 
+  // From now on the real page is the one assistive technology should read: it is created now,
+  // even if the frame that renders it comes later.
+  copy.setAttribute('aria-hidden', 'true');
   afterNextRender(() => {
-    // From now on the real page is the one assistive technology should read.
-    copy.setAttribute('aria-hidden', 'true');
-    const chosen = copy.getAttribute('data-lang');
-    const language = isDisplayLanguage(chosen) ? chosen : null;
-    if (language && language !== translate.getCurrentLang()) target.chooseLanguage(language);
-
     const until = Date.now() + TAKE_OVER_LIMIT_MS;
+    let asked: DisplayLanguage | null = null;
     const step = () => {
       if (!copy.isConnected) return;
-      const ready = drawn(page) && (!language || translate.getCurrentLang() === language);
+      // Read every frame: the copy stays on top, and usable, until the very frame it goes.
+      const chosen = copy.getAttribute('data-lang');
+      const language = isDisplayLanguage(chosen) ? chosen : null;
+      const current = translate.getCurrentLang();
+      if (language && language !== current && language !== asked) {
+        asked = language;
+        target.chooseLanguage(language);
+      }
+      const ready = drawn(page) && (!language || current === language);
       if (!ready && Date.now() < until) {
         requestAnimationFrame(step);
         return;
       }
       handOver(copy, page, target);
     };
-    requestAnimationFrame(step);
+    step();
   });
 }
 
