@@ -4,8 +4,8 @@
 // chunks and Angular and Ionic have run. Ionic's own elements stay invisible until their code has
 // upgraded them, so the copy uses none. The login page removes it once it has drawn itself
 // (src/app/core/startup/early-login.ts) and hands over what was typed into it.
-// Its texts come from the translation files; its look follows login.page.scss and Ionic's md
-// styles at 412 px wide (e2e/early-login.spec.ts holds the copy against the real page).
+// Its texts come from the translation files; its look follows login.page.scss at 412 px wide
+// (e2e/early-login.spec.ts holds the copy against the real page).
 // It also preloads the two Latin Poppins faces the copy draws with, so they arrive with the page.
 //   node scripts/early-login.mjs production   (www/browser)
 //   node scripts/early-login.mjs e2e          (the browser-test build of E2E_API_PORT)
@@ -77,7 +77,7 @@ function icon(name) {
 const escape = (text) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-// Values as Ionic's md mode and login.page.scss draw them. Every rule is scoped by the id, so the
+// Values as login.page.scss and Ionic's md mode draw the page. Every rule is scoped by the id, so the
 // global stylesheet arriving later (Ionic's normalize and typography) changes nothing in the copy.
 const STYLE = `
 #${ID}{position:fixed;inset:0;z-index:10;overflow-y:auto;box-sizing:border-box;padding:16px;background:#fffaf5;color:#000;font-family:Poppins,Roboto,'Noto Sans Bengali',sans-serif;font-size:16px;line-height:normal;-webkit-font-smoothing:antialiased;text-rendering:optimizeLegibility}
