@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { AuthStateService } from '../../auth/auth-state.service';
@@ -18,6 +18,8 @@ import { environment } from '../../../environments/environment';
 import { Address } from '../../location/location.models';
 import { OrderSummary } from '../../orders/order.models';
 import { speakEnglish } from '../english.testing';
+import { textsIn } from '../../core/i18n/testing';
+import hi from '../../../assets/i18n/hi.json';
 import { MenuItem, VendorSummary } from '../vendor.models';
 import { HOME_CATEGORIES } from './home-categories';
 import { HomePage } from './home.page';
@@ -256,6 +258,55 @@ describe('HomePage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/vendor/5');
     expect(text()).toContain('2 restaurants');
     expect(text()).toContain('Support your community');
+  });
+
+  it('redraws the cards and the chips in a newly chosen language', async () => {
+    setUp();
+    answerAds();
+    answerNearby([kitchen({ minOrderValue: 1500 })]);
+    await render();
+    expect(text()).toContain('₹1500 min');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('hi', hi);
+    translate.use('hi');
+    await render();
+    const t = textsIn('hi');
+    const card = (fixture.nativeElement as HTMLElement).querySelector('.card')!;
+    const cardText = card.textContent!.replace(/\s+/g, ' ');
+    for (const expected of [
+      t('HOME.SHG_KITCHEN'),
+      t('HOME.MINS', { count: 15 }),
+      t('HOME.MIN_ORDER', { amount: '₹1,500' }),
+      t('HOME.TOP_RATED'),
+      t('HOME.REVIEWS_TAG', { count: 11 }),
+    ]) {
+      expect(cardText).toContain(expected);
+    }
+    expect(text()).toContain(t('HOME.CAT_THALI'));
+  });
+
+  it('draws the first cards with the list and the others a task later', async () => {
+    setUp();
+    answerAds();
+    const many = Array.from({ length: 9 }, (_, i) =>
+      kitchen({ vendorId: i + 1, businessName: `Kitchen ${i + 1}` }),
+    );
+    answerNearby(many);
+    fixture.detectChanges();
+    const names = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.card h3')).map(
+        (h) => h.textContent,
+      );
+    expect(names().length).toBeGreaterThan(0);
+    expect(names().length).toBeLessThan(many.length);
+    await new Promise((resolve) => setTimeout(resolve));
+    await render();
+    expect(names()).toEqual(many.map((k) => k.businessName));
+    // A later list, once all are shown, is drawn whole at once.
+    page.seeAll();
+    answerNearby(many.slice(2));
+    fixture.detectChanges();
+    expect(names()).toEqual(many.slice(2).map((k) => k.businessName));
   });
 
   it('filters by the chip type, keeps the heading on See all', async () => {

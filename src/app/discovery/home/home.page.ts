@@ -6,6 +6,7 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -15,7 +16,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
@@ -28,7 +28,6 @@ import {
   chevronForward,
   logOutOutline,
   notificationsOutline,
-  peopleOutline,
   search,
 } from 'ionicons/icons';
 import { AuthStateService } from '../../auth/auth-state.service';
@@ -38,6 +37,7 @@ import { AddressApi } from '../../core/api/address.api';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import { formatMoney } from '../../shared/format/money';
 import { ToastService } from '../../core/notices/toast.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { VendorApi } from '../../core/api/vendor.api';
@@ -59,6 +59,7 @@ import {
 } from '../discovery-format';
 import { readKitchenPage } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
+import { coverOf } from './first-cover';
 import { Ad, VendorSummary, readNumber } from '../vendor.models';
 import { HOME_CATEGORIES, HomeCategory, addCategoryIcons } from './home-categories';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
@@ -67,6 +68,12 @@ import { RefresherCloser } from '../../shared/ui/refresher-closer';
 const ORDERS_LOOKED_AT = 20;
 
 const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
+
+/**
+ * Kitchen cards drawn with the list itself; the others follow in the next task, so the first
+ * screenful (and its cover picture) is not held up by cards far below the fold.
+ */
+const FIRST_CARDS = 4;
 
 @Component({
   selector: 'app-home',
@@ -79,7 +86,6 @@ const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
     IonIcon,
     IonRefresher,
     IonRefresherContent,
-    IonSkeletonText,
     FallbackImageDirective,
     LoadFailureComponent,
     TranslatePipe,
@@ -123,9 +129,53 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly categories = HOME_CATEGORIES;
   protected readonly placeholders = [0, 1, 2];
   protected readonly oneDecimal = oneDecimal;
-  protected readonly eta = etaMinutes;
-  protected readonly isTopRated = isTopRated;
-  protected readonly hasReviewsTag = hasReviewsTag;
+
+  /** How many of the kitchens are drawn; the rest are added a task after the first ones. */
+  private readonly shownCards = signal(FIRST_CARDS);
+  private moreCardsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Pull-to-refresh is set up after the first draw: nobody pulls before the screen is there. */
+  protected readonly refresherReady = signal(false);
+  private refresherTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private readonly lookup = (key: string, params?: object) =>
+    this.translate.instant(key, params) as string;
+
+  /*
+   * Each card's texts in the display language, built once per list (and again when the language
+   * changes) instead of a translate or money pipe per text, which the first draw would create for
+   * every card and every later check would run again.
+   */
+  protected readonly cards = computed(() => {
+    const lang = this.translate.currentLang();
+    const t = this.lookup;
+    const shg = t('HOME.SHG_KITCHEN');
+    const closed = t('HOME.CLOSED');
+    const topRated = t('HOME.TOP_RATED');
+    return this.vendors()
+      .slice(0, this.shownCards())
+      .map((vendor) => ({
+        vendor,
+        cover: coverOf(vendor),
+        shg: vendor.vendorType === 'SHG' ? shg : '',
+        rating: `★${oneDecimal(vendor.averageRating)}`,
+        closed: vendor.isActive ? '' : closed,
+        place: `${vendor.city ?? ''}${vendor.zoneName ? ` · ${vendor.zoneName}` : ''}`,
+        mins: t('HOME.MINS', { count: etaMinutes(vendor.distanceKm) }),
+        km: t('HOME.KM', { km: oneDecimal(vendor.distanceKm) }),
+        minOrder: t('HOME.MIN_ORDER', {
+          amount: formatMoney(readNumber(vendor.minOrderValue, 0), lang),
+        }),
+        topRated: isTopRated(vendor.averageRating) ? topRated : '',
+        reviews: hasReviewsTag(vendor.totalReviews)
+          ? t('HOME.REVIEWS_TAG', { count: vendor.totalReviews })
+          : '',
+      }));
+  });
+
+  protected readonly chips = computed(() => {
+    this.translate.currentLang();
+    return this.categories.map((category) => ({ category, label: this.lookup(category.label) }));
+  });
 
   /** Only the newest kitchen load may set the list: a slow earlier reply is dropped. */
   private loadSeq = 0;
@@ -152,7 +202,6 @@ export class HomePage implements OnInit, OnDestroy {
       logOutOutline,
       cartOutline,
       search,
-      peopleOutline,
       bicycleOutline,
     });
     addCategoryIcons();
@@ -204,9 +253,12 @@ export class HomePage implements OnInit, OnDestroy {
     this.restoreAddressThenLoad();
     this.loadBanners();
     this.loadLiveOrders();
+    this.refresherTimer = setTimeout(() => this.refresherReady.set(true));
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.moreCardsTimer);
+    clearTimeout(this.refresherTimer);
     this.shellPage?.removeEventListener('ionViewWillEnter', this.onShellReturn);
     this.stopReconnect?.();
     this.refresher.stop();
@@ -294,7 +346,7 @@ export class HomePage implements OnInit, OnDestroy {
           }
           this.failedSinceOnline = false;
           this.loading.set(false);
-          this.vendors.set(page.items);
+          this.showKitchens(page.items);
           this.totalCount.set(page.totalCount);
           this.state.set(page.items.length ? 'loaded' : 'empty');
         },
@@ -302,6 +354,13 @@ export class HomePage implements OnInit, OnDestroy {
           if (seq === this.loadSeq) this.kitchensFailed();
         },
       });
+  }
+
+  private showKitchens(items: readonly VendorSummary[]): void {
+    this.vendors.set(items);
+    if (items.length > this.shownCards() && this.moreCardsTimer === undefined) {
+      this.moreCardsTimer = setTimeout(() => this.shownCards.set(Infinity));
+    }
   }
 
   /** A failed load never empties the list: cards on screen stay, with a notice. */
@@ -402,10 +461,6 @@ export class HomePage implements OnInit, OnDestroy {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role === 'confirm') this.auth.logout();
-  }
-
-  protected minOrder(vendor: VendorSummary): number {
-    return readNumber(vendor.minOrderValue, 0);
   }
 
   protected bannerColour(index: number): string {
