@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { NATIVE_INPUT } from './support/screen';
+import { NATIVE_INPUT, toast } from './support/screen';
 import { stored } from './support/session';
 import { FIXED_OTP, freshMobile, lastOtp } from './support/stand-in';
 
@@ -57,6 +57,9 @@ test.describe('through the OTP widget', () => {
     await expect(page.locator('main').getByRole('status')).toHaveText(
       'OTP sent successfully. Enter the code received on SMS.',
     );
+    // The same words come as a notice, whose code may still be on its way: wait for it to come
+    // and go before checking the screen.
+    await expect(toast(page, 'OTP sent successfully.')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await expectAccessible(page);
     await enterCode(page, await lastOtp(page.request, 'rina.das@example.in'));

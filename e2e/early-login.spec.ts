@@ -25,9 +25,19 @@ const PAIRS: [name: string, copy: string, real: string, text: 'text' | 'placehol
   ['name', 'h1', 'h1', 'text'],
   ['tagline', '.c-tagline', '.tagline', 'text'],
   ['mobile tab', '.c-segment span >> nth=0', '.contact-kinds button >> nth=0', 'none'],
-  ['mobile label', '.c-segment b >> nth=0', '.contact-kinds button span >> nth=0', 'text'],
-  ['email label', '.c-segment b >> nth=1', '.contact-kinds button span >> nth=1', 'text'],
-  ['mobile icon', '.c-segment svg >> nth=0', '.contact-kinds ion-icon >> nth=0', 'none'],
+  [
+    'mobile label',
+    '.c-segment b >> nth=0',
+    '.contact-kinds button span:not(.kind-icon) >> nth=0',
+    'text',
+  ],
+  [
+    'email label',
+    '.c-segment b >> nth=1',
+    '.contact-kinds button span:not(.kind-icon) >> nth=1',
+    'text',
+  ],
+  ['mobile icon', '.c-segment svg >> nth=0', '.contact-kinds .kind-icon >> nth=0', 'none'],
   ['contact field', 'input', '.field input', 'placeholder'],
   ['send button', '.c-send', 'ion-button', 'text'],
   // The largest text: the same size keeps the first paint as the largest contentful paint.

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { callOutline, mailOutline } from 'ionicons/icons';
 import { provideTranslationsForTests } from '../../core/i18n/testing';
 import { environment } from '../../../environments/environment';
 import { ToastService } from '../../core/notices/toast.service';
@@ -16,7 +17,7 @@ import {
 } from '../../core/storage/storage.service';
 import { OTP_SETTINGS, OtpSettings } from '../auth-settings';
 import { Msg91WidgetService } from '../msg91-widget.service';
-import { LoginPage } from './login.page';
+import { LoginPage, iconMask } from './login.page';
 
 const API = environment.apiBaseUrl;
 const session = (roles: string[]) => ({
@@ -149,6 +150,17 @@ describe('LoginPage', () => {
     expect(store.get('tly_language')).toBe('bn');
     expect(options()[2].ariaChecked).toBe('true');
     expect(el().querySelector('.tagline')!.textContent).toBe('গ্রামের ঘরে ঘরে বাড়ির রান্না');
+  });
+
+  it.each([
+    ['call', callOutline],
+    ['mail', mailOutline],
+  ])('draws the %s icon with the strokes ion-icon would give it', (_name, icon) => {
+    const mask = iconMask(icon);
+    expect(mask.startsWith('url("data:image/svg+xml;utf8,<svg')).toBe(true);
+    expect(mask).not.toMatch(/class='ionicon-(fill-none|stroke-width)/);
+    // A double quote would end the CSS url() early.
+    expect(mask.slice(5, -2)).not.toContain('"');
   });
 
   it('switches between mobile and email with its two choices, and the field follows', async () => {

@@ -11,7 +11,6 @@ import {
 } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -61,6 +60,19 @@ const CONTACT_RULES = {
   Email: [Validators.required, trimmedEmail],
 };
 
+/**
+ * An icon of the set as a CSS mask image, so this screen draws its two icons without ion-icon and
+ * the second component runtime that comes with it. Outline icons leave their strokes to ion-icon's
+ * stylesheet (by class); as a plain image they need them written out.
+ */
+export function iconMask(icon: string): string {
+  const svg = icon.replaceAll(
+    "class='ionicon-fill-none ionicon-stroke-width'",
+    "fill='none' stroke='black' stroke-width='32'",
+  );
+  return `url("${svg}")`;
+}
+
 export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | undefined): boolean {
   if (!answer) return false;
   const loose = answer as ApiResponse<SendOtpResult> & { isSuccess?: boolean };
@@ -75,7 +87,7 @@ export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | und
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonIcon, IonButton, IonSpinner],
+  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonButton, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -132,8 +144,8 @@ export class LoginPage {
   protected readonly language = signal<string>(this.startLanguage());
 
   protected readonly contactKinds = [
-    { type: 'Mobile', label: 'AUTH.MOBILE', icon: callOutline },
-    { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
+    { type: 'Mobile', label: 'AUTH.MOBILE', icon: iconMask(callOutline) },
+    { type: 'Email', label: 'AUTH.EMAIL', icon: iconMask(mailOutline) },
   ] as const;
 
   constructor() {
