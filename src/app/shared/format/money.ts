@@ -30,5 +30,16 @@ export function formatMoney(amount: number | null | undefined, lang: string | nu
   if (!lang || lang === 'en') return rupees(amount);
   const n = Number(amount);
   const value = Number.isFinite(n) ? Number(n.toPrecision(12)) : 0;
-  return `₹${value.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
+  return `₹${indianGrouping().format(value)}`;
+}
+
+/*
+ * One formatter for every amount: toLocaleString builds a new Intl.NumberFormat on each call, some
+ * forty times slower than reusing one, and a menu formats hundreds of prices. Hindi and Bengali
+ * share the same grouping, so the language needs no formatter of its own.
+ */
+let indian: Intl.NumberFormat | null = null;
+function indianGrouping(): Intl.NumberFormat {
+  indian ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+  return indian;
 }
