@@ -136,7 +136,6 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   private readonly drawn = signal(FIRST_DISHES);
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Per section, the dishes drawn so far (a section wholly drawn keeps its full list). */
   /** The sections listed: all of them, or under "Veg only" those that still hold a dish. */
   readonly shownCategories = computed(() =>
     this.vegOnly()
@@ -144,6 +143,7 @@ export class VendorDetailPage implements OnInit, OnDestroy {
       : this.categories(),
   );
 
+  /** Per section, the dishes drawn so far (a section wholly drawn keeps its full list). */
   private readonly drawnByCategory = computed(() => {
     let left = this.drawn();
     const map = new Map<number, readonly MenuItem[]>();
