@@ -7,6 +7,8 @@
 // Its texts come from the translation files; its look follows login.page.scss at 412 px wide
 // (e2e/early-login.spec.ts holds the copy against the real page).
 // It also preloads the two Latin Poppins faces the copy draws with, so they arrive with the page.
+// The app's main script is fetched at once (modulepreload) but started only after the copy's first
+// paint, so the screen is up before Angular's start-up takes the main thread.
 //   node scripts/early-login.mjs production   (www/browser)
 //   node scripts/early-login.mjs e2e          (the browser-test build of E2E_API_PORT)
 // Run it after `ng build` and before scripts/csp.mjs, which allows its inline script by hash.
@@ -200,15 +202,53 @@ export function latinPoppins(outDir) {
   });
 }
 
+/**
+ * Starts the app's code once the copy has been painted, or at once when the copy is not shown. The
+ * code is fetched from the start (a modulepreload); only its run waits. Run before the first
+ * paint, Angular's start-up keeps the copy off the screen for its whole length: on a fast network
+ * and a slow phone the screen would then show nothing until the app's own first render.
+ */
+function loadApp(src, id) {
+  var started = false;
+  var go = function () {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.src = src;
+    document.body.appendChild(script);
+  };
+  var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (!document.getElementById(id) || !paints || paints.indexOf('paint') < 0) return go();
+  new PerformanceObserver(function (list) {
+    if (list.getEntriesByName('first-contentful-paint').length) go();
+  }).observe({ type: 'paint', buffered: true });
+  // A page opened in the background paints only when shown: start anyway.
+  setTimeout(go, 1000);
+}
+
+const MAIN_TAG = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+const STARTER = new RegExp(
+  `${MARK_START}<script>\\(function loadApp[\\s\\S]*?\\("(main-[\\w-]+\\.js)"[\\s\\S]*?${MARK_END}`,
+);
+
 /** index.html with the copy in it, replacing one written before. */
 export function withEarlyLogin(html, parts) {
-  // A copy written before goes, with the line break written after it.
-  let out = html.replace(new RegExp(`${MARK_START}[\\s\\S]*?${MARK_END}\\s*`, 'g'), '');
+  // A copy written before goes (the app's script tag comes back), with the line break after it.
+  let out = html.replace(STARTER, '<script src="$1" type="module"></script>');
+  out = out.replace(new RegExp(`${MARK_START}[\\s\\S]*?${MARK_END}\\s*`, 'g'), '');
+  const main = MAIN_TAG.exec(out);
   const head = out.indexOf('</head>');
   const app = out.indexOf('<app-root');
-  if (head < 0 || app < 0) throw new Error('index.html has no </head> or <app-root>');
+  if (head < 0 || app < 0 || !main)
+    throw new Error('index.html has no </head>, <app-root> or main script');
+  const starter = `<script>(${loadApp.toString()})(${JSON.stringify(main[1])},${JSON.stringify(ID)});</script>`;
+  out = out.replace(main[0], `${MARK_START}${starter}${MARK_END}`);
   out = out.slice(0, app) + `${MARK_START}${parts.body}${MARK_END}\n    ` + out.slice(app);
-  return out.slice(0, head) + `${MARK_START}${parts.head}${MARK_END}\n  ` + out.slice(head);
+  const preload = `<link rel="modulepreload" href="${main[1]}">`;
+  return (
+    out.slice(0, head) + `${MARK_START}${preload}${parts.head}${MARK_END}\n  ` + out.slice(head)
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

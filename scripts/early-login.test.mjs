@@ -20,7 +20,8 @@ const work = mkdtempSync(join(tmpdir(), 'thaliyo-early-login-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 const INDEX =
-  '<html><head><title>T</title></head><body><app-root><div>splash</div></app-root></body></html>';
+  '<html><head><title>T</title></head><body><app-root><div>splash</div></app-root>' +
+  '<script src="main-AB12.js" type="module"></script></body></html>';
 const textsWith = (over = {}) =>
   Object.fromEntries(
     Object.keys(LANGUAGE_NAMES).map((code) => [
@@ -91,6 +92,15 @@ describe('the early login screen in a built index.html', () => {
       () => withEarlyLogin('<html><head></head><body></body></html>', parts),
       /app-root/,
     );
+  });
+
+  it("fetches the app's code at once and starts it from the script that waits for the paint", () => {
+    const once = withEarlyLogin(INDEX, earlyLoginParts(textsWith()));
+    assert.doesNotMatch(once, /<script src="main-AB12\.js"/);
+    assert.ok(
+      once.indexOf('<link rel="modulepreload" href="main-AB12.js">') < once.indexOf('</head>'),
+    );
+    assert.match(once, /\("main-AB12\.js","tly-early-login"\);<\/script>/);
   });
 
   it('preloads the hashed Latin Poppins 400 and 600 woff2 files of the build', () => {
