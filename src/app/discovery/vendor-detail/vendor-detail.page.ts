@@ -59,8 +59,11 @@ const SOLID_BAR_OFFSET = 200;
 const STICKY_MENU_OFFSET = 320;
 const SCROLL_DURATION_MS = 400;
 const STARS = [5, 4, 3, 2, 1] as const;
-/** Dishes drawn with the first frame of a loaded menu: more than a phone screen holds. */
-export const FIRST_DISHES = 8;
+/**
+ * Dishes drawn with the first frame of a loaded menu: more than the first screen can show, since
+ * the cover and the kitchen's card above the menu take some 500 px and a dish row 130 px or more.
+ */
+export const FIRST_DISHES = 4;
 /** Dishes added per later frame until the whole menu is drawn. */
 export const DISHES_PER_FRAME = 24;
 const FRAME_MS = 16;
