@@ -88,6 +88,7 @@ const STYLE = `
 #${ID} .c-login{max-width:420px;margin:0 auto;padding-top:16px;display:flex;flex-direction:column;gap:16px}
 #${ID} .c-languages{display:flex;justify-content:center;gap:8px}
 #${ID} .c-languages button{min-width:48px;min-height:48px;margin:0;padding:0 16px;border:1px solid #6f6f6f;border-radius:24px;background:transparent;color:#222428;font:inherit;font-size:15px;line-height:normal;cursor:pointer}
+#${ID} .c-languages button[lang=hi],#${ID} .c-languages button[lang=bn]{font-family:'Thaliyo Language Name',sans-serif}
 #${ID} .c-languages button[aria-checked=true]{border-color:#b84a06;background:#b84a06;color:#fff;font-weight:600}
 #${ID} .c-brand{text-align:center}
 #${ID} .c-brand img{border-radius:20px;max-width:100%;vertical-align:baseline}
