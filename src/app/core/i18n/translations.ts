@@ -1,10 +1,14 @@
 import { inject, provideAppInitializer } from '@angular/core';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { logger } from '../platform/logger';
 import { NativeMirrorStore } from '../storage/key-value-store';
 import { PERSISTED_STORE, StorageService } from '../storage/storage.service';
+import { AssetFilesLoader } from './asset-files.loader';
 
 export const DISPLAY_LANGUAGES = ['en', 'hi', 'bn'] as const;
 export type DisplayLanguage = (typeof DISPLAY_LANGUAGES)[number];
@@ -26,7 +30,7 @@ const FIRST_TEXTS_WAIT_MS = 2500;
 export function provideTranslations() {
   return [
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(AssetFilesLoader),
       fallbackLang: FALLBACK_LANGUAGE,
     }),
     provideAppInitializer(async () => {

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Observable, defer } from 'rxjs';
+
+/**
+ * Reads a language's texts from the app's own files (./assets/i18n/{code}.json) with fetch, not
+ * HttpClient. These files are part of the app, and the first is asked for while Angular starts:
+ * there, building the HTTP client with its interceptors and all they inject made the longest
+ * start-up task longer still. A failed read fails the load, so the caller falls back to English.
+ */
+@Injectable()
+export class AssetFilesLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return defer(async () => {
+      const response = await fetch(`./assets/i18n/${encodeURIComponent(lang)}.json`);
+      if (!response.ok) throw new Error(`the ${lang} texts could not be read (${response.status})`);
+      return (await response.json()) as TranslationObject;
+    });
+  }
+}
