@@ -16,6 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
@@ -86,6 +87,7 @@ const FIRST_CARDS = 4;
     IonIcon,
     IonRefresher,
     IonRefresherContent,
+    IonSkeletonText,
     FallbackImageDirective,
     LoadFailureComponent,
     TranslatePipe,
