@@ -24,6 +24,9 @@ const TOUCH_SIZE_PENDING: RegExp[] = [];
 /** Fails on serious and critical accessibility violations of the screen as shown. */
 export async function expectAccessible(page: Page): Promise<void> {
   const path = new URL(page.url()).pathname;
+  // A tap's ripple tints what it touched for a moment (a just-chosen tab's label measured 4.0:1 on
+  // it); check the screen as it rests.
+  await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
   const builder = new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags([
     'wcag2a',
     'wcag2aa',
