@@ -98,7 +98,13 @@ describe('HomePage', () => {
   };
   let now = new Date(2026, 0, 5, 9, 0);
 
-  function setUp(selected: Address | null = address(), zoneId: number | null = 4) {
+  let shell: HTMLElement | null = null;
+  /** `inShell`: home's element inside the tab shell's page element, as the app renders it. */
+  function setUp(
+    selected: Address | null = address(),
+    zoneId: number | null = 4,
+    { inShell = false } = {},
+  ) {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -121,6 +127,12 @@ describe('HomePage', () => {
     if (zoneId !== null) storage.saveSelectedZoneId(zoneId);
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
+    if (inShell) {
+      shell = document.createElement('div');
+      shell.className = 'ion-page';
+      document.body.appendChild(shell);
+      shell.appendChild(fixture.nativeElement);
+    }
     fixture.detectChanges();
   }
 
@@ -150,6 +162,8 @@ describe('HomePage', () => {
     }
     http.verify();
     vi.useRealTimers();
+    shell?.remove();
+    shell = null;
   });
 
   describe('the nearby query', () => {
@@ -461,6 +475,19 @@ describe('HomePage', () => {
     // Nothing changed since: coming back again asks only for the order card.
     page.ionViewWillEnter();
     expect(http.match((r) => r.url === NEARBY)).toHaveLength(0);
+  });
+
+  it('asks for the order card once at a start, which enters both home and the tab shell; a return asks again', () => {
+    setUp(address(), 4, { inShell: true });
+    answerAds();
+    answerNearby([]);
+    const orderLoads = () => http.match((r) => r.url === ORDERS).length;
+    shell!.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    page.ionViewWillEnter();
+    expect(orderLoads()).toBe(1);
+    // Back from a screen that covered the tabs (a kitchen's menu, the cart).
+    shell!.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(orderLoads()).toBe(1);
   });
 
   describe('the order under way', () => {

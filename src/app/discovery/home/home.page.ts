@@ -187,13 +187,17 @@ export class HomePage implements OnInit, OnDestroy {
   /** A load failed; coming back online repeats it. */
   private failedSinceOnline = false;
   private addressVersion = this.changes.version('address')();
-  private entered = false;
+  /**
+   * Whether home's own tab and the tab shell have each been entered once. A start enters both, and
+   * only a later entry of either is a return worth catching up on.
+   */
+  private readonly entered = { tab: false, shell: false };
   private stopReconnect: (() => void) | null = null;
   private readonly refresher = new RefresherCloser();
   private shellPage: HTMLElement | null = null;
   private readonly onShellReturn = () => {
     this.cdr.markForCheck();
-    this.catchUp();
+    this.catchUp('shell');
   };
 
   constructor() {
@@ -268,16 +272,16 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Back on the home tab from another tab. */
   ionViewWillEnter(): void {
-    this.catchUp();
+    this.catchUp('tab');
   }
 
   /**
    * Coming back to a home kept alive under other screens: another delivery point chosen meanwhile
    * (on the address setup screen) means other kitchens, and the order on the card may have moved on.
    */
-  private catchUp(): void {
-    if (!this.entered) {
-      this.entered = true;
+  private catchUp(entry: 'tab' | 'shell'): void {
+    if (!this.entered[entry]) {
+      this.entered[entry] = true;
       return;
     }
     const addressVersion = this.changes.version('address')();
