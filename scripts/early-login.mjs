@@ -168,7 +168,7 @@ export function earlyLoginParts(texts, fonts = []) {
   const markup =
     `<div id="${ID}" hidden><div class="c-login">` +
     `<div class="c-languages" role="radiogroup" data-label="LANGUAGE" aria-label="${escape(en.LANGUAGE)}">${languages}</div>` +
-    `<div class="c-brand"><img src="assets/icon/logo.png" alt="Thaliyo" width="88" height="88"><h1>Thaliyo</h1>` +
+    `<div class="c-brand"><img src="assets/icon/logo.svg" alt="Thaliyo" width="88" height="88"><h1>Thaliyo</h1>` +
     `<p class="c-tagline" data-t="TAGLINE">${escape(en.TAGLINE)}</p></div>` +
     `<div class="c-segment" role="group" data-label="CONTACT_KIND" aria-label="${escape(en.CONTACT_KIND)}">` +
     `<span class="c-on">${icon('call-outline')}<b data-t="MOBILE">${escape(en.MOBILE)}</b></span>` +

@@ -100,6 +100,27 @@ function logo(size) {
   );
 }
 
+/**
+ * The logo as the page draws it: the same plate, bowls and rounded square as `logo()`, in 100
+ * units. A few hundred bytes where the 264 px PNG was 11 kB, sharp at any density, and the page's
+ * icon as well.
+ */
+function logoSvg() {
+  const bowls = [
+    [50, 34],
+    [36, 58],
+    [64, 58],
+  ]
+    .map(([cx, cy]) => `<circle cx="${cx}" cy="${cy}" r="7.5"/>`)
+    .join('');
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">' +
+    '<rect x="2" y="2" width="96" height="96" rx="20" fill="#e8630a"/>' +
+    '<circle cx="50" cy="50" r="34" fill="#fff"/><circle cx="50" cy="50" r="30" fill="#ffecd6"/>' +
+    `<g fill="#f6a53b" stroke="#fff" stroke-width="2">${bowls}</g></svg>\n`;
+  return Buffer.from(svg);
+}
+
 /** The launcher's round icon: the thali on a brand-orange disc. */
 function roundIcon(size) {
   const shade = thaliOn([...BRAND, 1]);
@@ -205,8 +226,7 @@ function chime() {
   return Buffer.concat([header, pcm]);
 }
 
-// Shown at 88 px on screens of up to 3x density.
-out('icon/logo.png', logo(264));
+out('icon/logo.svg', logoSvg());
 out('images/food-placeholder.jpg', placeholder());
 out('payment/upi-qr.jpeg', await upiQr());
 out('sounds/notification.wav', chime());
