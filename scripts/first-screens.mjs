@@ -5,11 +5,16 @@
 // main.ts reads it at start and fetches that code at once, in parallel, where the browser would
 // otherwise discover it one import level at a time, each level waiting for the last. A JSON block
 // is data, never run, so the content security policy is untouched.
+// Before listing, the files only one first screen needs are joined into one file for that screen.
+// The bundler splits code by which lazy screens share it, so home alone came in 56 files, mostly
+// under 1 kB: on a phone's HTTP/1.1 connection (six at a time, a round trip each) that was the
+// larger part of home's wait. Files shared with the other first screen stay as they are.
 //   node scripts/first-screens.mjs production   (www)
 //   node scripts/first-screens.mjs e2e          (the browser-test build of E2E_API_PORT)
 //   node scripts/first-screens.mjs <folder>     (any build's output folder)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { rolldown } from 'rolldown';
 import { e2eBuildPaths } from './e2e-build.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -59,6 +64,83 @@ export function firstScreenCode(metafile, screens = FIRST_SCREENS) {
   return result;
 }
 
+const baseName = (file) => file.replace(/^.*\//, '');
+
+/**
+ * Joins, in the built browser folder `dir`, the files each first screen alone needs into one file
+ * for it, with the same bundler pass Angular's chunk merging uses (the files are its output, taken
+ * as modules). Rewrites the metafile's outputs to match, so the lists are read from the joined
+ * build. The entry keeps its name: index.html needs no change. Returns how many files went.
+ */
+export async function joinScreenCode(dir, metafile, code = firstScreenCode(metafile)) {
+  const owner = new Map();
+  for (const [screen, files] of Object.entries(code)) {
+    for (const file of files) owner.set(file, owner.has(file) ? null : screen);
+  }
+  const outputs = Object.fromEntries(
+    Object.entries(metafile.outputs).map(([file, out]) => [baseName(file), out]),
+  );
+  const scripts = Object.keys(outputs).filter((f) => f.endsWith('.js'));
+  const main = scripts.find((f) => /^main-[\w-]+\.js$/.test(f));
+  const text = Object.fromEntries(scripts.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+  const bundle = await rolldown({
+    input: main,
+    logLevel: 'silent',
+    // Exactly the entry's exports are kept; what the screens import from it stays importable.
+    preserveEntrySignatures: 'allow-extension',
+    plugins: [
+      {
+        name: 'built-files',
+        resolveId: (id) => {
+          const file = id.replace(/^\.\//, '');
+          return text[file] !== undefined ? file : { id, external: true };
+        },
+        load: (id) => text[id],
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      // The files are minified already; as in Angular's own pass, names and code stay as they are.
+      minify: { mangle: false, compress: false },
+      entryFileNames: main,
+      chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
+      codeSplitting: {
+        includeDependenciesRecursively: false,
+        groups: Object.keys(code).map((screen) => ({
+          name: screen,
+          test: (id) => owner.get(baseName(id)) === screen,
+        })),
+      },
+    }));
+  } finally {
+    await bundle.close();
+  }
+  const joined = {};
+  for (const chunk of output.filter((c) => c.type === 'chunk')) {
+    const inputs = {};
+    for (const id of chunk.moduleIds) Object.assign(inputs, outputs[baseName(id)]?.inputs);
+    const imports = [
+      ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),
+      ...chunk.dynamicImports.map((path) => ({ path, kind: 'dynamic-import' })),
+    ];
+    joined[chunk.fileName] = { code: chunk.code, inputs, imports };
+  }
+  for (const file of scripts) if (!joined[file]) rmSync(join(dir, file));
+  for (const [file, { code: js }] of Object.entries(joined)) writeFileSync(join(dir, file), js);
+  metafile.outputs = {
+    ...Object.fromEntries(Object.entries(metafile.outputs).filter(([f]) => !f.endsWith('.js'))),
+    ...Object.fromEntries(
+      Object.entries(joined).map(([file, { code: js, inputs, imports }]) => [
+        file,
+        { bytes: Buffer.byteLength(js), inputs, imports },
+      ]),
+    ),
+  };
+  return scripts.length - Object.keys(joined).length;
+}
+
 /** index.html with the block (re)written just before </head>. */
 export function withFirstScreenCode(html, code) {
   const block = `<script type="application/json" id="first-screen-code">${JSON.stringify(code)}</script>`;
@@ -76,11 +158,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const out = resolve(root, builds[arg] ?? arg);
   const stats = join(out, 'stats.json');
   if (!existsSync(stats)) throw new Error(`${stats} is missing: the build must run with statsJson`);
-  const code = firstScreenCode(JSON.parse(readFileSync(stats, 'utf8')));
+  const metafile = JSON.parse(readFileSync(stats, 'utf8'));
+  const gone = await joinScreenCode(join(out, 'browser'), metafile);
+  writeFileSync(stats, JSON.stringify(metafile));
+  const code = firstScreenCode(metafile);
   const index = join(out, 'browser', 'index.html');
   writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code));
   const counts = Object.entries(code).map(([s, files]) => `${s} ${files.length}`);
   console.log(
-    `first screens' code listed in ${relative(root, index)} (${counts.join(', ')} files)`,
+    `first screens' code joined (${gone} files fewer) and listed in ${relative(root, index)} (${counts.join(', ')} files)`,
   );
 }

@@ -1,7 +1,11 @@
 // node --test scripts/*.test.mjs
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { firstScreenCode, withFirstScreenCode } from './first-screens.mjs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { after, describe, it } from 'node:test';
+import { firstScreenCode, joinScreenCode, withFirstScreenCode } from './first-screens.mjs';
 
 const out = (inputs, imports = []) => ({
   inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
@@ -47,5 +51,87 @@ describe("first screens' code", () => {
       twice,
       /<script type="application\/json" id="first-screen-code">\{"login":\["b.js"\]\}<\/script>\s*<\/head>/,
     );
+  });
+});
+
+describe("joining each first screen's own files", () => {
+  const work = mkdtempSync(join(tmpdir(), 'thaliyo-first-screens-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+  // A build as the bundler leaves it: main opens the screens on demand; login and home share a
+  // button; home has two files of its own and the tab shell one; a later screen shares one of them.
+  const FILES = {
+    'main-M1.js':
+      'export const core = "core";\n' +
+      'export const open = (name) => name === "login" ? import("./login-1.js") : name === "home" ? import("./home-1.js") : import("./late-1.js");',
+    'login-1.js':
+      'import { button } from "./button-1.js"; export const screen = () => "login:" + button();',
+    'button-1.js':
+      'import { core } from "./main-M1.js"; export const button = () => "button/" + core;',
+    'home-1.js':
+      'import { button } from "./button-1.js"; import { card } from "./card-1.js"; import { tabs } from "./tabs-1.js";' +
+      ' export const screen = () => ["home", button(), card(), tabs()].join(":");',
+    'card-1.js': 'export const card = () => "card";',
+    'tabs-1.js': 'import { core } from "./main-M1.js"; export const tabs = () => "tabs/" + core;',
+    'late-1.js':
+      'import { card } from "./card-1.js"; export const screen = () => "late:" + card();',
+  };
+  const out = (input, imports) => ({
+    inputs: { [input]: { bytesInOutput: 1 } },
+    imports: imports.map(([path, kind = 'import-statement']) => ({ path, kind })),
+  });
+  const METAFILE = () => ({
+    outputs: {
+      'main-M1.js': out('src/main.ts', [
+        ['login-1.js', 'dynamic-import'],
+        ['home-1.js', 'dynamic-import'],
+        ['late-1.js', 'dynamic-import'],
+      ]),
+      'login-1.js': out('src/app/auth/login/login.page.ts', [['button-1.js']]),
+      'button-1.js': out('node_modules/@ionic/core/components/ion-button.js', [['main-M1.js']]),
+      'home-1.js': out('src/app/discovery/home/home.page.ts', [
+        ['button-1.js'],
+        ['card-1.js'],
+        ['tabs-1.js'],
+      ]),
+      'card-1.js': out('src/app/discovery/card.ts', []),
+      'tabs-1.js': out('src/app/core/tabs/tabs.page.ts', [['main-M1.js']]),
+      'late-1.js': out('src/app/orders/orders.page.ts', [['card-1.js']]),
+      'styles-S1.css': { inputs: {}, imports: [] },
+    },
+  });
+
+  it('puts home’s own files in one, keeps shared ones and the entry, and the build still runs', async () => {
+    const dir = mkdtempSync(join(work, 'build-'));
+    for (const [file, code] of Object.entries(FILES)) writeFileSync(join(dir, file), code);
+    const metafile = METAFILE();
+    const gone = await joinScreenCode(dir, metafile);
+
+    const code = firstScreenCode(metafile);
+    const holding = (source) =>
+      Object.keys(metafile.outputs).filter((f) => metafile.outputs[f].inputs[source]);
+    const [homeFile] = holding('src/app/discovery/home/home.page.ts');
+    assert.deepEqual(holding('src/app/core/tabs/tabs.page.ts'), [homeFile]);
+    assert.deepEqual(holding('src/app/discovery/card.ts'), [homeFile]);
+    const [buttonFile] = holding('node_modules/@ionic/core/components/ion-button.js');
+    assert.notEqual(buttonFile, homeFile, 'what login shares stays out of home’s file');
+    assert.ok(code.home.includes(homeFile) && code.home.includes(buttonFile));
+    assert.ok(code.login.includes(buttonFile) && !code.login.includes(homeFile));
+    assert.ok(gone > 0);
+    assert.deepEqual(
+      readdirSync(dir)
+        .filter((f) => f.endsWith('.js'))
+        .sort(),
+      Object.keys(metafile.outputs)
+        .filter((f) => f.endsWith('.js'))
+        .sort(),
+      'the folder holds exactly the files the metafile lists',
+    );
+    assert.ok(readdirSync(dir).includes('main-M1.js'), 'index.html’s entry keeps its name');
+    assert.ok(metafile.outputs['styles-S1.css'], 'outputs other than scripts are kept');
+
+    const main = await import(pathToFileURL(join(dir, 'main-M1.js')).href);
+    assert.equal((await main.open('home')).screen(), 'home:button/core:card:tabs/core');
+    assert.equal((await main.open('login')).screen(), 'login:button/core');
+    assert.equal((await main.open('late')).screen(), 'late:card');
   });
 });
