@@ -66,16 +66,21 @@ export function firstScreenCode(metafile, screens = FIRST_SCREENS) {
 
 const baseName = (file) => file.replace(/^.*\//, '');
 
+/** The joined file of what more than one first screen needs. */
+const SHARED = 'first-screens';
+
 /**
  * Joins, in the built browser folder `dir`, the files each first screen alone needs into one file
- * for it, with the same bundler pass Angular's chunk merging uses (the files are its output, taken
- * as modules). Rewrites the metafile's outputs to match, so the lists are read from the joined
- * build. The entry keeps its name: index.html needs no change. Returns how many files went.
+ * for it, and those several first screens need into one more, with the same bundler pass Angular's
+ * chunk merging uses (the files are its output, taken as modules). A later screen that needs part
+ * of a joined file loads all of it, mostly already there from the first screen. Rewrites the
+ * metafile's outputs to match, so the lists are read from the joined build. The entry keeps its
+ * name: index.html needs no change. Returns how many files went.
  */
 export async function joinScreenCode(dir, metafile, code = firstScreenCode(metafile)) {
   const owner = new Map();
   for (const [screen, files] of Object.entries(code)) {
-    for (const file of files) owner.set(file, owner.has(file) ? null : screen);
+    for (const file of files) owner.set(file, owner.has(file) ? SHARED : screen);
   }
   const outputs = Object.fromEntries(
     Object.entries(metafile.outputs).map(([file, out]) => [baseName(file), out]),
@@ -86,7 +91,7 @@ export async function joinScreenCode(dir, metafile, code = firstScreenCode(metaf
   const bundle = await rolldown({
     input: main,
     logLevel: 'silent',
-    // Exactly the entry's exports are kept; what the screens import from it stays importable.
+    // The entry keeps its exports and may gain some (what the joined files take from it).
     preserveEntrySignatures: 'allow-extension',
     plugins: [
       {
@@ -108,9 +113,9 @@ export async function joinScreenCode(dir, metafile, code = firstScreenCode(metaf
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
       codeSplitting: {
         includeDependenciesRecursively: false,
-        groups: Object.keys(code).map((screen) => ({
-          name: screen,
-          test: (id) => owner.get(baseName(id)) === screen,
+        groups: [...Object.keys(code), SHARED].map((name) => ({
+          name,
+          test: (id) => owner.get(baseName(id)) === name,
         })),
       },
     }));

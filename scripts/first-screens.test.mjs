@@ -64,12 +64,14 @@ describe("joining each first screen's own files", () => {
       'export const core = "core";\n' +
       'export const open = (name) => name === "login" ? import("./login-1.js") : name === "home" ? import("./home-1.js") : import("./late-1.js");',
     'login-1.js':
-      'import { button } from "./button-1.js"; export const screen = () => "login:" + button();',
+      'import { button } from "./button-1.js"; import { icon } from "./icon-1.js";' +
+      ' export const screen = () => "login:" + button() + icon();',
+    'icon-1.js': 'export const icon = () => "+icon";',
     'button-1.js':
       'import { core } from "./main-M1.js"; export const button = () => "button/" + core;',
     'home-1.js':
-      'import { button } from "./button-1.js"; import { card } from "./card-1.js"; import { tabs } from "./tabs-1.js";' +
-      ' export const screen = () => ["home", button(), card(), tabs()].join(":");',
+      'import { button } from "./button-1.js"; import { icon } from "./icon-1.js"; import { card } from "./card-1.js";' +
+      ' import { tabs } from "./tabs-1.js"; export const screen = () => ["home", button() + icon(), card(), tabs()].join(":");',
     'card-1.js': 'export const card = () => "card";',
     'tabs-1.js': 'import { core } from "./main-M1.js"; export const tabs = () => "tabs/" + core;',
     'late-1.js':
@@ -86,10 +88,12 @@ describe("joining each first screen's own files", () => {
         ['home-1.js', 'dynamic-import'],
         ['late-1.js', 'dynamic-import'],
       ]),
-      'login-1.js': out('src/app/auth/login/login.page.ts', [['button-1.js']]),
+      'login-1.js': out('src/app/auth/login/login.page.ts', [['button-1.js'], ['icon-1.js']]),
+      'icon-1.js': out('node_modules/ionicons/icons/index.mjs', []),
       'button-1.js': out('node_modules/@ionic/core/components/ion-button.js', [['main-M1.js']]),
       'home-1.js': out('src/app/discovery/home/home.page.ts', [
         ['button-1.js'],
+        ['icon-1.js'],
         ['card-1.js'],
         ['tabs-1.js'],
       ]),
@@ -100,7 +104,7 @@ describe("joining each first screen's own files", () => {
     },
   });
 
-  it('puts home’s own files in one, keeps shared ones and the entry, and the build still runs', async () => {
+  it('puts each screen’s own files in one and the shared ones in another; the build still runs', async () => {
     const dir = mkdtempSync(join(work, 'build-'));
     for (const [file, code] of Object.entries(FILES)) writeFileSync(join(dir, file), code);
     const metafile = METAFILE();
@@ -112,10 +116,13 @@ describe("joining each first screen's own files", () => {
     const [homeFile] = holding('src/app/discovery/home/home.page.ts');
     assert.deepEqual(holding('src/app/core/tabs/tabs.page.ts'), [homeFile]);
     assert.deepEqual(holding('src/app/discovery/card.ts'), [homeFile]);
-    const [buttonFile] = holding('node_modules/@ionic/core/components/ion-button.js');
-    assert.notEqual(buttonFile, homeFile, 'what login shares stays out of home’s file');
-    assert.ok(code.home.includes(homeFile) && code.home.includes(buttonFile));
-    assert.ok(code.login.includes(buttonFile) && !code.login.includes(homeFile));
+    const [loginFile] = holding('src/app/auth/login/login.page.ts');
+    const [sharedFile] = holding('node_modules/@ionic/core/components/ion-button.js');
+    assert.deepEqual(holding('node_modules/ionicons/icons/index.mjs'), [sharedFile]);
+    assert.equal(new Set([homeFile, loginFile, sharedFile]).size, 3, 'three files, not one');
+    assert.ok(code.home.includes(homeFile) && code.home.includes(sharedFile));
+    assert.ok(code.login.includes(loginFile) && code.login.includes(sharedFile));
+    assert.ok(!code.login.includes(homeFile) && !code.home.includes(loginFile));
     assert.ok(gone > 0);
     assert.deepEqual(
       readdirSync(dir)
@@ -130,8 +137,8 @@ describe("joining each first screen's own files", () => {
     assert.ok(metafile.outputs['styles-S1.css'], 'outputs other than scripts are kept');
 
     const main = await import(pathToFileURL(join(dir, 'main-M1.js')).href);
-    assert.equal((await main.open('home')).screen(), 'home:button/core:card:tabs/core');
-    assert.equal((await main.open('login')).screen(), 'login:button/core');
+    assert.equal((await main.open('home')).screen(), 'home:button/core+icon:card:tabs/core');
+    assert.equal((await main.open('login')).screen(), 'login:button/core+icon');
     assert.equal((await main.open('late')).screen(), 'late:card');
   });
 });
