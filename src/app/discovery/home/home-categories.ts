@@ -1,4 +1,3 @@
-import { addIcons } from 'ionicons';
 import {
   appsOutline,
   cafeOutline,
@@ -19,63 +18,49 @@ export interface HomeCategory {
    * kitchens name their dishes in English ("Veg Thali"), whatever the display language.
    */
   term: string;
-  /** Ionicon of the chip: emoji show as empty boxes on phones without an emoji font. */
+  /** The chip's icon (the set's SVG data): emoji show as empty boxes on phones without an emoji font. */
   icon: string;
   /** What the chip filters the nearby list by; null reloads the unfiltered list. */
   vendorType: 'SHG' | 'Restaurant' | null;
 }
 
 export const HOME_CATEGORIES: readonly HomeCategory[] = [
-  { id: 'all', label: 'HOME.ALL', term: 'All', icon: 'apps-outline', vendorType: null },
-  { id: 'shg', label: 'HOME.CAT_SHG', term: 'SHG', icon: 'people-outline', vendorType: 'SHG' },
+  { id: 'all', label: 'HOME.ALL', term: 'All', icon: appsOutline, vendorType: null },
+  { id: 'shg', label: 'HOME.CAT_SHG', term: 'SHG', icon: peopleOutline, vendorType: 'SHG' },
   {
     id: 'thali',
     label: 'HOME.CAT_THALI',
     term: 'Thali',
-    icon: 'restaurant-outline',
+    icon: restaurantOutline,
     vendorType: null,
   },
-  { id: 'rice', label: 'HOME.CAT_RICE', term: 'Rice', icon: 'leaf-outline', vendorType: null },
+  { id: 'rice', label: 'HOME.CAT_RICE', term: 'Rice', icon: leafOutline, vendorType: null },
   {
     id: 'snacks',
     label: 'HOME.CAT_SNACKS',
     term: 'Snacks',
-    icon: 'fast-food-outline',
+    icon: fastFoodOutline,
     vendorType: null,
   },
   {
     id: 'beverages',
     label: 'HOME.CAT_BEVERAGES',
     term: 'Beverages',
-    icon: 'cafe-outline',
+    icon: cafeOutline,
     vendorType: null,
   },
   {
     id: 'sweets',
     label: 'HOME.CAT_SWEETS',
     term: 'Sweets',
-    icon: 'ice-cream-outline',
+    icon: iceCreamOutline,
     vendorType: null,
   },
   {
     id: 'restaurant',
     label: 'HOME.RESTAURANT',
     term: 'Restaurant',
-    icon: 'storefront-outline',
+    icon: storefrontOutline,
     vendorType: 'Restaurant',
   },
 ];
-
-/** Registers the chips' icons, for the screens that show the chips. */
-export function addCategoryIcons(): void {
-  addIcons({
-    appsOutline,
-    peopleOutline,
-    restaurantOutline,
-    leafOutline,
-    fastFoodOutline,
-    cafeOutline,
-    iceCreamOutline,
-    storefrontOutline,
-  });
-}

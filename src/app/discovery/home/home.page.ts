@@ -13,7 +13,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -21,7 +20,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import {
   bicycleOutline,
   cartOutline,
@@ -29,6 +27,8 @@ import {
   chevronForward,
   logOutOutline,
   notificationsOutline,
+  peopleOutline,
+  restaurantOutline,
   search,
 } from 'ionicons/icons';
 import { AuthStateService } from '../../auth/auth-state.service';
@@ -62,11 +62,25 @@ import { readKitchenPage } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { coverOf } from './first-cover';
 import { Ad, VendorSummary, readNumber } from '../vendor.models';
-import { HOME_CATEGORIES, HomeCategory, addCategoryIcons } from './home-categories';
+import { HOME_CATEGORIES, HomeCategory } from './home-categories';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
 /** How many of the newest orders home looks through for one still under way. */
 const ORDERS_LOOKED_AT = 20;
+
+/** The screen's icons, drawn by plain elements (see IconDirective). */
+const ICONS = {
+  chevronDown,
+  chevronForward,
+  notifications: notificationsOutline,
+  logOut: logOutOutline,
+  cart: cartOutline,
+  search,
+  bicycle: bicycleOutline,
+  people: peopleOutline,
+  restaurant: restaurantOutline,
+};
 
 const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
 
@@ -84,11 +98,11 @@ const FIRST_CARDS = 4;
     IonToolbar,
     IonContent,
     IonFooter,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
     FallbackImageDirective,
+    IconDirective,
     LoadFailureComponent,
     TranslatePipe,
     MoneyPipe,
@@ -130,6 +144,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   protected readonly categories = HOME_CATEGORIES;
   protected readonly placeholders = [0, 1, 2];
+  protected readonly icons = ICONS;
   protected readonly oneDecimal = oneDecimal;
 
   /** How many of the kitchens are drawn; the rest are added a task after the first ones. */
@@ -199,19 +214,6 @@ export class HomePage implements OnInit, OnDestroy {
     this.cdr.markForCheck();
     this.catchUp('shell');
   };
-
-  constructor() {
-    addIcons({
-      chevronDown,
-      chevronForward,
-      notificationsOutline,
-      logOutOutline,
-      cartOutline,
-      search,
-      bicycleOutline,
-    });
-    addCategoryIcons();
-  }
 
   /** Translation key of the greeting for the local hour. */
   get greeting(): string {

@@ -42,7 +42,7 @@ import { LoadState } from '../../shared/ui/load-state';
 import { oneDecimal } from '../discovery-format';
 import { readSearchResults } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
-import { HOME_CATEGORIES, HomeCategory, addCategoryIcons } from '../home/home-categories';
+import { HOME_CATEGORIES, HomeCategory } from '../home/home-categories';
 import { SearchResult } from '../vendor.models';
 
 export const SEARCH_PAUSE_MS = 350;
@@ -149,7 +149,6 @@ export class SearchPage implements OnDestroy {
       searchOutline,
       sadOutline,
     });
-    addCategoryIcons();
     this.stream = this.texts
       .pipe(debounceTime(SEARCH_PAUSE_MS), distinctUntilChanged())
       .subscribe((text) => this.settle(text));
