@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { calendar, cloudOfflineOutline, home, list, person } from 'ionicons/icons';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { NetworkService } from '../platform/network.service';
 
 /**
@@ -16,14 +15,14 @@ import { NetworkService } from '../platform/network.service';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IconDirective, TranslatePipe],
   template: `
     <ion-tabs>
       <!-- The live region stays in place so a screen reader announces the banner appearing. -->
       <div slot="bottom" role="status">
         @if (!online()) {
           <div class="offline" data-testid="offline-banner">
-            <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+            <span [appIcon]="offlineIcon"></span>
             <span>{{ 'COMMON.OFFLINE' | translate }}</span>
           </div>
         }
@@ -31,7 +30,7 @@ import { NetworkService } from '../platform/network.service';
       <ion-tab-bar slot="bottom" [attr.aria-label]="'TABS.LABEL' | translate">
         @for (tab of tabs; track tab.tab) {
           <ion-tab-button [tab]="tab.tab">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <span class="tab-icon" [appIcon]="tab.icon"></span>
             <ion-label>{{ tab.label | translate }}</ion-label>
           </ion-tab-button>
         }
@@ -50,7 +49,7 @@ import { NetworkService } from '../platform/network.service';
       font-size: 13px;
       line-height: 1.3;
     }
-    .offline ion-icon {
+    .offline .tly-icon {
       flex: none;
       font-size: 16px;
     }
@@ -58,7 +57,26 @@ import { NetworkService } from '../platform/network.service';
       --color: var(--ion-color-medium);
       --color-selected: var(--tly-brand-text);
     }
-    ion-tab-button.tab-selected ion-icon {
+    /*
+     * The tab button lays out an ion-icon above the label; with a plain icon it takes itself for
+     * label-only and would draw a larger label without the gaps. Both are placed here as they are
+     * beside an ion-icon.
+     */
+    .tab-icon {
+      display: block;
+      order: -1;
+      align-self: center;
+      max-width: 100%;
+      margin: 6px 0 2px;
+      font-size: 22px;
+    }
+    ion-tab-button ion-label {
+      margin: 0 0 6px;
+      font-size: 12px;
+      line-height: normal;
+      white-space: nowrap;
+    }
+    ion-tab-button.tab-selected .tab-icon {
       color: var(--ion-color-primary);
     }
   `,
@@ -66,15 +84,12 @@ import { NetworkService } from '../platform/network.service';
 export class TabsPage {
   protected readonly online = inject(NetworkService).online;
   protected readonly tabs = [
-    { tab: 'home', icon: 'home', label: 'TABS.HOME' },
-    { tab: 'orders', icon: 'list', label: 'TABS.ORDERS' },
-    { tab: 'subs', icon: 'calendar', label: 'TABS.SUBS' },
-    { tab: 'profile', icon: 'person', label: 'TABS.PROFILE' },
+    { tab: 'home', icon: home, label: 'TABS.HOME' },
+    { tab: 'orders', icon: list, label: 'TABS.ORDERS' },
+    { tab: 'subs', icon: calendar, label: 'TABS.SUBS' },
+    { tab: 'profile', icon: person, label: 'TABS.PROFILE' },
   ];
-
-  constructor() {
-    addIcons({ home, list, calendar, person, cloudOfflineOutline });
-  }
+  protected readonly offlineIcon = cloudOfflineOutline;
 
   /**
    * Ionic detaches a covered page from change detection and marks it for a redraw on return only

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { IconDirective } from './icon.directive';
 
 /**
  * What a screen shows when its load failed: a plain sentence that the data could not be loaded
@@ -11,10 +11,10 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 @Component({
   selector: 'app-load-failure',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IconDirective, TranslatePipe],
   template: `
     <div class="load-failure" role="alert">
-      <ion-icon [icon]="icon" aria-hidden="true" />
+      <span class="failure-icon" [appIcon]="icon"></span>
       <p class="title">{{ message() | translate }}</p>
       <p class="hint">{{ 'COMMON.LOAD_FAILED_HINT' | translate }}</p>
       <ion-button fill="solid" (click)="retry.emit()" [disabled]="busy()">
@@ -31,7 +31,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
       padding: 48px 24px;
       gap: 4px;
     }
-    ion-icon {
+    .failure-icon {
       font-size: 48px;
       color: var(--ion-color-medium);
     }
