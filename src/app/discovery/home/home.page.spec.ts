@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -105,21 +105,6 @@ describe('HomePage', () => {
     zoneId: number | null = 4,
     { inShell = false } = {},
   ) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ToastService, useValue: toast },
-        { provide: AlertController, useValue: alert },
-        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
-        { provide: NavController, useValue: nav },
-        { provide: UrlOpenerService, useValue: opener },
-        { provide: AuthStateService, useValue: auth },
-        { provide: ClockService, useValue: { now: () => now } },
-      ],
-    });
     speakEnglish();
     http = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(StorageService);
@@ -151,6 +136,26 @@ describe('HomePage', () => {
     vi.clearAllMocks();
     now = new Date(2026, 0, 5, 9, 0);
     auth.currentUser.set({ fullName: 'Rina Das' });
+  });
+  // Pull-to-refresh is a deferred block, whose code the test bed loads before creating the screen.
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: ToastService, useValue: toast },
+        { provide: AlertController, useValue: alert },
+        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
+        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
+        { provide: NavController, useValue: nav },
+        { provide: UrlOpenerService, useValue: opener },
+        { provide: AuthStateService, useValue: auth },
+        { provide: ClockService, useValue: { now: () => now } },
+      ],
+    });
+    await TestBed.compileComponents();
   });
   const answerOrders = (items: OrderSummary[]) =>
     http.expectOne((r) => r.url === ORDERS).flush({ success: true, data: { items } });
@@ -543,6 +548,32 @@ describe('HomePage', () => {
     vi.advanceTimersByTime(1499);
     expect(complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets up pull-to-refresh after the first draw, inside the scrolling content, and a pull reloads', async () => {
+    vi.useFakeTimers();
+    setUp();
+    answerAds();
+    answerNearby([kitchen()]);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-refresher')).toBeNull();
+
+    const [later] = await fixture.getDeferBlocks();
+    await later.render(DeferBlockState.Complete);
+    const refresher = el.querySelector<HTMLElement & { complete: () => void }>('ion-refresher')!;
+    // Ionic finds the refresher only as a direct child of ion-content.
+    expect(refresher.parentElement?.tagName).toBe('ION-CONTENT');
+    expect(refresher.querySelector('ion-refresher-content')).not.toBeNull();
+
+    const complete = vi.fn();
+    refresher.complete = complete;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    answerAds();
+    answerNearby([kitchen(), kitchen({ vendorId: 4, businessName: 'Didi Rasoi' })]);
+    await render();
+    expect(text()).toContain('Didi Rasoi');
+    vi.advanceTimersByTime(1500);
     expect(complete).toHaveBeenCalledTimes(1);
   });
 

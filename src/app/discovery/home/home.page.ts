@@ -150,9 +150,6 @@ export class HomePage implements OnInit, OnDestroy {
   /** How many of the kitchens are drawn; the rest are added a task after the first ones. */
   private readonly shownCards = signal(FIRST_CARDS);
   private moreCardsTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Pull-to-refresh is set up after the first draw: nobody pulls before the screen is there. */
-  protected readonly refresherReady = signal(false);
-  private refresherTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly lookup = (key: string, params?: object) =>
     this.translate.instant(key, params) as string;
@@ -261,12 +258,10 @@ export class HomePage implements OnInit, OnDestroy {
     this.restoreAddressThenLoad();
     this.loadBanners();
     this.loadLiveOrders();
-    this.refresherTimer = setTimeout(() => this.refresherReady.set(true));
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.moreCardsTimer);
-    clearTimeout(this.refresherTimer);
     this.shellPage?.removeEventListener('ionViewWillEnter', this.onShellReturn);
     this.stopReconnect?.();
     this.refresher.stop();
