@@ -3,19 +3,21 @@ import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/core/app.component';
 import { appConfig } from './app/core/app.config';
 import { logger } from './app/core/platform/logger';
-import { opensHome, preloadHome } from './app/core/startup/home-start';
+import { opensHome, preloadHome, sendHomeRequestsEarly } from './app/core/startup/home-start';
 import { opensLogin, preloadLogin } from './app/core/startup/login-start';
 import { nextTask } from './app/core/startup/next-task';
 
 /**
- * A start on the web fetches its first screen's code while Angular starts, not after its router
- * has decided. (A phone reads the stored session only once started, and loads code from its own
- * files.)
+ * A start on the web fetches its first screen's code (and home's first data) while Angular
+ * starts, not after its router has decided. (A phone reads the stored session only once started,
+ * and loads code from its own files.)
  */
 function preloadFirstScreen(): void {
   if (Capacitor.isNativePlatform()) return;
-  if (opensHome(location.pathname, localStorage)) preloadHome();
-  else if (opensLogin(location.pathname, localStorage)) preloadLogin();
+  if (opensHome(location.pathname, localStorage)) {
+    preloadHome();
+    sendHomeRequestsEarly(localStorage);
+  } else if (opensLogin(location.pathname, localStorage)) preloadLogin();
 }
 
 // Each step in a task of its own: this script's evaluation, asking for the first screen's code

@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '../storage/storage.service';
-import { opensHome } from './home-start';
+import { opensHome, sendHomeRequestsEarly } from './home-start';
 
 const SIGNED_IN = {
   [STORAGE_KEYS.ACCESS_TOKEN]: 'token',
@@ -25,5 +25,50 @@ describe('opensHome', () => {
     ['/', without(STORAGE_KEYS.SELECTED_ADDRESS), false],
   ])('%s with %j: %s', (path, values, expected) => {
     expect(opensHome(path, store(values))).toBe(expected);
+  });
+});
+
+describe('sendHomeRequestsEarly', () => {
+  const sent = (values: Record<string, string>) => {
+    const send = vi.fn();
+    sendHomeRequestsEarly(store(values), send);
+    return send.mock.calls;
+  };
+  const WITH_POINT = {
+    ...SIGNED_IN,
+    [STORAGE_KEYS.SELECTED_ADDRESS]: '{"addressId":4,"latitude":22.7205,"longitude":87.8601}',
+    [STORAGE_KEYS.SELECTED_ZONE_ID]: '1',
+    [STORAGE_KEYS.LANGUAGE]: 'bn',
+  };
+
+  it("sends home's kitchens and banners with the stored session and language", () => {
+    const headers = { Authorization: 'Bearer token', 'Accept-Language': 'bn' };
+    expect(sent(WITH_POINT)).toEqual([
+      [
+        '/vendor/nearby',
+        { latitude: 22.7205, longitude: 87.8601, zoneId: 1, vendorType: null, pageSize: 20 },
+        headers,
+      ],
+      ['/ads/active', { placement: 'Banner' }, headers],
+    ]);
+  });
+
+  it('asks without a zone when none is stored, in English when no language is', () => {
+    const values: Record<string, string> = { ...WITH_POINT };
+    delete values[STORAGE_KEYS.SELECTED_ZONE_ID];
+    delete values[STORAGE_KEYS.LANGUAGE];
+    const [[, params, headers]] = sent(values);
+    expect(params).toEqual(expect.objectContaining({ zoneId: null }));
+    expect(headers).toEqual(expect.objectContaining({ 'Accept-Language': 'en' }));
+  });
+
+  it.each([
+    ['no session', without(STORAGE_KEYS.ACCESS_TOKEN)],
+    [
+      'an unreadable stored address',
+      { ...SIGNED_IN, [STORAGE_KEYS.SELECTED_ADDRESS]: '{"address' },
+    ],
+  ])('sends nothing with %s', (_, values) => {
+    expect(sent(values)).toEqual([]);
   });
 });

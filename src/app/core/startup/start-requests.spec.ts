@@ -7,6 +7,7 @@ import { AdApi } from '../api/ad.api';
 import { NearbyParams, VendorApi } from '../api/vendor.api';
 import { MemoryStore } from '../storage/key-value-store';
 import { PERSISTED_STORE, StorageService } from '../storage/storage.service';
+import { sendEarly } from './early-requests';
 import { startHomeLoads } from './start-requests';
 
 const NEARBY = `${environment.apiBaseUrl}/vendor/nearby`;
@@ -126,5 +127,48 @@ describe('home loads started by the router', () => {
     resolve();
     expect(nearby()).toHaveLength(0);
     expect(ads()).toHaveLength(0);
+  });
+
+  describe('taking over what was sent before Angular started', () => {
+    const sendBoth = (answer: () => Promise<Response>) => {
+      const send = vi.fn(answer) as unknown as typeof fetch;
+      sendEarly('/vendor/nearby', FIRST, {}, environment.apiBaseUrl, send);
+      sendEarly('/ads/active', { placement: 'Banner' }, {}, environment.apiBaseUrl, send);
+    };
+    const nearbyAnswer = async () => {
+      const got: unknown[] = [];
+      const errors: number[] = [];
+      TestBed.inject(VendorApi)
+        .getNearby(FIRST)
+        .subscribe({ next: (r) => got.push(r), error: (e) => errors.push(e.status) });
+      // The early answer is a promise: let it settle.
+      await new Promise((r) => setTimeout(r));
+      return { got, errors };
+    };
+
+    it('hands home the early answer without asking again', async () => {
+      sendBoth(async () => new Response(JSON.stringify(reply), { status: 200 }));
+      resolve();
+      const { got } = await nearbyAnswer();
+      expect(got).toEqual([reply]);
+      expect(nearby()).toHaveLength(0);
+      expect(ads()).toHaveLength(0);
+    });
+
+    it.each<[string, () => Promise<Response>]>([
+      ['an expired session (401)', async () => new Response('{}', { status: 401 })],
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['a body that is not JSON', async () => new Response('<html>', { status: 200 })],
+    ])('asks again through the app’s client after %s', async (_, answer) => {
+      sendBoth(answer);
+      resolve();
+      const pending = nearbyAnswer();
+      await new Promise((r) => setTimeout(r));
+      const asked = nearby();
+      expect(asked).toHaveLength(1);
+      asked[0].flush({ success: false }, { status: 503, statusText: 'Unavailable' });
+      expect((await pending).errors).toEqual([503]);
+      ads();
+    });
   });
 });

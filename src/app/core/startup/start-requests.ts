@@ -1,17 +1,36 @@
 import { Injectable, inject } from '@angular/core';
 import { ResolveFn, Router } from '@angular/router';
-import { Observable, shareReplay } from 'rxjs';
+import { Observable, from, of, shareReplay, switchMap } from 'rxjs';
 import { browsingPoint } from '../../location/location-rules';
 import type { Address } from '../../location/location.models';
 import { ApiBase } from '../api/api-base';
 import { ApiResponse, QueryParams } from '../api/api.models';
 import { StorageService } from '../storage/storage.service';
+import { FRESH_MS, requestKey, takeEarly } from './early-requests';
 
-/** A started request older than this is not handed out: the answer may have changed meanwhile. */
-const FRESH_MS = 15_000;
-
-const keyOf = (path: string, params: QueryParams) =>
-  JSON.stringify([path, Object.entries(params).sort(([a], [b]) => a.localeCompare(b))]);
+/**
+ * Home's first questions for a delivery point: its kitchens and, with them, so the banner strip is
+ * there when they are drawn (not pushed in above them), its banners.
+ */
+export function homeFirstRequests(
+  address: Partial<Pick<Address, 'latitude' | 'longitude'>>,
+  zoneId: number | null,
+): [path: string, params: QueryParams][] {
+  const point = browsingPoint(address);
+  return [
+    [
+      '/vendor/nearby',
+      {
+        latitude: point.latitude,
+        longitude: point.longitude,
+        zoneId,
+        vendorType: null,
+        pageSize: 20,
+      },
+    ],
+    ['/ads/active', { placement: 'Banner' }],
+  ];
+}
 
 /**
  * A screen's first requests, started by the router as soon as what they ask is known, so they
@@ -24,15 +43,24 @@ export class StartRequests {
   private readonly pending = new Map<string, { at: number; reply: Observable<unknown> }>();
 
   start(path: string, params: QueryParams): void {
-    const reply = this.api.get(path, params).pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    // Sent before Angular started (see early-requests.ts): its good answer, or ask again.
+    const early = takeEarly(path, params);
+    const asked = early
+      ? from(early).pipe(
+          switchMap((body) =>
+            body === null ? this.api.get(path, params) : of(body as ApiResponse<unknown>),
+          ),
+        )
+      : this.api.get(path, params);
+    const reply = asked.pipe(shareReplay({ bufferSize: 1, refCount: false }));
     // Subscribed here so it leaves now; a failure reaches whoever takes it.
     reply.subscribe({ error: () => undefined });
-    this.pending.set(keyOf(path, params), { at: Date.now(), reply });
+    this.pending.set(requestKey(path, params), { at: Date.now(), reply });
   }
 
   /** The started GET of `path` when it asked exactly `params` and is still fresh; handed out once. */
   take<T>(path: string, params: QueryParams): Observable<ApiResponse<T>> | null {
-    const key = keyOf(path, params);
+    const key = requestKey(path, params);
     const started = this.pending.get(key);
     this.pending.delete(key);
     if (!started || Date.now() - started.at > FRESH_MS) return null;
@@ -51,15 +79,8 @@ export const startHomeLoads: ResolveFn<null> = () => {
   const address = storage.getSelectedAddress<Address>();
   if (!address) return null;
   const requests = inject(StartRequests);
-  const point = browsingPoint(address);
-  requests.start('/vendor/nearby', {
-    latitude: point.latitude,
-    longitude: point.longitude,
-    zoneId: storage.getSelectedZoneId(),
-    vendorType: null,
-    pageSize: 20,
-  });
-  // Together with the kitchens, so the banner strip is there when they are drawn, not pushed in above them.
-  requests.start('/ads/active', { placement: 'Banner' });
+  for (const [path, params] of homeFirstRequests(address, storage.getSelectedZoneId())) {
+    requests.start(path, params);
+  }
   return null;
 };
