@@ -15,7 +15,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { e2eBuildArgs, e2eBuildPaths } from '../scripts/e2e-build.mjs';
 import {
   ensureAllPackages,
@@ -295,6 +294,8 @@ function initialJsKb(dir) {
 
 ensureAllPackages();
 ensurePackages(bench);
+// Imported once installed: a fresh clone has no node_modules until the two lines above have run.
+const { chromium } = await import('@playwright/test');
 const chrome = ensureChromium();
 // gen-env writes the browser-test settings for E2E_API_PORT.
 process.env.E2E_API_PORT = String(API_PORT);
