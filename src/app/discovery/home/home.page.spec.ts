@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -137,7 +137,6 @@ describe('HomePage', () => {
     now = new Date(2026, 0, 5, 9, 0);
     auth.currentUser.set({ fullName: 'Rina Das' });
   });
-  // Pull-to-refresh is a deferred block, whose code the test bed loads before creating the screen.
   beforeEach(async () => {
     TestBed.configureTestingModule({
       imports: [HomePage],
@@ -559,9 +558,13 @@ describe('HomePage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-refresher')).toBeNull();
 
-    const [later] = await fixture.getDeferBlocks();
-    await later.render(DeferBlockState.Complete);
-    const refresher = el.querySelector<HTMLElement & { complete: () => void }>('ion-refresher')!;
+    // Once the page is idle, with its code fetched then.
+    vi.advanceTimersByTime(2000);
+    const refresher = await vi.waitFor(() => {
+      const found = el.querySelector<HTMLElement & { complete: () => void }>('ion-refresher');
+      if (!found) throw new Error('no refresher yet');
+      return found;
+    });
     // Ionic finds the refresher only as a direct child of ion-content.
     expect(refresher.parentElement?.tagName).toBe('ION-CONTENT');
     expect(refresher.querySelector('ion-refresher-content')).not.toBeNull();

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -9,12 +10,11 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -64,6 +64,7 @@ import { coverOf } from './first-cover';
 import { Ad, VendorSummary, readNumber } from '../vendor.models';
 import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 import { IconDirective } from '../../shared/ui/icon.directive';
+import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
 /** How many of the newest orders home looks through for one still under way. */
@@ -98,8 +99,6 @@ const FIRST_CARDS = 4;
     IonToolbar,
     IonContent,
     IonFooter,
-    IonRefresher,
-    IonRefresherContent,
     IonSkeletonText,
     FallbackImageDirective,
     IconDirective,
@@ -111,7 +110,7 @@ const FIRST_CARDS = 4;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly vendorApi = inject(VendorApi);
   private readonly addressApi = inject(AddressApi);
   private readonly adApi = inject(AdApi);
@@ -206,6 +205,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly entered = { tab: false, shell: false };
   private stopReconnect: (() => void) | null = null;
   private readonly refresher = new RefresherCloser();
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private cancelRefresher: (() => void) | null = null;
   private shellPage: HTMLElement | null = null;
   private readonly onShellReturn = () => {
     this.cdr.markForCheck();
@@ -260,7 +261,14 @@ export class HomePage implements OnInit, OnDestroy {
     this.loadLiveOrders();
   }
 
+  ngAfterViewInit(): void {
+    this.cancelRefresher = addRefresherWhenIdle(this.content().nativeElement, (event) =>
+      this.refresh(event),
+    );
+  }
+
   ngOnDestroy(): void {
+    this.cancelRefresher?.();
     clearTimeout(this.moreCardsTimer);
     this.shellPage?.removeEventListener('ionViewWillEnter', this.onShellReturn);
     this.stopReconnect?.();
