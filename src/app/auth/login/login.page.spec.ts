@@ -117,7 +117,7 @@ describe('LoginPage', () => {
     value: string,
     answer: object = { success: true, data: { otpSent: true, isExistingUser: true } },
   ) {
-    page.form.controls.contactValue.setValue(value);
+    page.contactValue.set(value);
     await page.onSendOTP();
     const req = http.expectOne(`${API}/auth/send-otp`);
     req.flush(answer);
@@ -125,7 +125,7 @@ describe('LoginPage', () => {
   }
 
   async function verify(code: string) {
-    page.otpForm.controls.otp.setValue(code);
+    page.otp.set(code);
     await page.onVerifyOTP();
     return http.expectOne(`${API}/auth/verify-otp`);
   }
@@ -174,7 +174,7 @@ describe('LoginPage', () => {
       ['Mobile', 'true'],
       ['Email', 'false'],
     ]);
-    page.form.controls.contactValue.setValue('9876543210');
+    page.contactValue.set('9876543210');
 
     kinds()[1].click();
     fixture.detectChanges();
@@ -184,20 +184,94 @@ describe('LoginPage', () => {
 
     field().value = 'asha@example.com';
     field().dispatchEvent(new Event('input'));
-    expect(page.form.controls.contactValue.value).toBe('asha@example.com');
-    expect(page.form.valid).toBe(true);
+    expect(page.contactValue()).toBe('asha@example.com');
+    expect(page.contactValid()).toBe(true);
   });
 
-  it.each([
-    ['9876543210', false],
-    ['98765 43210', true],
-    ['98765-43210', true],
-    ['987654321', true],
-  ])('send button for %j disabled: %s', async (value, disabled) => {
-    await create();
-    page.form.controls.contactValue.setValue(value);
+  /** Types into a field as a customer does: the input event carries the text. */
+  function type(testId: string, text: string) {
+    const input = el().querySelector<HTMLInputElement>(`[data-testid="${testId}"] input`)!;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
     fixture.detectChanges();
+  }
+
+  it.each([
+    ['Mobile', '9876543210', false],
+    ['Mobile', '98765 43210', true],
+    ['Mobile', '98765-43210', true],
+    ['Mobile', '987654321', true],
+    ['Mobile', '', true],
+    ['Email', 'asha@example.com', false],
+    ['Email', ' asha@example.com ', false],
+    ['Email', 'asha@', true],
+    ['Email', 'asha example.com', true],
+    ['Email', '   ', true],
+  ])('send button for a %s of %j disabled: %s', async (kind, value, disabled) => {
+    await create();
+    page.onContactTypeChange(kind);
+    fixture.detectChanges();
+    type('contact-input', value);
     expect(sendButton().disabled).toBe(disabled);
+  });
+
+  it('keeps the send button disabled while a send is under way', async () => {
+    await create();
+    type('contact-input', '9876543210');
+    expect(sendButton().disabled).toBe(false);
+    page.loading.set(true);
+    fixture.detectChanges();
+    expect(sendButton().disabled).toBe(true);
+  });
+
+  it('sends on the form submit (Enter) and keeps the browser from leaving the page', async () => {
+    await create();
+    type('contact-input', '9876543210');
+    const submit = new Event('submit', { cancelable: true });
+    el().querySelector('form.contact-form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(widget.sendOtp).toHaveBeenCalledWith('919876543210'));
+    http.expectOne(`${API}/auth/send-otp`).flush({ success: true, data: { otpSent: true } });
+    expect(page.otpSent()).toBe(true);
+  });
+
+  it("turns the browser's own validation off on both forms, so its bubbles never block a send", async () => {
+    await create();
+    await send('9876543210');
+    fixture.detectChanges();
+    const forms = [...el().querySelectorAll('form')];
+    expect(forms.map((f) => f.noValidate)).toEqual([true, true]);
+  });
+
+  it('verifies only a code of six characters, on the code form submit', async () => {
+    await create();
+    await send('9876543210');
+    fixture.detectChanges();
+    const verifyButton = () =>
+      el().querySelector('[data-testid="verify-otp"]') as HTMLElement & { disabled: boolean };
+    type('otp-input', '12345');
+    expect(verifyButton().disabled).toBe(true);
+    await page.onVerifyOTP();
+    http.expectNone(`${API}/auth/verify-otp`);
+
+    type('otp-input', '123456');
+    expect(verifyButton().disabled).toBe(false);
+    const submit = new Event('submit', { cancelable: true });
+    el().querySelector('form.otp-form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    const req = await vi.waitFor(() => http.expectOne(`${API}/auth/verify-otp`));
+    expect(req.request.body.otpCode).toBe('123456');
+    req.flush({ success: false, message: 'x' });
+  });
+
+  it('writes a number handed over from the early copy into the field at once', async () => {
+    await create();
+    const fill = (page as unknown as { fillContact: (value: string) => void }).fillContact;
+    fill.call(page, '9876543210');
+    // No render in between: the copy is already gone when this runs.
+    const field = el().querySelector<HTMLInputElement>('[data-testid="contact-input"] input')!;
+    expect(field.value).toBe('9876543210');
+    expect(page.contactValid()).toBe(true);
   });
 
   it('sends a mobile number through the widget, then the backend, and shows the code form', async () => {
@@ -245,7 +319,7 @@ describe('LoginPage', () => {
     [500, 'Failed to send OTP.'],
   ])('shows a send failure with status %s', async (status, text) => {
     await create();
-    page.form.controls.contactValue.setValue('9876543210');
+    page.contactValue.set('9876543210');
     await page.onSendOTP();
     const req = http.expectOne(`${API}/auth/send-otp`);
     if (status === 0) req.error(new ProgressEvent('error'));
@@ -258,7 +332,7 @@ describe('LoginPage', () => {
   it('stops at a widget send failure with its message and never asks the backend', async () => {
     await create();
     widget.sendOtp.mockRejectedValue({ type: 'error', message: 'Captcha required' });
-    page.form.controls.contactValue.setValue('9876543210');
+    page.contactValue.set('9876543210');
     await page.onSendOTP();
     http.expectNone(`${API}/auth/send-otp`);
     expect(page.otpError()).toBe('Captcha required');
@@ -269,12 +343,14 @@ describe('LoginPage', () => {
   it('hides the code form when the contact kind changes after a send', async () => {
     await create();
     await send('9876543210');
+    page.otp.set('123456');
     page.onContactTypeChange('Email');
     expect(page.otpSent()).toBe(false);
+    expect(page.otp()).toBe('');
     expect(page.sentContactValue()).toBe('');
-    expect(page.form.controls.contactValue.value).toBe('');
-    page.form.controls.contactValue.setValue('9876543210');
-    expect(page.form.valid).toBe(false);
+    expect(page.contactValue()).toBe('');
+    page.contactValue.set('9876543210');
+    expect(page.contactValid()).toBe(false);
   });
 
   it.each([

@@ -1,14 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -50,15 +49,26 @@ import {
   getWidgetErrorMessage,
 } from './login-messages';
 
-/** Blanks around an address (a keyboard's suggestion adds one) are dropped before sending anyway. */
-function trimmedEmail(control: AbstractControl): ValidationErrors | null {
-  return Validators.email({ value: String(control.value ?? '').trim() } as AbstractControl);
-}
+/** The address shape Angular's e-mail validator accepts, so the rule stays the one customers had. */
+const EMAIL_PATTERN =
+  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-const CONTACT_RULES = {
-  Mobile: [Validators.required, Validators.pattern(MOBILE_PATTERN)],
-  Email: [Validators.required, trimmedEmail],
+/**
+ * Whether the field's text can be sent. Plain checks over a signal rather than a form model: the
+ * form classes cost the first render of the screen every customer starts on.
+ */
+const CONTACT_RULES: Record<ContactType, (value: string) => boolean> = {
+  Mobile: (value) => MOBILE_PATTERN.test(value),
+  // Blanks around an address (a keyboard's suggestion adds one) are dropped before sending anyway.
+  Email: (value) => EMAIL_PATTERN.test(value.trim()),
 };
+
+export const OTP_LENGTH = 6;
+
+/** The text of the input an event came from. */
+function typed(event: Event): string {
+  return (event.target as HTMLInputElement).value;
+}
 
 /**
  * An icon of the set as a CSS mask image, so this screen draws its two icons without ion-icon and
@@ -87,7 +97,7 @@ export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | und
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonButton, IonSpinner],
+  imports: [TranslatePipe, IonContent, IonButton, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -108,23 +118,11 @@ export class LoginPage {
   readonly pendingRegistrationKey = PENDING_REGISTRATION_KEY;
 
   readonly contactType = signal<ContactType>('Mobile');
-  readonly form = new FormGroup({
-    contactValue: new FormControl('', { nonNullable: true, validators: CONTACT_RULES.Mobile }),
-  });
-  readonly otpForm = new FormGroup({
-    otp: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)],
-    }),
-  });
-  protected readonly contactValid = toSignal(
-    this.form.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: false },
-  );
-  protected readonly otpValid = toSignal(
-    this.otpForm.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: false },
-  );
+  readonly contactValue = signal('');
+  readonly contactValid = computed(() => CONTACT_RULES[this.contactType()](this.contactValue()));
+  readonly otp = signal('');
+  readonly otpValid = computed(() => this.otp().length === OTP_LENGTH);
+  private readonly contactField = viewChild<ElementRef<HTMLInputElement>>('contactField');
 
   readonly loading = signal(false);
   readonly verifying = signal(false);
@@ -150,9 +148,38 @@ export class LoginPage {
 
   constructor() {
     takeOverEarlyLogin({
-      fill: (value) => this.form.controls.contactValue.setValue(value),
+      fill: (value) => this.fillContact(value),
       chooseLanguage: (code) => this.chooseLanguage(code),
     });
+  }
+
+  /**
+   * The copy is removed in the same frame as this runs, so the number is written into the field at
+   * once rather than at the next render: the field never shows empty in between.
+   */
+  private fillContact(value: string): void {
+    this.contactValue.set(value);
+    const field = this.contactField()?.nativeElement;
+    if (field) field.value = value;
+  }
+
+  protected onContactInput(event: Event): void {
+    this.contactValue.set(typed(event));
+  }
+
+  protected onOtpInput(event: Event): void {
+    this.otp.set(typed(event));
+  }
+
+  /** The browser's own submit (Enter, the button) would leave the page. */
+  protected onContactSubmit(event: Event): void {
+    event.preventDefault();
+    void this.onSendOTP();
+  }
+
+  protected onOtpSubmit(event: Event): void {
+    event.preventDefault();
+    void this.onVerifyOTP();
   }
 
   private startLanguage(): string {
@@ -170,12 +197,9 @@ export class LoginPage {
   onContactTypeChange(kind: unknown): void {
     if (kind !== 'Mobile' && kind !== 'Email') return;
     this.contactType.set(kind);
-    const field = this.form.controls.contactValue;
-    field.setValidators(CONTACT_RULES[kind]);
-    field.setValue('');
-    field.updateValueAndValidity();
+    this.contactValue.set('');
     this.otpSent.set(false);
-    this.otpForm.reset();
+    this.otp.set('');
     this.sentContactValue.set('');
   }
 
@@ -186,12 +210,12 @@ export class LoginPage {
   }
 
   async onSendOTP(): Promise<void> {
-    if (this.form.invalid || this.loading()) return;
+    if (!this.contactValid() || this.loading()) return;
     this.loading.set(true);
     this.otpError.set('');
     this.otpNotice.set('');
     const type = this.contactType();
-    const value = normalizeContact(this.form.controls.contactValue.value, type);
+    const value = normalizeContact(this.contactValue(), type);
     const direct = this.skipsWidget(value, type);
 
     if (!direct) {
@@ -233,9 +257,9 @@ export class LoginPage {
   }
 
   async onVerifyOTP(): Promise<void> {
-    if (this.otpForm.invalid || !this.sentContactValue() || this.verifying()) return;
+    if (!this.otpValid() || !this.sentContactValue() || this.verifying()) return;
     this.verifying.set(true);
-    const code = this.otpForm.controls.otp.value;
+    const code = this.otp();
     const contactValue = this.sentContactValue();
     const contactType = this.sentContactType();
     const existing = this.isExistingUser();
