@@ -3,6 +3,18 @@ import { ContactType } from './auth.models';
 /** Mobile rule: exactly ten ASCII digits, nothing else (no blanks, dashes or country code). */
 export const MOBILE_PATTERN = /^[0-9]{10}$/;
 
+/** E-mail rule: the address shape Angular's e-mail validator accepts, the one customers had. */
+export const EMAIL_PATTERN =
+  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/**
+ * Whether the sign-in field's text can be sent as this kind of contact. Blanks around an address (a
+ * keyboard's suggestion adds one) are dropped before sending anyway.
+ */
+export function isSendableContact(value: string, type: ContactType): boolean {
+  return type === 'Email' ? EMAIL_PATTERN.test(value.trim()) : MOBILE_PATTERN.test(value);
+}
+
 /** The mobile number the backend gets: the digits, at most the last ten. */
 export function normalizeMobileForAuth(value: string): string {
   return value.replace(/\D/g, '').slice(-10);

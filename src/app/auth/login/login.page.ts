@@ -37,7 +37,7 @@ import {
   verifyRefusalText,
 } from '../auth.models';
 import {
-  MOBILE_PATTERN,
+  isSendableContact,
   isTestOtpBypass,
   normalizeContact,
   toWidgetIdentifier,
@@ -48,20 +48,6 @@ import {
   getVerifyOTPErrorMessage,
   getWidgetErrorMessage,
 } from './login-messages';
-
-/** The address shape Angular's e-mail validator accepts, so the rule stays the one customers had. */
-const EMAIL_PATTERN =
-  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-
-/**
- * Whether the field's text can be sent. Plain checks over a signal rather than a form model: the
- * form classes cost the first render of the screen every customer starts on.
- */
-const CONTACT_RULES: Record<ContactType, (value: string) => boolean> = {
-  Mobile: (value) => MOBILE_PATTERN.test(value),
-  // Blanks around an address (a keyboard's suggestion adds one) are dropped before sending anyway.
-  Email: (value) => EMAIL_PATTERN.test(value.trim()),
-};
 
 export const OTP_LENGTH = 6;
 
@@ -119,7 +105,9 @@ export class LoginPage {
 
   readonly contactType = signal<ContactType>('Mobile');
   readonly contactValue = signal('');
-  readonly contactValid = computed(() => CONTACT_RULES[this.contactType()](this.contactValue()));
+  readonly contactValid = computed(() =>
+    isSendableContact(this.contactValue(), this.contactType()),
+  );
   readonly otp = signal('');
   readonly otpValid = computed(() => this.otp().length === OTP_LENGTH);
   private readonly contactField = viewChild<ElementRef<HTMLInputElement>>('contactField');
