@@ -4,14 +4,18 @@ import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ApiResponse, QueryParams } from './api.models';
 
+/** A query's entries from a record: null or absent values are left out; order is kept. */
+export function queryEntries(params: QueryParams): [string, string][] {
+  return Object.entries(params)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([key, value]) => [key, String(value)]);
+}
+
 /** Builds a query from a record: null or absent values are left out; order is kept. */
 export function toHttpParams(params?: QueryParams): HttpParams | undefined {
   if (!params) return undefined;
   let result = new HttpParams();
-  for (const [key, value] of Object.entries(params)) {
-    if (value === null || value === undefined) continue;
-    result = result.append(key, String(value));
-  }
+  for (const [key, value] of queryEntries(params)) result = result.append(key, value);
   return result;
 }
 

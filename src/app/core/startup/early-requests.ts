@@ -1,4 +1,5 @@
 import { environment } from '../../../environments/environment';
+import { queryEntries } from '../api/api-base';
 import type { QueryParams } from '../api/api.models';
 
 /** A started request older than this is not handed out: the answer may have changed meanwhile. */
@@ -29,11 +30,7 @@ export function sendEarly(
   base = environment.apiBaseUrl,
   send: typeof fetch = fetch,
 ): void {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) {
-    if (value !== null && value !== undefined) query.append(key, String(value));
-  }
-  const search = query.toString();
+  const search = new URLSearchParams(queryEntries(params)).toString();
   const url = `${base}${path}${search ? `?${search}` : ''}`;
   const reply = send(url, { headers: { Accept: 'application/json, text/plain, */*', ...headers } })
     .then((res) => (res.ok ? res.json() : null))
