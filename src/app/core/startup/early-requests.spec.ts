@@ -31,9 +31,9 @@ describe('requests sent before Angular starts', () => {
     expect(await takeEarly('/ads/active', { placement: 'Banner' })).toEqual({ success: true });
     expect(takeEarly('/ads/active', { placement: 'Banner' })).toBeNull();
 
-    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
     sendEarly('/ads/active', { placement: 'Banner' }, {}, '', send);
-    vi.spyOn(Date, 'now').mockReturnValue(now + FRESH_MS + 1);
+    clock.mockReturnValue(1_000_000 + FRESH_MS + 1);
     expect(takeEarly('/ads/active', { placement: 'Banner' })).toBeNull();
   });
 
