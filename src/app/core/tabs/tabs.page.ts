@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendar, cloudOfflineOutline, home, list, person } from 'ionicons/icons';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { NetworkService } from '../platform/network.service';
+import { TabsContainerComponent } from './tabs-container.component';
 
 /**
  * The bottom tab bar; each tab keeps its own navigation stack. Above it, while the device is
@@ -15,7 +15,14 @@ import { NetworkService } from '../platform/network.service';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IconDirective, TranslatePipe],
+  imports: [
+    TabsContainerComponent,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    IconDirective,
+    TranslatePipe,
+  ],
   template: `
     <ion-tabs>
       <!-- The live region stays in place so a screen reader announces the banner appearing. -->
