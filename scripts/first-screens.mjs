@@ -9,6 +9,9 @@
 // The bundler splits code by which lazy screens share it, so home alone came in 56 files, mostly
 // under 1 kB: on a phone's HTTP/1.1 connection (six at a time, a round trip each) that was the
 // larger part of home's wait. Files shared with the other first screen stay as they are.
+// With the list goes a small script of the page's own (src/app/core/startup/page-start.ts, bundled
+// here): at the first paint it asks for the screen's files, so they download beside main.js rather
+// than after it has arrived and run. The content security policy allows it by hash (csp.mjs).
 //   node scripts/first-screens.mjs production   (www)
 //   node scripts/first-screens.mjs e2e          (the browser-test build of E2E_API_PORT)
 //   node scripts/first-screens.mjs <folder>     (any build's output folder)
@@ -146,15 +149,47 @@ export async function joinScreenCode(dir, metafile, code = firstScreenCode(metaf
   return scripts.length - Object.keys(joined).length;
 }
 
-/** index.html with the block (re)written just before </head>. */
-export function withFirstScreenCode(html, code) {
+const STARTER_ID = 'first-screen-start';
+
+/** The page's own start-up script, as one minified expression with nothing outside it. */
+export async function pageStarter(
+  source = join(root, 'src', 'app', 'core', 'startup', 'page-start.ts'),
+) {
+  const entry = '\0page-start';
+  const bundle = await rolldown({
+    input: entry,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'page-start',
+        resolveId: (id) => (id === entry ? entry : null),
+        load: (id) =>
+          id === entry
+            ? `import { askForFirstScreenCode } from ${JSON.stringify(source)};\naskForFirstScreenCode();`
+            : null,
+      },
+    ],
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    return output[0].code.trim();
+  } finally {
+    await bundle.close();
+  }
+}
+
+/** index.html with the block and the page's starter (re)written just before </head>. */
+export function withFirstScreenCode(html, code, starter = '') {
   const block = `<script type="application/json" id="first-screen-code">${JSON.stringify(code)}</script>`;
-  const without = html.replace(
-    /\s*<script type="application\/json" id="first-screen-code">.*?<\/script>/s,
-    '',
-  );
+  // `</` cannot end the element early: the minifier writes none outside strings, and there it is escaped.
+  const start = starter
+    ? `<script id="${STARTER_ID}">${starter.replace(/<\//g, '<\\/')}</script>`
+    : '';
+  const without = html
+    .replace(/\s*<script type="application\/json" id="first-screen-code">.*?<\/script>/s, '')
+    .replace(new RegExp(`<script id="${STARTER_ID}">.*?</script>`, 's'), '');
   if (!without.includes('</head>')) throw new Error('index.html has no </head>');
-  return without.replace('</head>', `  ${block}\n  </head>`);
+  return without.replace('</head>', `  ${block}${start}\n  </head>`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -168,7 +203,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   writeFileSync(stats, JSON.stringify(metafile));
   const code = firstScreenCode(metafile);
   const index = join(out, 'browser', 'index.html');
-  writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code));
+  writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code, await pageStarter()));
   const counts = Object.entries(code).map(([s, files]) => `${s} ${files.length}`);
   console.log(
     `first screens' code joined (${gone} files fewer) and listed in ${relative(root, index)} (${counts.join(', ')} files)`,

@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, describe, it } from 'node:test';
-import { firstScreenCode, joinScreenCode, withFirstScreenCode } from './first-screens.mjs';
+import { runInNewContext } from 'node:vm';
+import {
+  firstScreenCode,
+  joinScreenCode,
+  pageStarter,
+  withFirstScreenCode,
+} from './first-screens.mjs';
 
 const out = (inputs, imports = []) => ({
   inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
@@ -42,15 +48,38 @@ describe("first screens' code", () => {
     );
   });
 
-  it('writes one block before </head>, replacing the one an earlier run wrote', () => {
+  it('writes one block and one starter before </head>, replacing those an earlier run wrote', () => {
     const html = '<html><head><title>t</title></head><body></body></html>';
-    const once = withFirstScreenCode(html, { login: ['a.js'] });
-    const twice = withFirstScreenCode(once, { login: ['b.js'] });
+    const once = withFirstScreenCode(html, { login: ['a.js'] }, 'old()');
+    const twice = withFirstScreenCode(once, { login: ['b.js'] }, 'go("</b>")');
     assert.equal(twice.match(/first-screen-code/g).length, 1);
+    assert.equal(twice.match(/first-screen-start/g).length, 1);
     assert.match(
       twice,
-      /<script type="application\/json" id="first-screen-code">\{"login":\["b.js"\]\}<\/script>\s*<\/head>/,
+      /<script type="application\/json" id="first-screen-code">\{"login":\["b.js"\]\}<\/script><script id="first-screen-start">go\("<\\\/b>"\)<\/script>\s*<\/head>/,
     );
+  });
+
+  it("bundles the page's starter into one script that needs nothing else, and it asks", async () => {
+    const starter = await pageStarter();
+    assert.doesNotMatch(starter, /\bimport\b|\brequire\(/);
+    const links = [];
+    const stored = { tly_access_token: 't', tly_user: '{}', tly_selected_address: '{}' };
+    const document = {
+      getElementById: (id) =>
+        id === 'first-screen-code' ? { textContent: '{"home":["home-x.js"]}' } : null,
+      createElement: () => ({}),
+      head: { querySelector: () => null, appendChild: (link) => links.push(link) },
+    };
+    const page = {
+      document,
+      location: { pathname: '/tabs/home' },
+      localStorage: { getItem: (k) => stored[k] ?? null },
+      setTimeout: () => 0,
+    };
+    // No paint observer in this page: it asks at once.
+    runInNewContext(starter, { ...page, window: page });
+    assert.deepEqual(links, [{ rel: 'modulepreload', href: 'home-x.js' }]);
   });
 });
 

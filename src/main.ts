@@ -3,8 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/core/app.component';
 import { appConfig } from './app/core/app.config';
 import { logger } from './app/core/platform/logger';
-import { opensHome, preloadHome, sendHomeRequestsEarly } from './app/core/startup/home-start';
-import { opensLogin, preloadLogin } from './app/core/startup/login-start';
+import { firstScreenOf } from './app/core/startup/first-screen';
+import { preloadHome, sendHomeRequestsEarly } from './app/core/startup/home-start';
+import { preloadLogin } from './app/core/startup/login-start';
 import { nextTask } from './app/core/startup/next-task';
 
 /**
@@ -14,10 +15,11 @@ import { nextTask } from './app/core/startup/next-task';
  */
 function preloadFirstScreen(): void {
   if (Capacitor.isNativePlatform()) return;
-  if (opensHome(location.pathname, localStorage)) {
+  const screen = firstScreenOf(location.pathname, localStorage);
+  if (screen === 'home') {
     preloadHome();
     sendHomeRequestsEarly(localStorage);
-  } else if (opensLogin(location.pathname, localStorage)) preloadLogin();
+  } else if (screen === 'login') preloadLogin();
 }
 
 // Each step in a task of its own: this script's evaluation, asking for the first screen's code

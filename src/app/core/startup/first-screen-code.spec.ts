@@ -26,6 +26,9 @@ describe('preloadFirstScreen', () => {
     );
     preloadFirstScreen('login', doc);
     expect(preloads(doc)).toEqual(['chunk-a1.js', 'chunk-B_2-x.js']);
+    // Asked again (the page's script first, then the app): each file once.
+    preloadFirstScreen('login', doc);
+    expect(preloads(doc)).toEqual(['chunk-a1.js', 'chunk-B_2-x.js']);
   });
 
   it.each([

@@ -19,6 +19,8 @@ export function preloadFirstScreen(screen: FirstScreen, doc: Document = document
   if (!Array.isArray(files)) return;
   for (const file of files) {
     if (typeof file !== 'string' || !/^[\w.-]+\.js$/.test(file)) continue;
+    // Asked for already, by index.html's own script at the first paint.
+    if (doc.head.querySelector(`link[rel="modulepreload"][href="${file}"]`)) continue;
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;

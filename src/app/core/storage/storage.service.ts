@@ -1,19 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { logger } from '../platform/logger';
 import { BrowserStore, KeyValueStore, MemoryStore } from './key-value-store';
+import { STORAGE_KEYS } from './storage-keys';
 
-export const STORAGE_KEYS = {
-  ACCESS_TOKEN: 'tly_access_token',
-  REFRESH_TOKEN: 'tly_refresh_token',
-  TOKEN_EXPIRY: 'tly_token_expiry',
-  USER: 'tly_user',
-  LANGUAGE: 'tly_language',
-  FCM_TOKEN: 'tly_fcm_token',
-  LAST_LOCATION: 'tly_last_location',
-  SELECTED_ADDRESS: 'tly_selected_address',
-  SELECTED_ZONE_ID: 'tly_selected_zone_id',
-  RECENT_SEARCHES: 'tly_recent_searches',
-} as const;
+export { STORAGE_KEYS };
 
 export const PENDING_REGISTRATION_KEY = 'tly_pending_registration';
 

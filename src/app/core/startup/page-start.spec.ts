@@ -1,0 +1,107 @@
+import { STORAGE_KEYS } from '../storage/storage-keys';
+import { PAINT_WAIT_MS, askForFirstScreenCode } from './page-start';
+
+describe('askForFirstScreenCode', () => {
+  const SIGNED_IN = {
+    [STORAGE_KEYS.ACCESS_TOKEN]: 'token',
+    [STORAGE_KEYS.USER]: '{"userId":1}',
+    [STORAGE_KEYS.SELECTED_ADDRESS]: '{"addressId":4}',
+  };
+
+  /** A page with the build's list, a stored session and a paint observer that paints on demand. */
+  function page(path: string, values: Record<string, string>, opts: { paints?: boolean } = {}) {
+    const document = window.document.implementation.createHTMLDocument('t');
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = 'first-screen-code';
+    block.textContent = JSON.stringify({
+      login: ['login-a.js'],
+      home: ['home-b.js', 'shared-c.js'],
+    });
+    document.head.appendChild(block);
+    let paint: (() => void) | undefined;
+    const disconnect = vi.fn();
+    class Observer {
+      static supportedEntryTypes = opts.paints === false ? [] : ['paint'];
+      constructor(private readonly callback: PerformanceObserverCallback) {}
+      observe() {
+        const list = {
+          getEntriesByName: (n: string) => (n === 'first-contentful-paint' ? [{}] : []),
+        };
+        paint = () => this.callback(list as unknown as PerformanceObserverEntryList, this as never);
+      }
+      disconnect = disconnect;
+    }
+    const timers: (() => void)[] = [];
+    const fake = {
+      document,
+      location: { pathname: path },
+      localStorage: { getItem: (k: string) => values[k] ?? null },
+      setTimeout: (fn: () => void, ms: number) => {
+        expect(ms).toBe(PAINT_WAIT_MS);
+        return timers.push(fn);
+      },
+      PerformanceObserver: Observer,
+    };
+    const asked = () =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
+        l.getAttribute('href'),
+      );
+    return { fake: fake as unknown as Window, asked, paint: () => paint?.(), timers, disconnect };
+  }
+
+  it("asks for the first screen's code at the first paint, once", () => {
+    const home = page('/tabs/home', SIGNED_IN);
+    askForFirstScreenCode(home.fake);
+    expect(home.asked()).toEqual([]);
+    home.paint();
+    expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
+    expect(home.disconnect).toHaveBeenCalled();
+    home.timers.forEach((t) => t());
+    expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
+
+    const login = page('/', {});
+    askForFirstScreenCode(login.fake);
+    login.paint();
+    expect(login.asked()).toEqual(['login-a.js']);
+  });
+
+  it('asks after a while if the page never paints (opened in the background)', () => {
+    const home = page('/', SIGNED_IN);
+    askForFirstScreenCode(home.fake);
+    home.timers.forEach((t) => t());
+    expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
+  });
+
+  it('asks at once in a browser that reports no paints', () => {
+    const home = page('/', SIGNED_IN, { paints: false });
+    askForFirstScreenCode(home.fake);
+    expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
+  });
+
+  it.each([
+    ['a phone', '/tabs/home', SIGNED_IN, true],
+    ['a screen whose code is not listed', '/tabs/orders', SIGNED_IN, false],
+  ])('asks nothing on %s', (_, path, values, native) => {
+    const p = page(path, values);
+    if (native) Object.assign(p.fake, { Capacitor: { isNativePlatform: () => true } });
+    askForFirstScreenCode(p.fake);
+    p.paint();
+    p.timers.forEach((t) => t());
+    expect(p.asked()).toEqual([]);
+  });
+
+  it('asks nothing when storage is refused', () => {
+    const p = page('/tabs/home', SIGNED_IN);
+    Object.assign(p.fake, {
+      localStorage: {
+        getItem: () => {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      },
+    });
+    expect(() => askForFirstScreenCode(p.fake)).not.toThrow();
+    p.paint();
+    expect(p.asked()).toEqual([]);
+  });
+});

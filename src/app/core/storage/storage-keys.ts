@@ -1,0 +1,13 @@
+/** The keys the app keeps in its persisted store. Free of Angular: index.html's own start-up script reads them too. */
+export const STORAGE_KEYS = {
+  ACCESS_TOKEN: 'tly_access_token',
+  REFRESH_TOKEN: 'tly_refresh_token',
+  TOKEN_EXPIRY: 'tly_token_expiry',
+  USER: 'tly_user',
+  LANGUAGE: 'tly_language',
+  FCM_TOKEN: 'tly_fcm_token',
+  LAST_LOCATION: 'tly_last_location',
+  SELECTED_ADDRESS: 'tly_selected_address',
+  SELECTED_ZONE_ID: 'tly_selected_zone_id',
+  RECENT_SEARCHES: 'tly_recent_searches',
+} as const;
