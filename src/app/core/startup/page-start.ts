@@ -26,17 +26,19 @@ export function askForFirstScreenCode(page: Page = window): void {
   }
   if (!screen) return;
   const first = screen;
+  const Observer = page.PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('paint')) {
+    preloadFirstScreen(first, page.document);
+    return;
+  }
   let asked = false;
-  let observer: PerformanceObserver | undefined;
   const ask = () => {
     if (asked) return;
     asked = true;
-    observer?.disconnect();
+    observer.disconnect();
     preloadFirstScreen(first, page.document);
   };
-  const Observer = page.PerformanceObserver;
-  if (!Observer?.supportedEntryTypes?.includes('paint')) return ask();
-  observer = new Observer((list) => {
+  const observer = new Observer((list) => {
     if (list.getEntriesByName('first-contentful-paint').length) ask();
   });
   observer.observe({ type: 'paint', buffered: true });
