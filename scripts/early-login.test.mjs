@@ -55,7 +55,7 @@ describe('when the early login screen is shown', () => {
 
 describe('the early login screen in a built index.html', () => {
   it('reads the keys the app stores the session and language under', () => {
-    const storage = readFileSync(join(root, 'src/app/core/storage/storage.service.ts'), 'utf8');
+    const storage = readFileSync(join(root, 'src/app/core/storage/storage-keys.ts'), 'utf8');
     assert.match(storage, new RegExp(`ACCESS_TOKEN: '${STORED.token}'`));
     assert.match(storage, new RegExp(`LANGUAGE: '${STORED.language}'`));
   });
