@@ -9,6 +9,9 @@
 // It also preloads the two Latin Poppins faces the copy draws with, so they arrive with the page.
 // The app's main script is fetched at once (modulepreload) but started only after the copy's first
 // paint, so the screen is up before Angular's start-up takes the main thread.
+// The app's global stylesheet is asked for only then too: the copy and the splash style themselves,
+// and the sheet's arrival (its bytes and the restyle it brings) had been part of the wait for the
+// first paint. The font faces that paint draws with come inline instead.
 //   node scripts/early-login.mjs production   (www/browser)
 //   node scripts/early-login.mjs e2e          (the browser-test build of E2E_API_PORT)
 // Run it after `ng build` and before scripts/csp.mjs, which allows its inline script by hash.
@@ -157,7 +160,7 @@ function start(id, texts, stored, shows) {
 }
 
 /** The copy's parts: a style and font preloads for the head, the markup and its script for the body. */
-export function earlyLoginParts(texts, fonts = []) {
+export function earlyLoginParts(texts, fonts = [], faces = '') {
   const en = texts.en;
   const languages = Object.entries(LANGUAGE_NAMES)
     .map(
@@ -186,7 +189,7 @@ export function earlyLoginParts(texts, fonts = []) {
     .map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)
     .join('');
   return {
-    head: `${preloads}<style>${STYLE}</style>`,
+    head: `${preloads}<style>${faces}${STYLE}</style>`,
     body: `${markup}<script>${script}</script>`,
   };
 }
@@ -208,27 +211,72 @@ export function latinPoppins(outDir) {
  * code is fetched from the start (a modulepreload); only its run waits. Run before the first
  * paint, Angular's start-up keeps the copy off the screen for its whole length: on a fast network
  * and a slow phone the screen would then show nothing until the app's own first render.
+ * The global stylesheet is asked for once the page (copy or splash) has painted, on every start:
+ * neither needs it, and the app, which does, is still downloading then.
  */
-function loadApp(src, id) {
-  var started = false;
-  var go = function () {
-    if (started) return;
-    started = true;
+function loadApp(src, id, styles) {
+  var afterPaint = function (then) {
+    var done = false;
+    var once = function () {
+      if (done) return;
+      done = true;
+      then();
+    };
+    var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+    if (!paints || paints.indexOf('paint') < 0) return once();
+    new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length) once();
+    }).observe({ type: 'paint', buffered: true });
+    // A page opened in the background paints only when shown: go on anyway.
+    setTimeout(once, 1000);
+  };
+  if (styles)
+    afterPaint(function () {
+      var sheet = document.createElement('link');
+      sheet.rel = 'stylesheet';
+      sheet.href = styles;
+      document.head.appendChild(sheet);
+    });
+  var start = function () {
     var script = document.createElement('script');
     script.type = 'module';
     script.src = src;
     document.body.appendChild(script);
   };
-  var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
-  if (!document.getElementById(id) || !paints || paints.indexOf('paint') < 0) return go();
-  new PerformanceObserver(function (list) {
-    if (list.getEntriesByName('first-contentful-paint').length) go();
-  }).observe({ type: 'paint', buffered: true });
-  // A page opened in the background paints only when shown: start anyway.
-  setTimeout(go, 1000);
+  if (document.getElementById(id)) afterPaint(start);
+  else start();
 }
 
 const MAIN_TAG = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+// Angular writes the global stylesheet as a link that loads without blocking, and again inside
+// <noscript> for a browser without scripts; the second stays, and names the file.
+const LATE_STYLES =
+  /<link rel="stylesheet" href="(styles-[\w-]+\.css)" media="print" onload="this\.media='all'">\s*/;
+const NOSCRIPT_STYLES = /<noscript><link rel="stylesheet" href="(styles-[\w-]+\.css)"><\/noscript>/;
+
+/** The global stylesheet's file, if the page loads one. */
+export function appStyles(html) {
+  return (NOSCRIPT_STYLES.exec(html) ?? LATE_STYLES.exec(html))?.[1] ?? null;
+}
+
+/**
+ * The font faces the first paint draws with, from the global stylesheet: Latin Poppins 400 and 600
+ * (the copy's and the splash's text) and the language names' own faces.
+ */
+export function firstPaintFaces(css) {
+  const faces = css.match(/@font-face\s*\{[^}]*\}/g) ?? [];
+  const wanted = faces.filter(
+    (face) =>
+      /font-family:\s*["']?Thaliyo Language Name/.test(face) ||
+      (/font-family:\s*["']?Poppins/.test(face) && /poppins-latin-[46]00-normal/.test(face)),
+  );
+  if (
+    !wanted.some((face) => /Poppins/.test(face)) ||
+    !wanted.some((face) => /Language Name/.test(face))
+  )
+    throw new Error('the global stylesheet has no Latin Poppins or language-name font faces');
+  return wanted.join('');
+}
 const STARTER = new RegExp(
   `${MARK_START}<script>\\(function loadApp[\\s\\S]*?\\("(main-[\\w-]+\\.js)"[\\s\\S]*?${MARK_END}`,
 );
@@ -238,12 +286,15 @@ export function withEarlyLogin(html, parts) {
   // A copy written before goes (the app's script tag comes back), with the line break after it.
   let out = html.replace(STARTER, '<script src="$1" type="module"></script>');
   out = out.replace(new RegExp(`${MARK_START}[\\s\\S]*?${MARK_END}\\s*`, 'g'), '');
+  const styles = appStyles(out);
+  out = out.replace(LATE_STYLES, '');
   const main = MAIN_TAG.exec(out);
   const head = out.indexOf('</head>');
   const app = out.indexOf('<app-root');
   if (head < 0 || app < 0 || !main)
     throw new Error('index.html has no </head>, <app-root> or main script');
-  const starter = `<script>(${loadApp.toString()})(${JSON.stringify(main[1])},${JSON.stringify(ID)});</script>`;
+  const args = [main[1], ID, ...(styles ? [styles] : [])].map((a) => JSON.stringify(a));
+  const starter = `<script>(${loadApp.toString()})(${args.join(',')});</script>`;
   out = out.replace(main[0], `${MARK_START}${starter}${MARK_END}`);
   out = out.slice(0, app) + `${MARK_START}${parts.body}${MARK_END}\n    ` + out.slice(app);
   const preload = `<link rel="modulepreload" href="${main[1]}">`;
@@ -259,7 +310,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     throw new Error(`unknown build ${process.argv[2]}; one of ${Object.keys(builds).join(', ')}`);
   const outDir = join(root, dir);
   const indexPath = join(outDir, 'index.html');
-  const parts = earlyLoginParts(readTexts(), latinPoppins(outDir));
-  writeFileSync(indexPath, withEarlyLogin(readFileSync(indexPath, 'utf8'), parts));
+  const html = readFileSync(indexPath, 'utf8');
+  const styles = appStyles(html);
+  const faces = styles ? firstPaintFaces(readFileSync(join(outDir, styles), 'utf8')) : '';
+  const parts = earlyLoginParts(readTexts(), latinPoppins(outDir), faces);
+  writeFileSync(indexPath, withEarlyLogin(html, parts));
   console.log(`early login screen written to ${join(dir, 'index.html')}`);
 }

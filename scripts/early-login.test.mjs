@@ -8,7 +8,9 @@ import {
   LANGUAGE_NAMES,
   STORED,
   TEXT_KEYS,
+  appStyles,
   earlyLoginParts,
+  firstPaintFaces,
   latinPoppins,
   readTexts,
   showsLogin,
@@ -92,6 +94,44 @@ describe('the early login screen in a built index.html', () => {
       () => withEarlyLogin('<html><head></head><body></body></html>', parts),
       /app-root/,
     );
+  });
+
+  it('asks for the global stylesheet from the script that waits for the paint, not from the head', () => {
+    const index = INDEX.replace(
+      '</head>',
+      `<link rel="stylesheet" href="styles-CD34.css" media="print" onload="this.media='all'">` +
+        '<noscript><link rel="stylesheet" href="styles-CD34.css"></noscript></head>',
+    );
+    const parts = earlyLoginParts(textsWith(), [], '@font-face{font-family:X}');
+    const once = withEarlyLogin(index, parts);
+    assert.equal(withEarlyLogin(once, parts), once);
+    assert.doesNotMatch(once, /media="print"/);
+    assert.match(once, /<noscript><link rel="stylesheet" href="styles-CD34\.css"><\/noscript>/);
+    assert.match(once, /\("main-AB12\.js","tly-early-login","styles-CD34\.css"\);<\/script>/);
+    assert.match(once, /<style>@font-face\{font-family:X\}#tly-early-login\{/);
+    // Everything else is where it was: the head's end, the root and the splash whole.
+    assert.match(once, /<app-root><div>splash<\/div><\/app-root>/);
+    assert.equal(appStyles(INDEX), null);
+  });
+
+  it('takes from the stylesheet the font faces the first paint draws with', () => {
+    const face = (family, file) => `@font-face{font-family:${family};src:url("./media/${file}")}`;
+    const css =
+      'body{margin:0}' +
+      face('Poppins', 'poppins-latin-400-normal-A.woff2') +
+      face('Poppins', 'poppins-latin-ext-400-normal-B.woff2') +
+      face('Poppins', 'poppins-devanagari-600-normal-C.woff2') +
+      face('Poppins', 'poppins-latin-600-normal-D.woff2') +
+      face('Poppins', 'poppins-latin-700-normal-E.woff2') +
+      face('Thaliyo Language Name', 'language-name-hi-400.woff2') +
+      face('Roboto', 'roboto-latin-400-normal-F.woff2');
+    assert.equal(
+      firstPaintFaces(css),
+      face('Poppins', 'poppins-latin-400-normal-A.woff2') +
+        face('Poppins', 'poppins-latin-600-normal-D.woff2') +
+        face('Thaliyo Language Name', 'language-name-hi-400.woff2'),
+    );
+    assert.throws(() => firstPaintFaces('body{margin:0}'), /no Latin Poppins/);
   });
 
   it("fetches the app's code at once and starts it from the script that waits for the paint", () => {
