@@ -41,6 +41,11 @@ export default tseslint.config(
               message:
                 "Import from the component's or controller's own entry (e.g. '@ionic/angular/ion-button', '@ionic/angular/nav-controller'; event types from '@ionic/core' as type imports) so each screen loads only what it uses.",
             },
+            {
+              name: '@ionic/angular/ion-tabs',
+              message:
+                "Use the tab shell's own container (src/app/core/tabs/tabs-container.component.ts): Ionic's takes the tab bar from the file that declares every component, so the tab shell would import them all.",
+            },
           ],
         },
       ],
