@@ -165,7 +165,7 @@ export async function pageStarter(
         resolveId: (id) => (id === entry ? entry : null),
         load: (id) =>
           id === entry
-            ? `import { askForFirstScreenCode } from ${JSON.stringify(source)};\naskForFirstScreenCode();`
+            ? `import { askForFirstScreen } from ${JSON.stringify(source)};\naskForFirstScreen();`
             : null,
       },
     ],

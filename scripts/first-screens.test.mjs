@@ -79,7 +79,10 @@ describe("first screens' code", () => {
     };
     // No paint observer in this page: it asks at once.
     runInNewContext(starter, { ...page, window: page });
-    assert.deepEqual(links, [{ rel: 'modulepreload', href: 'home-x.js' }]);
+    assert.deepEqual(links, [
+      { rel: 'modulepreload', href: 'home-x.js' },
+      { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: './assets/i18n/en.json' },
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, defer } from 'rxjs';
+import { textsFile } from './languages';
 
 /**
  * Reads a language's texts from the app's own files (./assets/i18n/{code}.json) with fetch, not
@@ -12,7 +13,7 @@ import { Observable, defer } from 'rxjs';
 export class AssetFilesLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
     return defer(async () => {
-      const response = await fetch(`./assets/i18n/${encodeURIComponent(lang)}.json`);
+      const response = await fetch(textsFile(lang));
       if (!response.ok) throw new Error(`the ${lang} texts could not be read (${response.status})`);
       return (await response.json()) as TranslationObject;
     });

@@ -9,14 +9,10 @@ import { logger } from '../platform/logger';
 import { NativeMirrorStore } from '../storage/key-value-store';
 import { PERSISTED_STORE, StorageService } from '../storage/storage.service';
 import { AssetFilesLoader } from './asset-files.loader';
+import { FALLBACK_LANGUAGE, isDisplayLanguage } from './languages';
 
-export const DISPLAY_LANGUAGES = ['en', 'hi', 'bn'] as const;
-export type DisplayLanguage = (typeof DISPLAY_LANGUAGES)[number];
-export const FALLBACK_LANGUAGE: DisplayLanguage = 'en';
-
-export function isDisplayLanguage(code: unknown): code is DisplayLanguage {
-  return typeof code === 'string' && (DISPLAY_LANGUAGES as readonly string[]).includes(code);
-}
+export { DISPLAY_LANGUAGES, FALLBACK_LANGUAGE, isDisplayLanguage } from './languages';
+export type { DisplayLanguage } from './languages';
 
 /** How long the first screen may wait for the stored language's texts. */
 const FIRST_TEXTS_WAIT_MS = 2500;

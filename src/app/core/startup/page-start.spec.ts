@@ -1,7 +1,7 @@
 import { STORAGE_KEYS } from '../storage/storage-keys';
-import { PAINT_WAIT_MS, askForFirstScreenCode } from './page-start';
+import { PAINT_WAIT_MS, askForFirstScreen } from './page-start';
 
-describe('askForFirstScreenCode', () => {
+describe('askForFirstScreen', () => {
   const SIGNED_IN = {
     [STORAGE_KEYS.ACCESS_TOKEN]: 'token',
     [STORAGE_KEYS.USER]: '{"userId":1}',
@@ -47,35 +47,52 @@ describe('askForFirstScreenCode', () => {
       [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
         l.getAttribute('href'),
       );
-    return { fake: fake as unknown as Window, asked, paint: () => paint?.(), timers, disconnect };
+    const texts = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
+        (l) => `${l.as} ${l.crossOrigin} ${l.getAttribute('href')}`,
+      );
+    return {
+      fake: fake as unknown as Window,
+      asked,
+      texts,
+      paint: () => paint?.(),
+      timers,
+      disconnect,
+    };
   }
 
   it("asks for the first screen's code at the first paint, once", () => {
     const home = page('/tabs/home', SIGNED_IN);
-    askForFirstScreenCode(home.fake);
+    askForFirstScreen(home.fake);
     expect(home.asked()).toEqual([]);
     home.paint();
     expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
+    expect(home.texts()).toEqual(['fetch anonymous ./assets/i18n/en.json']);
     expect(home.disconnect).toHaveBeenCalled();
     home.timers.forEach((t) => t());
     expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
 
-    const login = page('/', {});
-    askForFirstScreenCode(login.fake);
+    // English is every text's fallback: it comes with the stored language.
+    const login = page('/', { [STORAGE_KEYS.LANGUAGE]: 'bn' });
+    askForFirstScreen(login.fake);
     login.paint();
     expect(login.asked()).toEqual(['login-a.js']);
+    expect(login.texts()).toEqual([
+      'fetch anonymous ./assets/i18n/en.json',
+      'fetch anonymous ./assets/i18n/bn.json',
+    ]);
   });
 
   it('asks after a while if the page never paints (opened in the background)', () => {
     const home = page('/', SIGNED_IN);
-    askForFirstScreenCode(home.fake);
+    askForFirstScreen(home.fake);
     home.timers.forEach((t) => t());
     expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
   });
 
   it('asks at once in a browser that reports no paints', () => {
     const home = page('/', SIGNED_IN, { paints: false });
-    askForFirstScreenCode(home.fake);
+    askForFirstScreen(home.fake);
     expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
   });
 
@@ -85,10 +102,11 @@ describe('askForFirstScreenCode', () => {
   ])('asks nothing on %s', (_, path, values, native) => {
     const p = page(path, values);
     if (native) Object.assign(p.fake, { Capacitor: { isNativePlatform: () => true } });
-    askForFirstScreenCode(p.fake);
+    askForFirstScreen(p.fake);
     p.paint();
     p.timers.forEach((t) => t());
     expect(p.asked()).toEqual([]);
+    expect(p.texts()).toEqual([]);
   });
 
   it('asks nothing when storage is refused', () => {
@@ -100,7 +118,7 @@ describe('askForFirstScreenCode', () => {
         },
       },
     });
-    expect(() => askForFirstScreenCode(p.fake)).not.toThrow();
+    expect(() => askForFirstScreen(p.fake)).not.toThrow();
     p.paint();
     expect(p.asked()).toEqual([]);
   });

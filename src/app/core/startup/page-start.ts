@@ -1,3 +1,5 @@
+import { FALLBACK_LANGUAGE, isDisplayLanguage, textsFile } from '../i18n/languages';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 import { firstScreenOf } from './first-screen';
 import { preloadFirstScreen } from './first-screen-code';
 
@@ -11,24 +13,32 @@ type Page = Pick<Window, 'document' | 'location' | 'localStorage' | 'setTimeout'
 
 /**
  * Runs inside index.html itself (scripts/first-screens.mjs writes it there), long before main.js
- * has arrived on a slow network. Once the page has painted, it asks for the first screen's code,
- * which then downloads beside main.js instead of after main.js has arrived and run. Not before the
+ * has arrived on a slow network. Once the page has painted, it asks for the first screen's code
+ * and the texts it is drawn in, which then download beside main.js instead of after main.js has
+ * arrived and run. Not before the
  * paint: the page's own fonts and styles come first. Nothing on a phone, which reads its stored
  * session only once the app has started, and loads code from its own files.
  */
-export function askForFirstScreenCode(page: Page = window): void {
+export function askForFirstScreen(page: Page = window): void {
   if (page.Capacitor?.isNativePlatform?.()) return;
   let screen;
+  let language;
   try {
     screen = firstScreenOf(page.location.pathname, page.localStorage);
+    language = page.localStorage.getItem(STORAGE_KEYS.LANGUAGE);
   } catch {
     return; // storage refused (a locked-down browser): the app asks once it runs
   }
   if (!screen) return;
   const first = screen;
+  const texts = isDisplayLanguage(language) ? language : FALLBACK_LANGUAGE;
+  const askAll = () => {
+    preloadFirstScreen(first, page.document);
+    preloadTexts(page.document, texts);
+  };
   const Observer = page.PerformanceObserver;
   if (!Observer?.supportedEntryTypes?.includes('paint')) {
-    preloadFirstScreen(first, page.document);
+    askAll();
     return;
   }
   let asked = false;
@@ -36,11 +46,26 @@ export function askForFirstScreenCode(page: Page = window): void {
     if (asked) return;
     asked = true;
     observer.disconnect();
-    preloadFirstScreen(first, page.document);
+    askAll();
   };
   const observer = new Observer((list) => {
     if (list.getEntriesByName('first-contentful-paint').length) ask();
   });
   observer.observe({ type: 'paint', buffered: true });
   page.setTimeout(ask, PAINT_WAIT_MS);
+}
+
+/**
+ * Asks for English (every text's fallback, always read) and the stored language's texts as the
+ * app's loader will: same address, same mode, so its fetch is answered from this one.
+ */
+function preloadTexts(doc: Document, language: string): void {
+  for (const code of new Set([FALLBACK_LANGUAGE, language])) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'fetch';
+    link.crossOrigin = 'anonymous';
+    link.href = textsFile(code);
+    doc.head.appendChild(link);
+  }
 }
