@@ -9,9 +9,15 @@ const TABS: [path: string, label: string][] = [
   ['profile', 'প্রোফাইল'],
 ];
 
+/** The bar marks exactly the tab on screen, from the start on. */
+async function expectSelected(page: Page, label: string) {
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText([label]);
+}
+
 async function openTab(page: Page, path: string, label: string) {
   await page.locator('ion-tab-button').filter({ hasText: label }).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
+  await expectSelected(page, label);
 }
 
 test.describe('the tab shell', () => {
@@ -23,6 +29,7 @@ test.describe('the tab shell', () => {
     const customer = await registerCustomer(request, { name: 'Rupa Pal' });
     await signInAs(page, customer, { zoneId: 1, language: 'bn' });
     await page.goto('/tabs/home');
+    await expectSelected(page, TABS[0][1]);
     // Each tab's screen is fetched once while online, as a customer who used the app has done.
     for (const [path, label] of TABS) await openTab(page, path, label);
     const banner = page.getByTestId('offline-banner');

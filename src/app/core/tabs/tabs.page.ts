@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -11,6 +11,10 @@ import { TabsContainerComponent } from './tabs-container.component';
 /**
  * The bottom tab bar; each tab keeps its own navigation stack. Above it, while the device is
  * offline, one slim banner says so for all four tabs.
+ *
+ * The bar and its buttons are built just after the first screen has been painted, with an empty
+ * strip of the same size and look in their place until then: built with the tab shell, they
+ * lengthened the start's one long render, and the first screen's largest picture waited for it.
  */
 @Component({
   selector: 'app-tabs',
@@ -24,7 +28,7 @@ import { TabsContainerComponent } from './tabs-container.component';
     TranslatePipe,
   ],
   template: `
-    <ion-tabs>
+    <ion-tabs (ionTabsDidChange)="selectedTab.set($event.tab)">
       <!-- The live region stays in place so a screen reader announces the banner appearing. -->
       <div slot="bottom" role="status">
         @if (!online()) {
@@ -34,14 +38,23 @@ import { TabsContainerComponent } from './tabs-container.component';
           </div>
         }
       </div>
-      <ion-tab-bar slot="bottom" [attr.aria-label]="'TABS.LABEL' | translate">
-        @for (tab of tabs; track tab.tab) {
-          <ion-tab-button [tab]="tab.tab">
-            <span class="tab-icon" [appIcon]="tab.icon"></span>
-            <ion-label>{{ tab.label | translate }}</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      @if (barShown()) {
+        <!-- Built after the shell's first tab change, so it is told which tab that was. -->
+        <ion-tab-bar
+          slot="bottom"
+          [selectedTab]="selectedTab()"
+          [attr.aria-label]="'TABS.LABEL' | translate"
+        >
+          @for (tab of tabs; track tab.tab) {
+            <ion-tab-button [tab]="tab.tab">
+              <span class="tab-icon" [appIcon]="tab.icon"></span>
+              <ion-label>{{ tab.label | translate }}</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      } @else {
+        <div class="tab-bar-space" slot="bottom" aria-hidden="true"></div>
+      }
     </ion-tabs>
   `,
   styles: `
@@ -59,6 +72,21 @@ import { TabsContainerComponent } from './tabs-container.component';
     .offline .tly-icon {
       flex: none;
       font-size: 16px;
+    }
+    /* Ionic's md tab bar, empty: its height, top border and background. */
+    .tab-bar-space {
+      box-sizing: content-box;
+      height: 56px;
+      padding-bottom: var(--ion-safe-area-bottom, 0);
+      border-top: 1px solid
+        var(
+          --ion-tab-bar-border-color,
+          var(
+            --ion-border-color,
+            var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.07)))
+          )
+        );
+      background: var(--ion-tab-bar-background, var(--ion-background-color, #fff));
     }
     ion-tab-bar {
       --color: var(--ion-color-medium);
@@ -97,6 +125,21 @@ export class TabsPage {
     { tab: 'profile', icon: person, label: 'TABS.PROFILE' },
   ];
   protected readonly offlineIcon = cloudOfflineOutline;
+  /** The tab the shell last switched to, which the bar shows as selected once it is built. */
+  protected readonly selectedTab = signal<string | undefined>(undefined);
+  protected readonly barShown = signal(false);
+
+  constructor() {
+    // A timer set in the frame callback runs once that frame has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => this.barShown.set(true));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    });
+  }
 
   /**
    * Ionic detaches a covered page from change detection and marks it for a redraw on return only
