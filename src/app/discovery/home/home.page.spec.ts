@@ -600,6 +600,37 @@ describe('HomePage', () => {
       else expect(opener.open).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['with banners', { success: true, data: [{ adId: 1, adTitle: 'Thali week' }] }, 1],
+      ['with none', { success: true, data: [] }, 0],
+      ['with a refusal', { success: false, message: 'x' }, 0],
+    ])(
+      'keeps the banners their place after the cards until the ads answer (%s)',
+      async (_, body, shown) => {
+        setUp();
+        answerNearby([kitchen()]);
+        await render();
+        const el = fixture.nativeElement as HTMLElement;
+        expect(el.querySelector('.card:not(.card-placeholder)')).not.toBeNull();
+        expect(el.querySelectorAll('.banners .banner-placeholder')).toHaveLength(1);
+        answerAds(body);
+        await render();
+        expect(el.querySelectorAll('.banner-placeholder')).toHaveLength(0);
+        expect(el.querySelectorAll('button.banner')).toHaveLength(shown);
+        expect(el.querySelectorAll('.banners')).toHaveLength(shown);
+      },
+    );
+
+    it('gives the banners place up when the ads request fails', async () => {
+      setUp();
+      answerNearby([kitchen()]);
+      http
+        .expectOne((r) => r.url === `${API}/ads/active`)
+        .flush('down', { status: 500, statusText: 'x' });
+      await render();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('.banners')).toHaveLength(0);
+    });
+
     it('keeps the banners shown when a later ads request fails', () => {
       setUp();
       answerAds({ success: true, data: [{ adId: 1, adTitle: 'Thali week' }] });

@@ -131,6 +131,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly vendors = signal<readonly VendorSummary[]>([]);
   readonly banners = signal<readonly Ad[]>([]);
+  /**
+   * The first ads answer is still out: the banners' place is kept (with a placeholder) until it
+   * comes, so banners arriving after the cards do not push the chips and cards down.
+   */
+  readonly bannersPending = signal(true);
   /** A kitchen request is out (placeholders show above any cards already there). */
   readonly loading = signal(true);
   /** What the last kitchen load came to; a failed reload over shown cards stays "loaded". */
@@ -482,8 +487,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.adApi.getActiveAds<Ad>('Banner').subscribe({
       next: (reply) => {
         if (reply?.success) this.banners.set(reply.data ?? []);
+        this.bannersPending.set(false);
       },
-      error: () => undefined,
+      error: () => this.bannersPending.set(false),
     });
   }
 }
