@@ -1,14 +1,6 @@
 import { STORAGE_KEYS } from '../storage/storage.service';
+import { SIGNED_IN, store, without } from './stored-session.testing';
 import { sendHomeRequestsEarly } from './home-start';
-
-const SIGNED_IN = {
-  [STORAGE_KEYS.ACCESS_TOKEN]: 'token',
-  [STORAGE_KEYS.USER]: '{"userId":1}',
-  [STORAGE_KEYS.SELECTED_ADDRESS]: '{"addressId":4}',
-};
-const store = (values: Record<string, string>) => ({ getItem: (k: string) => values[k] ?? null });
-const without = (key: string) =>
-  Object.fromEntries(Object.entries(SIGNED_IN).filter(([k]) => k !== key));
 
 describe('sendHomeRequestsEarly', () => {
   const sent = (values: Record<string, string>) => {

@@ -1,13 +1,8 @@
 import { STORAGE_KEYS } from '../storage/storage-keys';
 import { PAINT_WAIT_MS, askForFirstScreen } from './page-start';
+import { SIGNED_IN } from './stored-session.testing';
 
 describe('askForFirstScreen', () => {
-  const SIGNED_IN = {
-    [STORAGE_KEYS.ACCESS_TOKEN]: 'token',
-    [STORAGE_KEYS.USER]: '{"userId":1}',
-    [STORAGE_KEYS.SELECTED_ADDRESS]: '{"addressId":4}',
-  };
-
   /** A page with the build's list, a stored session and a paint observer that paints on demand. */
   function page(path: string, values: Record<string, string>, opts: { paints?: boolean } = {}) {
     const document = window.document.implementation.createHTMLDocument('t');
