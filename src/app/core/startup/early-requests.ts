@@ -7,7 +7,7 @@ export const FRESH_MS = 15_000;
 
 /** One question: the same path and the same values, in any order. */
 export const requestKey = (path: string, params: QueryParams): string =>
-  JSON.stringify([path, Object.entries(params).sort(([a], [b]) => a.localeCompare(b))]);
+  JSON.stringify([path, Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
 
 /**
  * The body of a good answer, or null for anything else (no answer, a refusal, an expired session,
