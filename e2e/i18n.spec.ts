@@ -247,7 +247,7 @@ async function settle(page: Page, host: string): Promise<void> {
   await expect(page.locator(host).first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expect(
-    page.locator(`${host} ion-spinner:visible, ${host} ion-skeleton-text:visible`),
+    page.locator(`${host} ion-spinner:visible, ${host} .tly-skeleton:visible`),
   ).toHaveCount(0);
 }
 

@@ -15,7 +15,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
@@ -99,7 +98,6 @@ const FIRST_CARDS = 4;
     IonToolbar,
     IonContent,
     IonFooter,
-    IonSkeletonText,
     FallbackImageDirective,
     IconDirective,
     LoadFailureComponent,

@@ -15,7 +15,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ScrollCustomEvent } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
@@ -74,7 +73,6 @@ const FRAME_MS = 16;
   imports: [
     IonContent,
     IonIcon,
-    IonSkeletonText,
     FallbackImageDirective,
     DishRowComponent,
     LoadFailureComponent,
