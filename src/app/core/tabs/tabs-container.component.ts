@@ -5,11 +5,15 @@ import {
   ContentChildren,
   QueryList,
   ViewChild,
+  inject,
+  signal,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { nextTask } from '../startup/next-task';
 
 /**
  * Ionic's `ion-tabs` for Angular, with the same base, template and queries, but taking the tab
@@ -17,6 +21,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * file that declares every Ionic component, so the bundler made the tab shell import the code of
  * every component any screen uses (refresher, segment, card, radio…), and a signed-in start
  * downloaded all of it before home could draw.
+ *
+ * The outlet, and with it the first tab's page, comes one task after the shell: the router would
+ * otherwise build the shell and that page in one long task, and a slow phone could neither paint
+ * nor answer a tap in between.
  */
 @Component({
   // Ionic's styles and its tab bar and buttons look for the ion-tabs element.
@@ -29,12 +37,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
+        @if (outletShown()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          ></ion-router-outlet>
+        }
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }
@@ -63,4 +73,10 @@ export class TabsContainerComponent extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+  protected readonly outletShown = signal(false);
+
+  constructor() {
+    super(inject(NavController));
+    void nextTask().then(() => this.outletShown.set(true));
+  }
 }
