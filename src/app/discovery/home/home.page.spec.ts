@@ -156,8 +156,12 @@ describe('HomePage', () => {
     });
     await TestBed.compileComponents();
   });
-  const answerOrders = (items: OrderSummary[]) =>
+  /** The order card's first request leaves a task after the first draw. */
+  const orderCardAsked = () => new Promise((resolve) => setTimeout(resolve));
+  const answerOrders = async (items: OrderSummary[]) => {
+    await orderCardAsked();
     http.expectOne((r) => r.url === ORDERS).flush({ success: true, data: { items } });
+  };
 
   afterEach(() => {
     // The order card's request goes out with every load; tests that do not look at it answer none.
@@ -466,7 +470,7 @@ describe('HomePage', () => {
     answerAds();
     answerNearby([kitchen()]);
     page.ionViewWillEnter();
-    answerOrders([]);
+    await answerOrders([]);
     storage.saveSelectedAddress(address({ addressId: 2, addressLabel: 'Shop', latitude: 23.2 }));
     TestBed.inject(DataChangedService).markChanged('address');
     page.ionViewWillEnter();
@@ -481,11 +485,13 @@ describe('HomePage', () => {
     expect(http.match((r) => r.url === NEARBY)).toHaveLength(0);
   });
 
-  it('asks for the order card once at a start, which enters both home and the tab shell; a return asks again', () => {
+  it('asks for the order card once at a start, which enters both home and the tab shell; a return asks again', async () => {
     setUp(address(), 4, { inShell: true });
     answerAds();
     answerNearby([]);
     const orderLoads = () => http.match((r) => r.url === ORDERS).length;
+    expect(orderLoads()).toBe(0);
+    await orderCardAsked();
     shell!.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     page.ionViewWillEnter();
     expect(orderLoads()).toBe(1);
@@ -504,7 +510,7 @@ describe('HomePage', () => {
       setUp();
       answerAds();
       answerNearby([]);
-      answerOrders([
+      await answerOrders([
         order(7, 'Delivered', '2026-01-05T09:00:00Z'),
         order(5, 'Placed', '2026-01-04T09:00:00Z'),
         order(6, 'OutForDelivery', '2026-01-04T12:00:00Z'),
@@ -523,13 +529,13 @@ describe('HomePage', () => {
       setUp();
       answerAds();
       answerNearby([]);
-      answerOrders([order(6, 'OutForDelivery', '2026-01-04T12:00:00Z')]);
+      await answerOrders([order(6, 'OutForDelivery', '2026-01-04T12:00:00Z')]);
       await render();
       expect(card()).not.toBeNull();
       expect(more()).toBeNull();
       page.ionViewWillEnter();
       page.ionViewWillEnter();
-      answerOrders([order(6, 'Delivered', '2026-01-04T12:00:00Z')]);
+      await answerOrders([order(6, 'Delivered', '2026-01-04T12:00:00Z')]);
       await render();
       expect(card()).toBeNull();
     });

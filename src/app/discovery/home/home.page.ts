@@ -64,6 +64,7 @@ import { Ad, VendorSummary, readNumber } from '../vendor.models';
 import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
+import { nextTask } from '../../core/startup/next-task';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
 /** How many of the newest orders home looks through for one still under way. */
@@ -152,6 +153,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   /** How many of the kitchens are drawn; the rest are added a task after the first ones. */
   private readonly shownCards = signal(FIRST_CARDS);
   private moreCardsTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
 
   private readonly lookup = (key: string, params?: object) =>
     this.translate.instant(key, params) as string;
@@ -261,7 +263,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.address.set(this.storage.getSelectedAddress<Address>());
     this.restoreAddressThenLoad();
     this.loadBanners();
-    this.loadLiveOrders();
+    // The first request through the app's HTTP client sets the client up: in a task of its own,
+    // that stays out of the first draw's.
+    void nextTask().then(() => {
+      if (!this.destroyed) this.loadLiveOrders();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -271,6 +277,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.cancelRefresher?.();
     clearTimeout(this.moreCardsTimer);
     this.shellPage?.removeEventListener('ionViewWillEnter', this.onShellReturn);
