@@ -12,10 +12,13 @@ import { TabsContainerComponent } from './tabs-container.component';
  * The bottom tab bar; each tab keeps its own navigation stack. Above it, while the device is
  * offline, one slim banner says so for all four tabs.
  *
- * The bar and its buttons are built just after the first screen has been painted, with an empty
- * strip of the same size and look in their place until then: built with the tab shell, they
- * lengthened the start's one long render, and the first screen's largest picture waited for it.
+ * The bar and its buttons are built just after the first tab's page has been painted, with an
+ * empty strip of the same size and look in their place until then: built with the tab shell or
+ * that page, they lengthened the start's longest render, and the first screen's largest picture
+ * waited for it.
  */
+const BAR_AT_THE_LATEST_MS = 1500;
+
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,7 +31,7 @@ import { TabsContainerComponent } from './tabs-container.component';
     TranslatePipe,
   ],
   template: `
-    <ion-tabs (ionTabsDidChange)="selectedTab.set($event.tab)">
+    <ion-tabs (ionTabsDidChange)="tabChanged($event.tab)">
       <!-- The live region stays in place so a screen reader announces the banner appearing. -->
       <div slot="bottom" role="status">
         @if (!online()) {
@@ -129,15 +132,25 @@ export class TabsPage {
   protected readonly selectedTab = signal<string | undefined>(undefined);
   protected readonly barShown = signal(false);
 
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
   constructor() {
-    // A timer set in the frame callback runs once that frame has been painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => this.barShown.set(true));
-    });
+    // Should the first tab never report itself, the bar comes all the same.
+    const latest = setTimeout(() => this.barShown.set(true), BAR_AT_THE_LATEST_MS);
     inject(DestroyRef).onDestroy(() => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      clearTimeout(latest);
+      cancelAnimationFrame(this.frame);
+      clearTimeout(this.timer);
+    });
+  }
+
+  protected tabChanged(tab: string): void {
+    this.selectedTab.set(tab);
+    if (this.barShown() || this.frame) return;
+    // A timer set in the frame callback runs once that frame has been painted.
+    this.frame = requestAnimationFrame(() => {
+      this.timer = setTimeout(() => this.barShown.set(true));
     });
   }
 
