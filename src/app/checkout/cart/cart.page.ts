@@ -76,6 +76,7 @@ import { NetworkService } from '../../core/platform/network.service';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
 import { MessagePipe, textOf } from '../checkout-messages';
+import { addressTitle } from '../../location/address-title';
 
 type ShownAddress = Pick<
   Address,
@@ -158,6 +159,11 @@ export class CartPage implements OnInit, OnDestroy {
 
   /** Bumped whenever the screen comes into view, so an address chosen elsewhere shows at once. */
   private readonly addressSeen = signal(0);
+
+  protected addressTitle(address: ShownAddress): string {
+    return addressTitle(address, (key) => this.translate.instant(key) as string);
+  }
+
   readonly address = computed(() => {
     this.addressSeen();
     return this.storage.getSelectedAddress<ShownAddress>();

@@ -307,6 +307,21 @@ describe('HomePage', () => {
     expect(text()).toContain(t('HOME.CAT_THALI'));
   });
 
+  it('titles an address without a label by its type, in the display language', async () => {
+    setUp(address({ addressLabel: null }));
+    answerAds();
+    answerNearby([]);
+    await render();
+    const bar = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.address-name')!.textContent!.trim();
+    expect(bar()).toBe('Home · Bishnupur');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('hi', hi);
+    translate.use('hi');
+    await render();
+    expect(bar()).toBe(`${textsIn('hi')('ADDRESS_SETUP.TYPE_HOME')} · Bishnupur`);
+  });
+
   it('draws the first cards with the list and the others a task later', async () => {
     setUp();
     answerAds();

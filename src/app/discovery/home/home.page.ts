@@ -45,6 +45,7 @@ import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService, isWebUrl } from '../../core/platform/url-opener.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { browsingPoint, pickDefaultAddress, selectAddress } from '../../location/location-rules';
+import { addressTitle } from '../../location/address-title';
 import { Address } from '../../location/location.models';
 import { OrderSummary, isFinal } from '../../orders/order.models';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
@@ -239,7 +240,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   protected get addressName(): string {
     const address = this.address();
     const name =
-      address?.addressLabel || address?.addressType || this.translate.instant('HOME.SET_LOCATION');
+      (address && addressTitle(address, this.lookup)) || this.lookup('HOME.SET_LOCATION');
     return address?.zoneName ? `${name} · ${address.zoneName}` : name;
   }
 

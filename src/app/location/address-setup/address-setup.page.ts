@@ -67,6 +67,7 @@ import {
   SavedAddressId,
   Zone,
 } from '../location.models';
+import { ADDRESS_TYPE_KEYS, addressTitle } from '../address-title';
 import { PlaceSearch, PlaceSearchTarget, PlaceSearchTexts } from '../place-search';
 import { PIN_MAP_LOADER, PinMap } from './pin-map';
 import { PinMapComponent } from './pin-map.component';
@@ -173,11 +174,11 @@ export class AddressSetupPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly changes = inject(DataChangedService);
 
   protected readonly types = ADDRESS_TYPES;
-  protected readonly typeKey: Record<AddressType, string> = {
-    Home: 'ADDRESS_SETUP.TYPE_HOME',
-    Work: 'ADDRESS_SETUP.TYPE_WORK',
-    Other: 'ADDRESS_SETUP.TYPE_OTHER',
-  };
+  protected readonly typeKey = ADDRESS_TYPE_KEYS;
+
+  protected addressTitle(address: Address): string {
+    return addressTitle(address, (key) => this.translate.instant(key) as string);
+  }
 
   readonly zones = signal<Zone[]>([]);
   readonly savedAddresses = signal<Address[]>([]);
