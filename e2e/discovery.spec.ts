@@ -33,6 +33,10 @@ test('home lists the kitchens near the address; the SHG chip filters and See all
   await expect(card(page, MAA_DURGA.name)).toBeVisible();
   await expect(card(page, BIRYANI_HOUSE.name)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Nearby Kitchens' })).toBeVisible();
+  // The first banner keeps the strip's inset once the banners have come and snapped.
+  const banner = page.locator('app-home button.banner').first();
+  await expect(banner).toBeVisible();
+  await expect.poll(async () => (await banner.boundingBox())?.x).toBe(16);
   await expectAccessible(page);
 
   await page.getByRole('button', { name: /SHG Tiffin/ }).click();
