@@ -1,6 +1,7 @@
 import { Directive, ElementRef, inject, input } from '@angular/core';
+import { FOOD_PLACEHOLDER } from './home/first-cover';
 
-export const FOOD_PLACEHOLDER = 'assets/images/food-placeholder.jpg';
+export { FOOD_PLACEHOLDER };
 
 /**
  * Lazy image that shows the packaged food placeholder when its picture fails to load. The swap

@@ -1,6 +1,9 @@
 import { environment } from '../../environments/environment';
 import { StorageService } from '../core/storage/storage.service';
+import { isInsideIndia, toCoordinate } from './coordinates';
 import { Address, GeoPoint, Zone } from './location.models';
+
+export { isInsideIndia, toCoordinate };
 
 const EARTH_RADIUS_KM = 6371;
 /** Zones always reach at least this far, whatever radius the backend gives. */
@@ -9,30 +12,6 @@ const MIN_ZONE_RADIUS_KM = 2;
 /** The default map point of the settings: the centre of the service area. */
 export function defaultMapPoint(): GeoPoint {
   return { latitude: environment.maps.defaultLat, longitude: environment.maps.defaultLng };
-}
-
-/**
- * Reads a stored or received coordinate. Numbers pass through, numeric text is parsed, anything
- * else (missing, null, blank, booleans, objects) becomes NaN so it fails `isInsideIndia`.
- */
-export function toCoordinate(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
-/** The one plausibility test for coordinates: finite and within India's bounding box, bounds included. */
-export function isInsideIndia(latitude: unknown, longitude: unknown): boolean {
-  return (
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    latitude >= 6 &&
-    latitude <= 38 &&
-    longitude >= 68 &&
-    longitude <= 98
-  );
 }
 
 /** Great-circle distance in km (haversine, earth radius 6371 km). */

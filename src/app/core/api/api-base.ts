@@ -3,13 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ApiResponse, QueryParams } from './api.models';
-
-/** A query's entries from a record: null or absent values are left out; order is kept. */
-export function queryEntries(params: QueryParams): [string, string][] {
-  return Object.entries(params)
-    .filter(([, value]) => value !== null && value !== undefined)
-    .map(([key, value]) => [key, String(value)]);
-}
+import { queryEntries } from './query';
 
 /** Builds a query from a record: null or absent values are left out; order is kept. */
 export function toHttpParams(params?: QueryParams): HttpParams | undefined {

@@ -1,4 +1,5 @@
 import { firstValueFrom } from 'rxjs';
+import { sendEarlyTexts } from '../startup/early-requests';
 import { AssetFilesLoader } from './asset-files.loader';
 
 describe('AssetFilesLoader', () => {
@@ -23,6 +24,25 @@ describe('AssetFilesLoader', () => {
   ])('fails on %s instead of loading no texts', async (_case, status, body) => {
     answering(status, body);
     await expect(firstValueFrom(new AssetFilesLoader().getTranslation('hi'))).rejects.toThrow();
+  });
+
+  it("takes the file index.html's own script already read, and reads it itself if that failed", async () => {
+    const early = vi.fn(async () => new Response('{"HOME":{"NEARBY":"কাছের রান্নাঘর"}}'));
+    sendEarlyTexts('bn', early as unknown as typeof fetch);
+    const fetch = answering(200, '{"HOME":{"NEARBY":"fresh"}}');
+    expect(await firstValueFrom(new AssetFilesLoader().getTranslation('bn'))).toEqual({
+      HOME: { NEARBY: 'কাছের রান্নাঘর' },
+    });
+    expect(fetch).not.toHaveBeenCalled();
+
+    sendEarlyTexts(
+      'hi',
+      (async () => new Response('', { status: 503 })) as unknown as typeof fetch,
+    );
+    expect(await firstValueFrom(new AssetFilesLoader().getTranslation('hi'))).toEqual({
+      HOME: { NEARBY: 'fresh' },
+    });
+    expect(fetch).toHaveBeenCalledWith('./assets/i18n/hi.json');
   });
 
   it('asks for nothing until subscribed', () => {

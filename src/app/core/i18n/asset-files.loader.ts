@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, defer } from 'rxjs';
+import { takeEarlyTexts } from '../startup/early-requests';
 import { textsFile } from './languages';
 
 /**
@@ -8,11 +9,14 @@ import { textsFile } from './languages';
  * HttpClient. These files are part of the app, and the first is asked for while Angular starts:
  * there, building the HTTP client with its interceptors and all they inject made the longest
  * start-up task longer still. A failed read fails the load, so the caller falls back to English.
+ * A file index.html's own script already read (for the early copy of home) is taken from there.
  */
 @Injectable()
 export class AssetFilesLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
     return defer(async () => {
+      const early = (await takeEarlyTexts(lang)) as TranslationObject | null;
+      if (early && typeof early === 'object') return early;
       const response = await fetch(textsFile(lang));
       if (!response.ok) throw new Error(`the ${lang} texts could not be read (${response.status})`);
       return (await response.json()) as TranslationObject;

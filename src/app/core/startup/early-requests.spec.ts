@@ -1,4 +1,4 @@
-import { FRESH_MS, sendEarly, takeEarly } from './early-requests';
+import { FRESH_MS, requestKey, sendEarly, takeEarly } from './early-requests';
 
 describe('requests sent before Angular starts', () => {
   const answering = (answer: () => Promise<Response>) =>
@@ -45,5 +45,20 @@ describe('requests sent before Angular starts', () => {
   ])('gives null for %s, so the app asks again itself', async (_, answer) => {
     sendEarly('/vendor/nearby', { pageSize: 20 }, {}, '', answering(answer));
     expect(await takeEarly('/vendor/nearby', { pageSize: 20 })).toBeNull();
+  });
+
+  it('sends a question asked again while fresh once, from either bundle, and both get its answer', async () => {
+    const send = answering(async () => new Response('{"success":true,"data":[]}'));
+    const first = sendEarly('/ads/active', { placement: 'Top' }, {}, '', send);
+    // main.js asks what index.html's own script already asked: the window holds both bundles' sends.
+    const onWindow = (window as unknown as { thaliyoEarly: Map<string, unknown> }).thaliyoEarly;
+    expect(onWindow.has(requestKey('/ads/active', { placement: 'Top' }))).toBe(true);
+    const again = sendEarly('/ads/active', { placement: 'Top' }, {}, '', send);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(again).toBe(first);
+    expect(await takeEarly('/ads/active', { placement: 'Top' })).toEqual({
+      success: true,
+      data: [],
+    });
   });
 });

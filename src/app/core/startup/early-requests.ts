@@ -1,6 +1,6 @@
-import { environment } from '../../../environments/environment';
-import { queryEntries } from '../api/api-base';
 import type { QueryParams } from '../api/api.models';
+import { queryEntries } from '../api/query';
+import { textsFile } from '../i18n/languages';
 
 /** A started request older than this is not handed out: the answer may have changed meanwhile. */
 export const FRESH_MS = 15_000;
@@ -14,35 +14,77 @@ export const requestKey = (path: string, params: QueryParams): string =>
  * a body that is not JSON): whoever takes it then asks again through the app's own client, which
  * renews the session and reports failures as every other request does.
  */
-type EarlyReply = Promise<unknown>;
+export type EarlyReply = Promise<unknown>;
 
-const sent = new Map<string, { at: number; reply: EarlyReply }>();
+type Sent = Map<string, { at: number; reply: EarlyReply }>;
+
+/**
+ * What was sent before Angular started, kept on the window: index.html's own script and main.js
+ * are bundled apart, and either may send what the other takes.
+ */
+function sentStore(): Sent {
+  const page = globalThis as typeof globalThis & { thaliyoEarly?: Sent };
+  page.thaliyoEarly ??= new Map();
+  return page.thaliyoEarly;
+}
+
+function keep(key: string, ask: () => EarlyReply): EarlyReply {
+  const sent = sentStore();
+  const earlier = sent.get(key);
+  if (earlier && Date.now() - earlier.at <= FRESH_MS) return earlier.reply;
+  const reply = ask();
+  sent.set(key, { at: Date.now(), reply });
+  return reply;
+}
+
+function take(key: string): EarlyReply | null {
+  const sent = sentStore();
+  const early = sent.get(key);
+  sent.delete(key);
+  if (!early || Date.now() - early.at > FRESH_MS) return null;
+  return early.reply;
+}
+
+const readBody = (res: Response): Promise<unknown> => (res.ok ? res.json() : Promise.resolve(null));
 
 /**
  * Sends a GET with plain `fetch` before Angular has started, so a first screen's data travels
  * while the app's code still downloads and starts. Carries what the app's own client would: the
- * session and the language.
+ * session and the language. The same question asked again while fresh is not sent twice.
  */
 export function sendEarly(
   path: string,
   params: QueryParams,
   headers: Record<string, string>,
-  base = environment.apiBaseUrl,
+  base: string,
   send: typeof fetch = fetch,
-): void {
-  const search = new URLSearchParams(queryEntries(params)).toString();
-  const url = `${base}${path}${search ? `?${search}` : ''}`;
-  const reply = send(url, { headers: { Accept: 'application/json, text/plain, */*', ...headers } })
-    .then((res) => (res.ok ? res.json() : null))
-    .catch(() => null);
-  sent.set(requestKey(path, params), { at: Date.now(), reply });
+): EarlyReply {
+  return keep(requestKey(path, params), () => {
+    const search = new URLSearchParams(queryEntries(params)).toString();
+    const url = `${base}${path}${search ? `?${search}` : ''}`;
+    return send(url, { headers: { Accept: 'application/json, text/plain, */*', ...headers } })
+      .then(readBody)
+      .catch(() => null);
+  });
 }
 
 /** The early answer to exactly this question while it is fresh; handed out once. */
 export function takeEarly(path: string, params: QueryParams): EarlyReply | null {
-  const key = requestKey(path, params);
-  const early = sent.get(key);
-  sent.delete(key);
-  if (!early || Date.now() - early.at > FRESH_MS) return null;
-  return early.reply;
+  return take(requestKey(path, params));
+}
+
+const textsKey = (code: string) => JSON.stringify(['texts', code]);
+
+/** Reads a language's texts file before Angular starts; the app's loader takes the answer. */
+export function sendEarlyTexts(code: string, send: typeof fetch = fetch): EarlyReply {
+  return keep(textsKey(code), () =>
+    send(textsFile(code))
+      .then(readBody)
+      .catch(() => null),
+  );
+}
+
+/** A language's texts read early, while fresh; handed out once. */
+export function takeEarlyTexts(code: string): EarlyReply | null {
+  return take(textsKey(code));
 }

@@ -1,3 +1,4 @@
+import { environment } from '../../../environments/environment';
 import { STORAGE_KEYS } from '../storage/storage.service';
 import { SIGNED_IN, store, without } from './stored-session.testing';
 import { sendHomeRequestsEarly } from './home-start';
@@ -22,8 +23,9 @@ describe('sendHomeRequestsEarly', () => {
         '/vendor/nearby',
         { latitude: 22.7205, longitude: 87.8601, zoneId: 1, vendorType: null, pageSize: 20 },
         headers,
+        environment.apiBaseUrl,
       ],
-      ['/ads/active', { placement: 'Banner' }, headers],
+      ['/ads/active', { placement: 'Banner' }, headers, environment.apiBaseUrl],
     ]);
   });
 

@@ -3,34 +3,11 @@ import { ResolveFn, Router } from '@angular/router';
 import { Observable, from, of, shareReplay, switchMap } from 'rxjs';
 import { browsingPoint } from '../../location/location-rules';
 import type { Address } from '../../location/location.models';
+import { homeFirstRequests } from './home-requests';
 import { ApiBase } from '../api/api-base';
 import { ApiResponse, QueryParams } from '../api/api.models';
 import { StorageService } from '../storage/storage.service';
 import { FRESH_MS, requestKey, takeEarly } from './early-requests';
-
-/**
- * Home's first questions for a delivery point: its kitchens and, with them, so the banner strip is
- * there when they are drawn (not pushed in above them), its banners.
- */
-export function homeFirstRequests(
-  address: Partial<Pick<Address, 'latitude' | 'longitude'>>,
-  zoneId: number | null,
-): [path: string, params: QueryParams][] {
-  const point = browsingPoint(address);
-  return [
-    [
-      '/vendor/nearby',
-      {
-        latitude: point.latitude,
-        longitude: point.longitude,
-        zoneId,
-        vendorType: null,
-        pageSize: 20,
-      },
-    ],
-    ['/ads/active', { placement: 'Banner' }],
-  ];
-}
 
 /**
  * A screen's first requests, started by the router as soon as what they ask is known, so they
@@ -79,7 +56,8 @@ export const startHomeLoads: ResolveFn<null> = () => {
   const address = storage.getSelectedAddress<Address>();
   if (!address) return null;
   const requests = inject(StartRequests);
-  for (const [path, params] of homeFirstRequests(address, storage.getSelectedZoneId())) {
+  const point = browsingPoint(address);
+  for (const [path, params] of homeFirstRequests(point, storage.getSelectedZoneId())) {
     requests.start(path, params);
   }
   return null;

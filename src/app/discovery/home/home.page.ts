@@ -37,7 +37,6 @@ import { AddressApi } from '../../core/api/address.api';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
-import { formatMoney } from '../../shared/format/money';
 import { ToastService } from '../../core/notices/toast.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { VendorApi } from '../../core/api/vendor.api';
@@ -50,18 +49,11 @@ import { Address } from '../../location/location.models';
 import { OrderSummary, isFinal } from '../../orders/order.models';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
-import {
-  etaMinutes,
-  firstNameOf,
-  greetingFor,
-  hasReviewsTag,
-  isTopRated,
-  oneDecimal,
-} from '../discovery-format';
+import { firstNameOf, greetingFor, oneDecimal } from '../discovery-format';
 import { readKitchenPage } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
-import { coverOf } from './first-cover';
-import { Ad, VendorSummary, readNumber } from '../vendor.models';
+import { kitchenCards } from './kitchen-cards';
+import { Ad, VendorSummary } from '../vendor.models';
 import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
@@ -164,32 +156,13 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
    * changes) instead of a translate or money pipe per text, which the first draw would create for
    * every card and every later check would run again.
    */
-  protected readonly cards = computed(() => {
-    const lang = this.translate.currentLang();
-    const t = this.lookup;
-    const shg = t('HOME.SHG_KITCHEN');
-    const closed = t('HOME.CLOSED');
-    const topRated = t('HOME.TOP_RATED');
-    return this.vendors()
-      .slice(0, this.shownCards())
-      .map((vendor) => ({
-        vendor,
-        cover: coverOf(vendor),
-        shg: vendor.vendorType === 'SHG' ? shg : '',
-        rating: `★${oneDecimal(vendor.averageRating)}`,
-        closed: vendor.isActive ? '' : closed,
-        place: `${vendor.city ?? ''}${vendor.zoneName ? ` · ${vendor.zoneName}` : ''}`,
-        mins: t('HOME.MINS', { count: etaMinutes(vendor.distanceKm) }),
-        km: t('HOME.KM', { km: oneDecimal(vendor.distanceKm) }),
-        minOrder: t('HOME.MIN_ORDER', {
-          amount: formatMoney(readNumber(vendor.minOrderValue, 0), lang),
-        }),
-        topRated: isTopRated(vendor.averageRating) ? topRated : '',
-        reviews: hasReviewsTag(vendor.totalReviews)
-          ? t('HOME.REVIEWS_TAG', { count: vendor.totalReviews })
-          : '',
-      }));
-  });
+  protected readonly cards = computed(() =>
+    kitchenCards(
+      this.vendors().slice(0, this.shownCards()),
+      this.lookup,
+      this.translate.currentLang(),
+    ),
+  );
 
   protected readonly chips = computed(() => {
     this.translate.currentLang();
