@@ -207,7 +207,8 @@ export function latinPoppins(outDir) {
 }
 
 /**
- * Starts the app's code once the copy has been painted, or at once when the copy is not shown. The
+ * Starts the app's code once the copy has been painted, or at once when the copy is not shown (or,
+ * on a signed-in start, once the early copy of home has been painted or has given up). The
  * code is fetched from the start (a modulepreload); only its run waits. Run before the first
  * paint, Angular's start-up keeps the copy off the screen for its whole length: on a fast network
  * and a slow phone the screen would then show nothing until the app's own first render.
@@ -243,7 +244,10 @@ function loadApp(src, id, styles) {
     script.src = src;
     document.body.appendChild(script);
   };
+  // The early copy of home (page-start.ts) asks the start to wait until it has been painted.
+  var hold = window.thaliyoAppHold;
   if (document.getElementById(id)) afterPaint(start);
+  else if (hold && typeof hold.then === 'function') hold.then(start, start);
   else start();
 }
 

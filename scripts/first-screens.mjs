@@ -15,7 +15,8 @@
 //   node scripts/first-screens.mjs production   (www)
 //   node scripts/first-screens.mjs e2e          (the browser-test build of E2E_API_PORT)
 //   node scripts/first-screens.mjs <folder>     (any build's output folder)
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 import { e2eBuildPaths } from './e2e-build.mjs';
@@ -151,21 +152,19 @@ export async function joinScreenCode(dir, metafile, code = firstScreenCode(metaf
 
 const STARTER_ID = 'first-screen-start';
 
-/** The page's own start-up script, as one minified expression with nothing outside it. */
-export async function pageStarter(
-  source = join(root, 'src', 'app', 'core', 'startup', 'page-start.ts'),
-) {
-  const entry = '\0page-start';
+/** One source's function run on the page, bundled into one minified expression with nothing outside it. */
+async function pageScript(source, call) {
+  const entry = '\0page-script';
   const bundle = await rolldown({
     input: entry,
     logLevel: 'silent',
     plugins: [
       {
-        name: 'page-start',
+        name: 'page-script',
         resolveId: (id) => (id === entry ? entry : null),
         load: (id) =>
           id === entry
-            ? `import { askForFirstScreen } from ${JSON.stringify(source)};\naskForFirstScreen();`
+            ? `import { ${call.name} } from ${JSON.stringify(source)};\n${call.name}(${call.args.map((a) => JSON.stringify(a)).join(', ')});`
             : null,
       },
     ],
@@ -176,6 +175,50 @@ export async function pageStarter(
   } finally {
     await bundle.close();
   }
+}
+
+const startup = (file) => join(root, 'src', 'app', 'core', 'startup', file);
+
+/**
+ * The page's own start-up script. `apiBase` is the backend the build calls; `copyScript` the file
+ * of the early copy of home, which it asks for on a signed-in start.
+ */
+export function pageStarter({
+  apiBase = '',
+  copyScript = '',
+  source = startup('page-start.ts'),
+} = {}) {
+  return pageScript(source, { name: 'startPage', args: [apiBase, copyScript] });
+}
+
+/** The early copy of home's drawing script, run once loaded. */
+export function earlyHomeCopy(source = startup('early-home-copy.ts')) {
+  return pageScript(source, { name: 'drawEarlyHome', args: [] });
+}
+
+const COPY_FILE = /^early-home-[\w-]+\.js$/;
+
+/** Writes the copy's script into the built browser folder under a name of its content; its name. */
+export async function writeEarlyHomeCopy(dir) {
+  for (const old of readdirSync(dir).filter((f) => COPY_FILE.test(f))) rmSync(join(dir, old));
+  const code = await earlyHomeCopy();
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 10);
+  const name = `early-home-${hash}.js`;
+  writeFileSync(join(dir, name), code);
+  return name;
+}
+
+/**
+ * The backend address a build calls, from the settings it was built with: the production
+ * settings file, or the browser-test build's own settings.
+ */
+export function buildApiBase(build) {
+  if (build === 'e2e')
+    return JSON.parse(readFileSync(join(root, e2eBuildPaths().settings), 'utf8')).apiBaseUrl;
+  const settings = readFileSync(join(root, 'src', 'environments', 'environment.prod.ts'), 'utf8');
+  const found = /"apiBaseUrl":\s*("(?:[^"\\]|\\.)*")/.exec(settings);
+  if (!found) throw new Error('environment.prod.ts has no apiBaseUrl: run scripts/gen-env.mjs');
+  return JSON.parse(found[1]);
 }
 
 /** index.html with the block and the page's starter (re)written just before </head>. */
@@ -203,7 +246,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   writeFileSync(stats, JSON.stringify(metafile));
   const code = firstScreenCode(metafile);
   const index = join(out, 'browser', 'index.html');
-  writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code, await pageStarter()));
+  const copyScript = await writeEarlyHomeCopy(join(out, 'browser'));
+  const starter = await pageStarter({ apiBase: buildApiBase(arg), copyScript });
+  writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code, starter));
   const counts = Object.entries(code).map(([s, files]) => `${s} ${files.length}`);
   console.log(
     `first screens' code joined (${gone} files fewer) and listed in ${relative(root, index)} (${counts.join(', ')} files)`,

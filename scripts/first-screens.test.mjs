@@ -11,6 +11,7 @@ import {
   joinScreenCode,
   pageStarter,
   withFirstScreenCode,
+  writeEarlyHomeCopy,
 } from './first-screens.mjs';
 
 const out = (inputs, imports = []) => ({
@@ -83,6 +84,60 @@ describe("first screens' code", () => {
       { rel: 'modulepreload', href: 'home-x.js' },
       { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: './assets/i18n/en.json' },
     ]);
+  });
+});
+
+describe('the early copy of home', () => {
+  const work = mkdtempSync(join(tmpdir(), 'thaliyo-early-home-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  it('is written under a name of its content, in place of one written before', async () => {
+    writeFileSync(join(work, 'early-home-old.js'), 'old');
+    const name = await writeEarlyHomeCopy(work);
+    assert.match(name, /^early-home-[\w-]{10}\.js$/);
+    assert.deepEqual(
+      readdirSync(work).filter((f) => f.startsWith('early-home-')),
+      [name],
+    );
+    assert.equal(await writeEarlyHomeCopy(work), name);
+  });
+
+  it("is asked for, with home's questions to the build's backend, by the page's starter", async () => {
+    const starter = await pageStarter({
+      apiBase: 'https://api.example/v1',
+      copyScript: 'early-home-x.js',
+    });
+    const asked = [];
+    const appended = [];
+    const stored = {
+      tly_access_token: 't',
+      tly_user: '{"fullName":"Rina Das"}',
+      tly_selected_address: '{"latitude":22.72,"longitude":87.86}',
+    };
+    const document = {
+      getElementById: () => null,
+      createElement: (tag) => ({ tag }),
+      head: { querySelector: () => null, appendChild: (el) => appended.push(el) },
+    };
+    const page = {
+      document,
+      location: { pathname: '/tabs/home' },
+      localStorage: { getItem: (k) => stored[k] ?? null },
+      setTimeout: () => 0,
+      fetch: (url) => {
+        asked.push(url);
+        return new Promise(() => {});
+      },
+    };
+    runInNewContext(starter, { ...page, window: page, URLSearchParams });
+    assert.equal(
+      asked[0],
+      'https://api.example/v1/vendor/nearby?latitude=22.72&longitude=87.86&pageSize=20',
+    );
+    assert.deepEqual(
+      appended.filter((el) => el.tag === 'script').map((el) => el.src),
+      ['early-home-x.js'],
+    );
   });
 });
 

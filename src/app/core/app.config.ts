@@ -22,6 +22,7 @@ import { authInterceptor } from './api/auth.interceptor';
 import { languageInterceptor } from './api/language.interceptor';
 import { provideTranslations } from './i18n/translations';
 import { logger } from './platform/logger';
+import { provideEarlyHomeRemoval } from './startup/early-home-takeover';
 import { provideEarlyLoginRemoval } from './startup/early-login';
 import { nextTask } from './startup/next-task';
 import { NativeMirrorStore } from './storage/key-value-store';
@@ -63,6 +64,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideEarlyLoginRemoval(),
+    provideEarlyHomeRemoval(),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, languageInterceptor])),
     provideTranslations(),
     ...persistedStoreProviders(),

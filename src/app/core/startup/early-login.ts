@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { ElementRef, afterNextRender, inject, provideEnvironmentInitializer } from '@angular/core';
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { ElementRef, afterNextRender, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DisplayLanguage, isDisplayLanguage } from '../i18n/translations';
+import { ionicDrawn, provideEarlyCopyRemoval } from './early-copy';
 
 /**
  * The plain HTML copy of the login screen that index.html draws at the first paint of a signed-out
@@ -51,7 +51,7 @@ export function takeOverEarlyLogin(target: EarlyLoginTarget): void {
         asked = language;
         target.chooseLanguage(language);
       }
-      const ready = drawn(page) && (!language || current === language);
+      const ready = ionicDrawn(page) && (!language || current === language);
       if (!ready && Date.now() < until) {
         requestAnimationFrame(step);
         return;
@@ -62,13 +62,6 @@ export function takeOverEarlyLogin(target: EarlyLoginTarget): void {
   });
 }
 
-/** Ionic draws its elements (content, icons, buttons) some frames after Angular has created them. */
-function drawn(page: HTMLElement): boolean {
-  if (page.classList.contains('ion-page-invisible')) return false;
-  const ionic = [...page.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'));
-  return ionic.length > 0 && ionic.every((el) => el.classList.contains('hydrated'));
-}
-
 function handOver(copy: HTMLElement, page: HTMLElement, target: EarlyLoginTarget): void {
   const field = copy.querySelector('input');
   const focused = !!field && field.ownerDocument.activeElement === field;
@@ -77,24 +70,8 @@ function handOver(copy: HTMLElement, page: HTMLElement, target: EarlyLoginTarget
   if (focused) page.querySelector<HTMLInputElement>(`input[type="${field.type}"]`)?.focus();
 }
 
-const isLoginUrl = (url: string) => url.split(/[?#]/)[0] === LOGIN_PATH;
-
 /**
  * Removes the copy when the start does not end on the login screen (a stored session sends the
  * customer home, a screen's code failed to load), so it never covers another screen.
  */
-export function provideEarlyLoginRemoval() {
-  return provideEnvironmentInitializer(() => {
-    const doc = inject(DOCUMENT);
-    if (!doc.getElementById(EARLY_LOGIN_ID)) return;
-    const watch = inject(Router).events.subscribe((event) => {
-      const copy = doc.getElementById(EARLY_LOGIN_ID);
-      const away =
-        (event instanceof NavigationEnd && !isLoginUrl(event.urlAfterRedirects)) ||
-        event instanceof NavigationError;
-      if (copy && !away) return;
-      copy?.remove();
-      watch.unsubscribe();
-    });
-  });
-}
+export const provideEarlyLoginRemoval = () => provideEarlyCopyRemoval(EARLY_LOGIN_ID, LOGIN_PATH);

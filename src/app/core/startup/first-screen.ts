@@ -37,3 +37,9 @@ export function firstScreenOf(path: string, store: Pick<Storage, 'getItem'>): Fi
   if (opensLogin(path, store)) return 'login';
   return null;
 }
+
+/**
+ * The plain HTML copy of home that index.html's own script draws on a signed-in web start
+ * (early-home.ts); the home page removes it once it has drawn itself (early-home-takeover.ts).
+ */
+export const EARLY_HOME_ID = 'tly-early-home';

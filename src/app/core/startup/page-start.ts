@@ -1,5 +1,6 @@
 import { FALLBACK_LANGUAGE, isDisplayLanguage, textsFile } from '../i18n/languages';
 import { STORAGE_KEYS } from '../storage/storage-keys';
+import { startEarlyHome } from './early-home';
 import { firstScreenOf } from './first-screen';
 import { preloadFirstScreen } from './first-screen-code';
 
@@ -19,7 +20,7 @@ type Page = Pick<Window, 'document' | 'location' | 'localStorage' | 'setTimeout'
  * paint: the page's own fonts and styles come first. Nothing on a phone, which reads its stored
  * session only once the app has started, and loads code from its own files.
  */
-export function askForFirstScreen(page: Page = window): void {
+export function askForFirstScreen(page: Page = window, textsAsked = false): void {
   if (page.Capacitor?.isNativePlatform?.()) return;
   let screen;
   let language;
@@ -34,7 +35,7 @@ export function askForFirstScreen(page: Page = window): void {
   const texts = isDisplayLanguage(language) ? language : FALLBACK_LANGUAGE;
   const askAll = () => {
     preloadFirstScreen(first, page.document);
-    preloadTexts(page.document, texts);
+    if (!textsAsked) preloadTexts(page.document, texts);
   };
   const Observer = page.PerformanceObserver;
   if (!Observer?.supportedEntryTypes?.includes('paint')) {
@@ -53,6 +54,21 @@ export function askForFirstScreen(page: Page = window): void {
   });
   observer.observe({ type: 'paint', buffered: true });
   page.setTimeout(ask, PAINT_WAIT_MS);
+}
+
+/**
+ * The page's own start-up: on a signed-in start the early copy of home (which asks for the texts
+ * itself), then the first screen's code. `apiBase` is the build's backend address, `copyScript`
+ * the file of the copy's drawing script.
+ */
+export function startPage(apiBase: string, copyScript: string, page: Page = window): void {
+  let drawing = false;
+  try {
+    drawing = startEarlyHome(page, apiBase, copyScript);
+  } catch {
+    // The app starts as it would without the copy (its wait for it has a time limit).
+  }
+  askForFirstScreen(page, drawing);
 }
 
 /**

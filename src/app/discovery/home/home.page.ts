@@ -58,6 +58,7 @@ import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
 import { nextTask } from '../../core/startup/next-task';
+import { takeOverEarlyHome } from '../../core/startup/early-home-takeover';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 
 /** How many of the newest orders home looks through for one still under way. */
@@ -224,6 +225,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       count,
     });
     return first ? `${items} · ${first}` : items;
+  }
+
+  constructor() {
+    // On a signed-in web start index.html drew a copy of this screen; it goes once this one is up.
+    takeOverEarlyHome();
   }
 
   ngOnInit(): void {
