@@ -131,7 +131,9 @@ test.describe('the early copy of home', () => {
     });
   }
 
-  test('gives way to the real home, which then works as usual', async ({ page }) => {
+  test('gives way to the real home, which opens a kitchen tapped in the copy and works as usual', async ({
+    page,
+  }) => {
     await signInAs(page, customer, { zoneId: 1 });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -144,16 +146,22 @@ test.describe('the early copy of home', () => {
       if (r.method() === 'GET' && /\/vendor\/nearby\?/.test(r.url())) kitchens.push(r.url());
     });
     await page.goto('/tabs/home', { waitUntil: 'commit' });
-    await expect(page.locator(`${COPY} h3`).first()).toBeVisible();
+    const tapped = page.locator(`${COPY} h3`).nth(1);
+    await expect(tapped).toBeVisible();
+    const name = (await tapped.innerText()).trim();
+    // Tapped before the app is up: home opens it once it has taken over.
+    await tapped.click();
     release();
 
+    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
     await expect(page.locator(COPY)).toHaveCount(0);
     // The app took the copy's answer: the kitchens were asked for once.
     expect(kitchens).toHaveLength(1);
+    await page.goBack();
     const first = page.locator('app-home .card').first();
-    const name = (await first.locator('h3').innerText()).trim();
+    const other = (await first.locator('h3').innerText()).trim();
     await first.click();
-    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: other, level: 1 })).toBeVisible();
   });
 
   test('is not drawn when the kitchens cannot be read: the app asks again and draws home', async ({

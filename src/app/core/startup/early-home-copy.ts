@@ -19,7 +19,7 @@ import { addressTitle } from '../../location/address-title';
 import type { Translate } from '../i18n/translations';
 import type { EarlyHomeStart } from './early-home';
 import { EARLY_HOME_STYLE } from './early-home.style';
-import { EARLY_HOME_ID } from './first-screen';
+import { EARLY_HOME_ID, EARLY_HOME_TAPPED as TAPPED } from './first-screen';
 
 /*
  * The early copy of home: a script of its own (scripts/first-screens.mjs bundles it), asked for by
@@ -27,8 +27,8 @@ import { EARLY_HOME_ID } from './first-screen';
  * the copy's questions. Built from home's own rules and texts; its look is early-home.style.ts.
  */
 
-/** Cards the copy draws: a phone's first screenful shows the first one or two. */
-const COPY_CARDS = 3;
+/** Cards the copy draws: a phone's first screenful shows the first one and the top of the next. */
+const COPY_CARDS = 2;
 
 const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
 const DATA_PREFIX = 'data:image/svg+xml;utf8,';
@@ -97,9 +97,15 @@ export function drawEarlyHome(page: CopyPage = window, now = new Date()): void {
         cards: kitchenCards(found.items.slice(0, COPY_CARDS), t, start.lang),
         total: found.totalCount,
         ads: readAds(ads),
-        coverLost: () => start.release(),
+        coverLost: () => {
+          start.release();
+          showTheRest(copy);
+        },
       });
-      whenCoverPainted(page, copy, () => start.release());
+      whenCoverPainted(page, copy, () => {
+        start.release();
+        showTheRest(copy);
+      });
     })
     .catch(() => start.release());
 }
@@ -160,6 +166,11 @@ export function drawCopy(doc: Document, c: CopyContent): HTMLElement {
   const copy = el(doc, 'div');
   copy.id = EARLY_HOME_ID;
   copy.setAttribute('data-lang', c.lang);
+  // A kitchen tapped before the app is up is opened by home once it has taken over.
+  copy.addEventListener('click', (event) => {
+    const card = (event.target as Element | null)?.closest?.('[data-vendor-id]');
+    if (card) copy.setAttribute(TAPPED, card.getAttribute('data-vendor-id') ?? '');
+  });
 
   const line1 = typeof c.address['addressLine1'] === 'string' ? c.address['addressLine1'] : '';
   const zone = typeof c.address['zoneName'] === 'string' ? c.address['zoneName'] : '';
@@ -256,8 +267,18 @@ export function drawCopy(doc: Document, c: CopyContent): HTMLElement {
   return copy;
 }
 
-/** A picture that, should it fail, shows the packaged placeholder as the page's does. */
-function picture(doc: Document, src: string, alt: string, lost?: () => void): HTMLImageElement {
+/**
+ * A picture that, should it fail, shows the packaged placeholder as the page's does. Only the first
+ * cover is asked for at once; the others wait (in `data-src`) until it has been painted, so that
+ * on a slow line it, and main.js, do not share the line with pictures mostly below the fold.
+ */
+function picture(
+  doc: Document,
+  src: string,
+  alt: string,
+  first = false,
+  lost?: () => void,
+): HTMLImageElement {
   const img = doc.createElement('img');
   img.alt = alt;
   img.decoding = 'async';
@@ -265,13 +286,24 @@ function picture(doc: Document, src: string, alt: string, lost?: () => void): HT
     if (!img.src.endsWith(FOOD_PLACEHOLDER)) img.src = FOOD_PLACEHOLDER;
     else lost?.();
   });
-  img.src = src;
+  if (first) img.src = src;
+  else img.setAttribute(LATER, src);
   return img;
+}
+
+const LATER = 'data-src';
+
+/** Asks for the pictures that waited for the first cover. */
+function showTheRest(copy: HTMLElement): void {
+  copy.querySelectorAll<HTMLImageElement>(`img[${LATER}]`).forEach((img) => {
+    img.src = img.getAttribute(LATER) ?? '';
+    img.removeAttribute(LATER);
+  });
 }
 
 function cardOf(doc: Document, card: KitchenCard, first: boolean, lost: () => void): HTMLElement {
   const cover = el(doc, 'div', 'e-cover');
-  const img = picture(doc, card.cover, card.vendor.businessName, first ? lost : undefined);
+  const img = picture(doc, card.cover, card.vendor.businessName, first, lost);
   if (first) {
     img.setAttribute('fetchpriority', 'high');
     img.setAttribute('elementtiming', 'early-home-cover');
@@ -302,7 +334,9 @@ function cardOf(doc: Document, card: KitchenCard, first: boolean, lost: () => vo
     if (card.reviews) tags.append(el(doc, 'span', 'e-tag', card.reviews));
     body.append(tags);
   }
-  return append(el(doc, 'div', card.closed ? 'e-card e-closed' : 'e-card'), cover, body);
+  const box = append(el(doc, 'div', card.closed ? 'e-card e-closed' : 'e-card'), cover, body);
+  box.setAttribute('data-vendor-id', String(card.vendor.vendorId));
+  return box;
 }
 
 /**

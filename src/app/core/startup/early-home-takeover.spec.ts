@@ -69,8 +69,9 @@ describe('homeDrawn', () => {
 })
 class HomeLike {
   readonly failed = signal(false);
+  readonly opened: number[] = [];
   constructor() {
-    takeOverEarlyHome();
+    takeOverEarlyHome((id) => this.opened.push(id));
   }
 }
 
@@ -95,6 +96,20 @@ describe('takeOverEarlyHome', () => {
     await fixture.whenStable();
     frames(1);
     expect(copy()).toBeNull();
+    expect(fixture.componentInstance.opened).toEqual([]);
+  });
+
+  it('opens the kitchen tapped in the copy once the copy has gone', async () => {
+    putCopy();
+    putBar(true);
+    copy()!.setAttribute('data-tapped', '7');
+    const fixture = TestBed.createComponent(HomeLike);
+    await fixture.whenStable();
+    fixture.componentInstance.failed.set(true);
+    await fixture.whenStable();
+    frames(1);
+    expect(copy()).toBeNull();
+    expect(fixture.componentInstance.opened).toEqual([7]);
   });
 
   it('removes the copy after the limit even if home never looks drawn', async () => {

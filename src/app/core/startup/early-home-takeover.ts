@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ElementRef, afterNextRender, inject } from '@angular/core';
 import { ionicDrawn, provideEarlyCopyRemoval } from './early-copy';
-import { EARLY_HOME_ID } from './first-screen';
+import { EARLY_HOME_ID, EARLY_HOME_TAPPED } from './first-screen';
 
 /** The copy goes after this even if home never looks drawn: a stuck copy would hide the app. */
 export const HOME_TAKE_OVER_LIMIT_MS = 5000;
@@ -22,9 +22,9 @@ export function homeDrawn(page: HTMLElement, doc: Document): boolean {
 /**
  * Called once from home's constructor. The early copy of home (index.html's own script) covers
  * the app until home has drawn under it what the copy shows; then the copy goes in one frame, so
- * the swap shows neither a gap nor a jump.
+ * the swap shows neither a gap nor a jump, and a kitchen tapped in the copy is opened.
  */
-export function takeOverEarlyHome(): void {
+export function takeOverEarlyHome(openKitchen: (vendorId: number) => void): void {
   const doc = inject(DOCUMENT);
   const copy = doc.getElementById(EARLY_HOME_ID);
   if (!copy) return;
@@ -39,7 +39,9 @@ export function takeOverEarlyHome(): void {
         requestAnimationFrame(step);
         return;
       }
+      const tapped = Number(copy.getAttribute(EARLY_HOME_TAPPED) || NaN);
       copy.remove();
+      if (Number.isInteger(tapped)) openKitchen(tapped);
     };
     step();
   });

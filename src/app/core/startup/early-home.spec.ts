@@ -236,16 +236,41 @@ describe('drawEarlyHome', () => {
     const first = document.querySelector<HTMLImageElement>(`#${EARLY_HOME_ID} img.e-first`)!;
     expect(first.src).toBe('https://api.example/media/cover/v2.png');
     expect(first.getAttribute('fetchpriority')).toBe('high');
+
+    // A kitchen tapped before the app is up is kept for home to open.
+    document.querySelectorAll<HTMLElement>(`#${EARLY_HOME_ID} .e-card h3`)[1].click();
+    expect(document.getElementById(EARLY_HOME_ID)!.getAttribute('data-tapped')).toBe('1');
   });
 
-  it('lets the app start once the first cover has been painted', async () => {
-    const { page, release, paint } = setUp([KITCHENS, ADS, ENGLISH, null]);
+  it('lets the app start, and asks for the other pictures, once the first cover has been painted', async () => {
+    const ad = {
+      adId: 1,
+      adTitle: 'Pujo thalis',
+      adImageUrl: 'https://api.example/media/ad/a1.png',
+    };
+    const { page, document, release, paint } = setUp([
+      KITCHENS,
+      { success: true, data: [ad] },
+      ENGLISH,
+      null,
+    ]);
     drawEarlyHome(page, evening);
     await settled();
+    const asked = () =>
+      [...document.querySelectorAll(`#${EARLY_HOME_ID} img`)]
+        .map((img) => img.getAttribute('src'))
+        .filter(Boolean);
+    expect(asked()).toEqual(['https://api.example/media/cover/v2.png']);
     paint('something-else');
     expect(release).not.toHaveBeenCalled();
+
     paint('early-home-cover');
     expect(release).toHaveBeenCalled();
+    expect(asked()).toEqual([
+      'https://api.example/media/ad/a1.png',
+      'https://api.example/media/cover/v2.png',
+      'https://api.example/media/cover/v1.png',
+    ]);
   });
 
   it('without element timing, lets it start a frame after the first cover has loaded', async () => {

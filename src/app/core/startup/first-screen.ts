@@ -43,3 +43,5 @@ export function firstScreenOf(path: string, store: Pick<Storage, 'getItem'>): Fi
  * (early-home.ts); the home page removes it once it has drawn itself (early-home-takeover.ts).
  */
 export const EARLY_HOME_ID = 'tly-early-home';
+/** The copy's attribute holding the kitchen tapped in it, which home then opens. */
+export const EARLY_HOME_TAPPED = 'data-tapped';

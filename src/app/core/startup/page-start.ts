@@ -1,6 +1,6 @@
 import { FALLBACK_LANGUAGE, isDisplayLanguage, textsFile } from '../i18n/languages';
 import { STORAGE_KEYS } from '../storage/storage-keys';
-import { startEarlyHome } from './early-home';
+import { type EarlyHomePage, startEarlyHome } from './early-home';
 import { firstScreenOf } from './first-screen';
 import { preloadFirstScreen } from './first-screen-code';
 
@@ -57,18 +57,26 @@ export function askForFirstScreen(page: Page = window, textsAsked = false): void
 }
 
 /**
- * The page's own start-up: on a signed-in start the early copy of home (which asks for the texts
- * itself), then the first screen's code. `apiBase` is the build's backend address, `copyScript`
- * the file of the copy's drawing script.
+ * The page's own start-up: on a signed-in start the early copy of home, then the first screen's
+ * code. With the copy, that code is asked for once the app may start (the copy has been painted or
+ * given up), not at the first paint: it would otherwise share the line with the copy's answers,
+ * its pictures and main.js, which the app needs first. The copy asks for the texts itself.
+ * `apiBase` is the build's backend address, `copyScript` the file of the copy's drawing script.
  */
-export function startPage(apiBase: string, copyScript: string, page: Page = window): void {
+export function startPage(
+  apiBase: string,
+  copyScript: string,
+  page: EarlyHomePage & Page = window,
+): void {
   let drawing = false;
   try {
     drawing = startEarlyHome(page, apiBase, copyScript);
   } catch {
     // The app starts as it would without the copy (its wait for it has a time limit).
   }
-  askForFirstScreen(page, drawing);
+  const hold = page.thaliyoAppHold;
+  if (drawing && hold) void hold.then(() => askForFirstScreen(page, true));
+  else askForFirstScreen(page, drawing);
 }
 
 /**

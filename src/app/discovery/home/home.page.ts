@@ -228,8 +228,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   constructor() {
-    // On a signed-in web start index.html drew a copy of this screen; it goes once this one is up.
-    takeOverEarlyHome();
+    // On a signed-in web start index.html drew a copy of this screen; it goes once this one is up,
+    // and a kitchen tapped in it opens then.
+    takeOverEarlyHome((vendorId) => {
+      const vendor = this.vendors().find((v) => v.vendorId === vendorId);
+      if (vendor) this.openVendor(vendor);
+    });
   }
 
   ngOnInit(): void {
