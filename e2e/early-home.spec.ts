@@ -1,5 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import {
+  MAIN_SCRIPT,
+  type Seen,
+  expectSameParts,
+  holdApp,
+  violations,
+  watchPolicy,
+} from './support/early-copy';
 import { Customer, registerCustomer, signInAs } from './support/stand-in';
 
 // The plain HTML copy of home index.html draws on a signed-in web start, before the app has
@@ -7,7 +15,6 @@ import { Customer, registerCustomer, signInAs } from './support/stand-in';
 
 type Language = 'en' | 'hi' | 'bn';
 const COPY = '#tly-early-home';
-const MAIN_SCRIPT = /\/main-[\w-]+\.js$/;
 
 /** The same element in the copy and in the real page, and whether its text is compared. */
 const PAIRS: [name: string, copy: string, real: string, text: boolean][] = [
@@ -34,12 +41,6 @@ const PAIRS: [name: string, copy: string, real: string, text: boolean][] = [
   ['second card', '.e-card >> nth=1', '.cards .card >> nth=1', false],
   ['tab bar', '.e-tabs', 'ion-tab-bar', true],
 ];
-const TOLERANCE_PX = 2;
-
-interface Seen {
-  box: { x: number; y: number; width: number; height: number };
-  text: string;
-}
 
 async function read(page: Page, copy: boolean): Promise<Record<string, Seen>> {
   const seen: Record<string, Seen> = {};
@@ -58,18 +59,6 @@ async function read(page: Page, copy: boolean): Promise<Record<string, Seen>> {
   }
   return seen;
 }
-
-async function watchPolicy(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-}
-const violations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 
 let customer: Customer;
 
@@ -114,18 +103,7 @@ test.describe('the early copy of home', () => {
       expect(await violations(live)).toEqual([]);
 
       expect(copy['first name'].text).toBe(real['first name'].text);
-      for (const [name] of PAIRS) {
-        expect.soft(copy[name].text, `${name} text`).toBe(real[name].text);
-        for (const side of ['x', 'y', 'width', 'height'] as const) {
-          const gap = Math.abs(copy[name].box[side] - real[name].box[side]);
-          expect
-            .soft(
-              gap,
-              `${name} ${side}: copy ${copy[name].box[side]}, real ${real[name].box[side]}`,
-            )
-            .toBeLessThanOrEqual(TOLERANCE_PX);
-        }
-      }
+      expectSameParts(copy, real);
       await frozen.close();
       await live.close();
     });
@@ -135,12 +113,7 @@ test.describe('the early copy of home', () => {
     page,
   }) => {
     await signInAs(page, customer, { zoneId: 1 });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(MAIN_SCRIPT, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApp(page);
     const kitchens: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'GET' && /\/vendor\/nearby\?/.test(r.url())) kitchens.push(r.url());

@@ -2,6 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import {
+  MAIN_SCRIPT,
+  type Seen,
+  expectSameParts,
+  holdApp,
+  violations,
+  watchPolicy,
+} from './support/early-copy';
 import { NATIVE_INPUT } from './support/screen';
 import { seedSession, signedIn, stored } from './support/session';
 
@@ -14,7 +22,6 @@ const AUTH = (code: Language): Record<string, string> =>
     .AUTH;
 
 const COPY = '#tly-early-login';
-const MAIN_SCRIPT = /\/main-[\w-]+\.js$/;
 
 /** The same element in the copy and in the real page, with how to read its text. */
 const PAIRS: [name: string, copy: string, real: string, text: 'text' | 'placeholder' | 'none'][] = [
@@ -43,12 +50,6 @@ const PAIRS: [name: string, copy: string, real: string, text: 'text' | 'placehol
   // The largest text: the same size keeps the first paint as the largest contentful paint.
   ['terms', '.c-terms', '.terms', 'text'],
 ];
-const TOLERANCE_PX = 2;
-
-interface Seen {
-  box: { x: number; y: number; width: number; height: number };
-  text: string;
-}
 
 async function read(page: Page, scope: string): Promise<Record<string, Seen>> {
   const seen: Record<string, Seen> = {};
@@ -77,29 +78,6 @@ const textArea = (page: Page, selector: string) =>
     const rect = range.getBoundingClientRect();
     return rect.width * rect.height;
   });
-
-/** Holds the app's main script back until `release` is called: the copy alone is on screen. */
-async function holdApp(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(MAIN_SCRIPT, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
-async function watchPolicy(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-}
-const violations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 
 const languageSeed = (code: Language) => async (page: Page) =>
   page.addInitScript((c) => localStorage.setItem('tly_language', c), code);
@@ -144,18 +122,7 @@ test.describe('the early login screen', () => {
       ]);
       expect(realTerms).toBeGreaterThan(0);
       expect(realTerms).toBeLessThanOrEqual(copyTerms);
-      for (const [name] of PAIRS) {
-        expect.soft(copy[name].text, `${name} text`).toBe(real[name].text);
-        for (const side of ['x', 'y', 'width', 'height'] as const) {
-          const gap = Math.abs(copy[name].box[side] - real[name].box[side]);
-          expect
-            .soft(
-              gap,
-              `${name} ${side}: copy ${copy[name].box[side]}, real ${real[name].box[side]}`,
-            )
-            .toBeLessThanOrEqual(TOLERANCE_PX);
-        }
-      }
+      expectSameParts(copy, real);
       await frozen.close();
       await live.close();
     });
