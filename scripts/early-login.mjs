@@ -244,7 +244,7 @@ function loadApp(src, id, styles) {
     script.src = src;
     document.body.appendChild(script);
   };
-  // The early copy of home (page-start.ts) asks the start to wait until it has been painted.
+  // The early copy of home (src/app/core/startup/early-home.ts) asks the start to wait for it.
   var hold = window.thaliyoAppHold;
   if (document.getElementById(id)) afterPaint(start);
   else if (hold && typeof hold.then === 'function') hold.then(start, start);

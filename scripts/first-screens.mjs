@@ -12,6 +12,9 @@
 // With the list goes a small script of the page's own (src/app/core/startup/page-start.ts, bundled
 // here): at the first paint it asks for the screen's files, so they download beside main.js rather
 // than after it has arrived and run. The content security policy allows it by hash (csp.mjs).
+// It is given the backend's address the build calls, and the name of one more file written here:
+// early-home-<hash>.js (src/app/core/startup/early-home-copy.ts, bundled), which draws the early
+// copy of home on a signed-in start.
 //   node scripts/first-screens.mjs production   (www)
 //   node scripts/first-screens.mjs e2e          (the browser-test build of E2E_API_PORT)
 //   node scripts/first-screens.mjs <folder>     (any build's output folder)
