@@ -67,16 +67,13 @@ export function startEarlyHome(page: EarlyHomePage, apiBase: string, copyScript:
   const lang = isDisplayLanguage(language) ? language : FALLBACK_LANGUAGE;
 
   let released = false;
-  let release = () => {
+  let resolveHold!: () => void;
+  page.thaliyoAppHold = new Promise<void>((resolve) => (resolveHold = resolve));
+  const release = () => {
     released = true;
+    resolveHold();
   };
-  page.thaliyoAppHold = new Promise<void>((resolve) => {
-    release = () => {
-      released = true;
-      resolve();
-    };
-  });
-  page.setTimeout(() => release(), EARLY_HOME_WAIT_MS);
+  page.setTimeout(release, EARLY_HOME_WAIT_MS);
 
   const [[kitchensPath, kitchensQuery], [adsPath, adsQuery]] = homeFirstRequests(
     { latitude, longitude },
@@ -93,11 +90,11 @@ export function startEarlyHome(page: EarlyHomePage, apiBase: string, copyScript:
     address: start.address,
     user,
     released: () => released,
-    release: () => release(),
+    release,
   };
   const script = page.document.createElement('script');
   script.src = copyScript;
-  script.onerror = () => release();
+  script.onerror = release;
   page.document.head.appendChild(script);
   return true;
 }
