@@ -42,6 +42,21 @@ export default tseslint.config(
                 "Import from the component's or controller's own entry (e.g. '@ionic/angular/ion-button', '@ionic/angular/nav-controller'; event types from '@ionic/core' as type imports) so each screen loads only what it uses.",
             },
             {
+              name: '@ionic/angular/common',
+              message:
+                "Import the single file ('@ionic/angular/common/providers/config.js' and so on): this index re-exports Ionic's form controls, and with them @angular/forms, into whatever imports it.",
+            },
+            {
+              name: '@ionic/angular/ion-router-outlet',
+              message:
+                "Use the app's own outlet (src/app/core/router-outlet.component.ts): Ionic's imports its base from '@ionic/angular/common', and a nested outlet finds its parent only by the same class.",
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message:
+                "Use the app's own back button (src/app/core/back-button.component.ts): Ionic's looks for Ionic's outlet, which the app does not use, and would leave by the browser's history.",
+            },
+            {
               name: '@ionic/angular/ion-tabs',
               message:
                 "Use the tab shell's own container (src/app/core/tabs/tabs-container.component.ts): Ionic's takes the tab bar from the file that declares every component, so the tab shell would import them all.",
