@@ -17,7 +17,7 @@ import {
 } from '../../core/storage/storage.service';
 import { OTP_SETTINGS, OtpSettings } from '../auth-settings';
 import { Msg91WidgetService } from '../msg91-widget.service';
-import { LoginPage, iconMask } from './login.page';
+import { LoginPage } from './login.page';
 
 const API = environment.apiBaseUrl;
 const session = (roles: string[]) => ({
@@ -152,15 +152,13 @@ describe('LoginPage', () => {
     expect(el().querySelector('.tagline')!.textContent).toBe('গ্রামের ঘরে ঘরে বাড়ির রান্না');
   });
 
-  it.each([
-    ['call', callOutline],
-    ['mail', mailOutline],
-  ])('draws the %s icon with the strokes ion-icon would give it', (_name, icon) => {
-    const mask = iconMask(icon);
-    expect(mask.startsWith('url("data:image/svg+xml;utf8,<svg')).toBe(true);
-    expect(mask).not.toMatch(/class='ionicon-(fill-none|stroke-width)/);
-    // A double quote would end the CSS url() early.
-    expect(mask.slice(5, -2)).not.toContain('"');
+  it('draws each contact kind with its icon inline, not as an image', async () => {
+    await create();
+    const icons = [...el().querySelectorAll('.contact-kinds .kind-icon')];
+    expect(icons.map((i) => i.querySelector('svg path')?.getAttribute('d'))).toEqual([
+      /d='([^']+)'/.exec(callOutline)![1],
+      /<path d='([^']+)'/.exec(mailOutline)![1],
+    ]);
   });
 
   it('switches between mobile and email with its two choices, and the field follows', async () => {

@@ -24,6 +24,7 @@ import { takeOverEarlyLogin } from '../../core/startup/early-login';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { pickDefaultAddress } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { AuthStateService } from '../auth-state.service';
 import { OTP_SETTINGS } from '../auth-settings';
 import {
@@ -56,19 +57,6 @@ function typed(event: Event): string {
   return (event.target as HTMLInputElement).value;
 }
 
-/**
- * An icon of the set as a CSS mask image, so this screen draws its two icons without ion-icon and
- * the second component runtime that comes with it. Outline icons leave their strokes to ion-icon's
- * stylesheet (by class); as a plain image they need them written out.
- */
-export function iconMask(icon: string): string {
-  const svg = icon.replaceAll(
-    "class='ionicon-fill-none ionicon-stroke-width'",
-    "fill='none' stroke='black' stroke-width='32'",
-  );
-  return `url("${svg}")`;
-}
-
 export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | undefined): boolean {
   if (!answer) return false;
   const loose = answer as ApiResponse<SendOtpResult> & { isSuccess?: boolean };
@@ -83,7 +71,7 @@ export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | und
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonButton, IonSpinner],
+  imports: [TranslatePipe, IonContent, IonButton, IonSpinner, IconDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -130,8 +118,8 @@ export class LoginPage {
   protected readonly language = signal<string>(this.startLanguage());
 
   protected readonly contactKinds = [
-    { type: 'Mobile', label: 'AUTH.MOBILE', icon: iconMask(callOutline) },
-    { type: 'Email', label: 'AUTH.EMAIL', icon: iconMask(mailOutline) },
+    { type: 'Mobile', label: 'AUTH.MOBILE', icon: callOutline },
+    { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
   ] as const;
 
   constructor() {
