@@ -42,6 +42,7 @@ const address = (over: object) => ({
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
+  let firstRender: Element | null;
   let http: HttpTestingController;
   let store: MemoryStore;
   let launch: MemoryStore;
@@ -106,6 +107,9 @@ describe('LoginPage', () => {
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    firstRender = el().querySelector('form');
+    // The form comes in the task after the page's own.
+    await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   }
 
@@ -131,6 +135,12 @@ describe('LoginPage', () => {
   }
 
   afterEach(() => http.verify());
+
+  it('builds its form in the task after the page, so the first render stays short', async () => {
+    await create();
+    expect(firstRender).toBeNull();
+    expect(el().querySelector('form input[type="tel"]')).not.toBeNull();
+  });
 
   it('offers the three languages in their own scripts; a choice switches the screen and is stored', async () => {
     await create();

@@ -21,6 +21,7 @@ import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
 import { DisplayLanguage, Translate, isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
 import { takeOverEarlyLogin } from '../../core/startup/early-login';
+import { nextTask } from '../../core/startup/next-task';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { pickDefaultAddress } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
@@ -122,7 +123,15 @@ export class LoginPage {
     { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
   ] as const;
 
+  /**
+   * The form comes one task after the page: the router would otherwise create the page, run its
+   * first check and build the form in one long task, in which a slow phone can neither paint nor
+   * answer a tap. The early copy covers the page until the form is drawn.
+   */
+  protected readonly formShown = signal(false);
+
   constructor() {
+    void nextTask().then(() => this.formShown.set(true));
     takeOverEarlyLogin({
       fill: (value) => this.fillContact(value),
       chooseLanguage: (code) => this.chooseLanguage(code),

@@ -26,11 +26,14 @@ const copy = () => document.getElementById(EARLY_LOGIN_ID);
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-content class="hydrated">
     <ion-icon [class.hydrated]="drawn()" />
-    <input type="email" /><input type="tel" />
+    @if (formShown()) {
+      <input type="email" /><input type="tel" />
+    }
   </ion-content>`,
 })
 class LoginLike {
   readonly drawn = signal(false);
+  readonly formShown = signal(true);
   readonly filled: string[] = [];
   readonly languages: string[] = [];
   constructor() {
@@ -79,6 +82,21 @@ describe('takeOverEarlyLogin', () => {
     expect(copy()).toBeNull();
     expect(fixture.componentInstance.filled).toEqual(['98765']);
     expect(document.activeElement).toBe(fixture.nativeElement.querySelector('input[type="tel"]'));
+  });
+
+  it('keeps the copy while the page is drawn but its form has not come yet', async () => {
+    putCopy();
+    const fixture = await render();
+    fixture.componentInstance.formShown.set(false);
+    fixture.componentInstance.drawn.set(true);
+    await fixture.whenStable();
+    frames(3);
+    expect(copy()).not.toBeNull();
+
+    fixture.componentInstance.formShown.set(true);
+    await fixture.whenStable();
+    frames(1);
+    expect(copy()).toBeNull();
   });
 
   it('hands over nothing that was not typed or focused', async () => {

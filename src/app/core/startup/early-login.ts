@@ -51,7 +51,9 @@ export function takeOverEarlyLogin(target: EarlyLoginTarget): void {
         asked = language;
         target.chooseLanguage(language);
       }
-      const ready = ionicDrawn(page) && (!language || current === language);
+      // The page may build its form a task after itself: the copy stays until the field is there.
+      const drawn = ionicDrawn(page) && !!page.querySelector('input');
+      const ready = drawn && (!language || current === language);
       if (!ready && Date.now() < until) {
         requestAnimationFrame(step);
         return;
