@@ -9,6 +9,8 @@ import { LAUNCH_STORE, PERSISTED_STORE } from './storage/storage.service';
 
 describe('app start-up', () => {
   let statusBar: Record<string, ReturnType<typeof vi.fn>>;
+  let built: string[];
+  let pushStart: ReturnType<typeof vi.fn>;
   let translate: {
     addLangs: ReturnType<typeof vi.fn>;
     setFallbackLang: ReturnType<typeof vi.fn>;
@@ -31,15 +33,17 @@ describe('app start-up', () => {
       use: vi.fn(),
       onLangChange: { subscribe: () => undefined },
     };
+    built = [];
+    pushStart = vi.fn().mockRejectedValue(new Error('x'));
     TestBed.configureTestingModule({
       providers: [
         { provide: PERSISTED_STORE, useValue: store },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: DeviceService, useValue: { isNative: () => native } },
-        { provide: StatusBarService, useValue: statusBar },
+        { provide: StatusBarService, useFactory: () => (built.push('status bar'), statusBar) },
         {
           provide: PushService,
-          useValue: { initialize: vi.fn().mockRejectedValue(new Error('x')) },
+          useFactory: () => (built.push('push'), { initialize: pushStart }),
         },
         { provide: TranslateService, useValue: translate },
       ],
@@ -60,15 +64,16 @@ describe('app start-up', () => {
     expect(translate.use).toHaveBeenCalledWith(active);
   });
 
-  it('makes no status-bar call in a plain browser', () => {
+  it('in a plain browser builds neither the status bar nor push', () => {
     start(false);
-    expect(Object.values(statusBar).every((f) => f.mock.calls.length === 0)).toBe(true);
+    expect(built).toEqual([]);
   });
 
-  it('on a device makes each status-bar call even when one fails', () => {
+  it('on a device makes each status-bar call even when one fails, and starts push', () => {
     start(true, undefined, 'setOverlaysWebView');
     expect(statusBar['setOverlaysWebView']).toHaveBeenCalledWith(false);
     expect(statusBar['setDarkStyle']).toHaveBeenCalled();
     expect(statusBar['setBackgroundColor']).toHaveBeenCalledWith('#E8630A');
+    expect(pushStart).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from './router-outlet.component';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,8 +19,7 @@ export const BRAND_COLOR = '#E8630A';
 })
 export class AppComponent implements OnInit {
   private readonly device = inject(DeviceService);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly push = inject(PushService);
+  private readonly injector = inject(Injector);
 
   constructor() {
     const translate = inject(TranslateService);
@@ -31,18 +30,22 @@ export class AppComponent implements OnInit {
     translate.use(isDisplayLanguage(stored) ? stored : FALLBACK_LANGUAGE);
   }
 
+  /** The status bar and push belong to the phone: a browser start does not even build them. */
   ngOnInit(): void {
-    if (this.device.isNative()) {
-      // Each call stands alone: one failing must not keep the others (or the app) from starting.
-      const calls: [string, () => Promise<void>][] = [
-        ['overlay', () => this.statusBar.setOverlaysWebView(false)],
-        ['style', () => this.statusBar.setDarkStyle()],
-        ['colour', () => this.statusBar.setBackgroundColor(BRAND_COLOR)],
-      ];
-      for (const [name, call] of calls) {
-        call().catch((e) => logger.warn(`status bar ${name} failed`, e));
-      }
+    if (!this.device.isNative()) return;
+    const statusBar = this.injector.get(StatusBarService);
+    // Each call stands alone: one failing must not keep the others (or the app) from starting.
+    const calls: [string, () => Promise<void>][] = [
+      ['overlay', () => statusBar.setOverlaysWebView(false)],
+      ['style', () => statusBar.setDarkStyle()],
+      ['colour', () => statusBar.setBackgroundColor(BRAND_COLOR)],
+    ];
+    for (const [name, call] of calls) {
+      call().catch((e) => logger.warn(`status bar ${name} failed`, e));
     }
-    this.push.initialize().catch((e) => logger.warn('push start-up failed', e));
+    this.injector
+      .get(PushService)
+      .initialize()
+      .catch((e) => logger.warn('push start-up failed', e));
   }
 }
