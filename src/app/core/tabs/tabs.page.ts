@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { calendar, cloudOfflineOutline, home, list, person } from 'ionicons/icons';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { NetworkService } from '../platform/network.service';
+import { TabShellReturns } from './tab-shell-returns';
 import { TabsContainerComponent } from './tabs-container.component';
 
 /**
@@ -22,6 +23,7 @@ const BAR_AT_THE_LATEST_MS = 1500;
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [TabShellReturns],
   imports: [
     TabsContainerComponent,
     IonTabBar,
@@ -131,6 +133,7 @@ export class TabsPage {
   /** The tab the shell last switched to, which the bar shows as selected once it is built. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
   protected readonly barShown = signal(false);
+  private readonly returns = inject(TabShellReturns);
 
   private frame = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -157,9 +160,10 @@ export class TabsPage {
   /**
    * Ionic detaches a covered page from change detection and marks it for a redraw on return only
    * after calling this hook; without zone.js nothing else redraws the tab pages, so cart changes
-   * made on a screen above would not show when the customer comes back.
+   * made on a screen above would not show when the customer comes back. The tab pages hear of
+   * the return through `TabShellReturns`.
    */
   ionViewWillEnter(): void {
-    // The hook's presence is what matters.
+    this.returns.entering();
   }
 }

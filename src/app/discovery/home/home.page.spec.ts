@@ -23,6 +23,7 @@ import hi from '../../../assets/i18n/hi.json';
 import { MenuItem, VendorSummary } from '../vendor.models';
 import { HOME_CATEGORIES } from './home-categories';
 import { HomePage } from './home.page';
+import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
 
 const API = environment.apiBaseUrl;
 const NEARBY = `${API}/vendor/nearby`;
@@ -98,13 +99,7 @@ describe('HomePage', () => {
   };
   let now = new Date(2026, 0, 5, 9, 0);
 
-  let shell: HTMLElement | null = null;
-  /** `inShell`: home's element inside the tab shell's page element, as the app renders it. */
-  function setUp(
-    selected: Address | null = address(),
-    zoneId: number | null = 4,
-    { inShell = false } = {},
-  ) {
+  function setUp(selected: Address | null = address(), zoneId: number | null = 4) {
     speakEnglish();
     http = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(StorageService);
@@ -112,12 +107,6 @@ describe('HomePage', () => {
     if (zoneId !== null) storage.saveSelectedZoneId(zoneId);
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
-    if (inShell) {
-      shell = document.createElement('div');
-      shell.className = 'ion-page';
-      document.body.appendChild(shell);
-      shell.appendChild(fixture.nativeElement);
-    }
     fixture.detectChanges();
   }
 
@@ -152,6 +141,7 @@ describe('HomePage', () => {
         { provide: UrlOpenerService, useValue: opener },
         { provide: AuthStateService, useValue: auth },
         { provide: ClockService, useValue: { now: () => now } },
+        TabShellReturns,
       ],
     });
     await TestBed.compileComponents();
@@ -170,8 +160,6 @@ describe('HomePage', () => {
     }
     http.verify();
     vi.useRealTimers();
-    shell?.remove();
-    shell = null;
   });
 
   describe('the nearby query', () => {
@@ -500,20 +488,30 @@ describe('HomePage', () => {
     expect(http.match((r) => r.url === NEARBY)).toHaveLength(0);
   });
 
-  it('asks for the order card once at a start, which enters both home and the tab shell; a return asks again', async () => {
-    setUp(address(), 4, { inShell: true });
-    answerAds();
-    answerNearby([]);
-    const orderLoads = () => http.match((r) => r.url === ORDERS).length;
-    expect(orderLoads()).toBe(0);
-    await orderCardAsked();
-    shell!.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    page.ionViewWillEnter();
-    expect(orderLoads()).toBe(1);
-    // Back from a screen that covered the tabs (a kitchen's menu, the cart).
-    shell!.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    expect(orderLoads()).toBe(1);
-  });
+  // The root outlet builds the tab shell, and the shell its first tab, each in a task of its own:
+  // the shell's first entry can come before home is built or after.
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'asks for the order card once at a start (shell entered %s home is built); a return asks again',
+    async (_when, shellFirst) => {
+      const shell = TestBed.inject(TabShellReturns);
+      if (shellFirst) shell.entering();
+      setUp();
+      answerAds();
+      answerNearby([]);
+      const orderLoads = () => http.match((r) => r.url === ORDERS).length;
+      expect(orderLoads()).toBe(0);
+      await orderCardAsked();
+      if (!shellFirst) shell.entering();
+      page.ionViewWillEnter();
+      expect(orderLoads()).toBe(1);
+      // Back from a screen that covered the tabs (a kitchen's menu, the cart).
+      shell.entering();
+      expect(orderLoads()).toBe(1);
+    },
+  );
 
   describe('the order under way', () => {
     const card = () =>

@@ -60,6 +60,7 @@ import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
 import { nextTask } from '../../core/startup/next-task';
 import { takeOverEarlyHome } from '../../core/startup/early-home-takeover';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
+import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
 
 /** How many of the newest orders home looks through for one still under way. */
 const ORDERS_LOOKED_AT = 20;
@@ -112,7 +113,6 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly clock = inject(ClockService);
   private readonly urlOpener = inject(UrlOpenerService);
   private readonly nav = inject(NavController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly orderApi = inject(OrderApi);
@@ -178,20 +178,14 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   /** A load failed; coming back online repeats it. */
   private failedSinceOnline = false;
   private addressVersion = this.changes.version('address')();
-  /**
-   * Whether home's own tab and the tab shell have each been entered once. A start enters both, and
-   * only a later entry of either is a return worth catching up on.
-   */
-  private readonly entered = { tab: false, shell: false };
+  /** Whether home's own tab has been entered once: a start enters it, and only a later entry is a return. */
+  private enteredTab = false;
   private stopReconnect: (() => void) | null = null;
   private readonly refresher = new RefresherCloser();
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private cancelRefresher: (() => void) | null = null;
-  private shellPage: HTMLElement | null = null;
-  private readonly onShellReturn = () => {
-    this.cdr.markForCheck();
-    this.catchUp('shell');
-  };
+  private readonly shellReturns = inject(TabShellReturns, { optional: true });
+  private stopShellReturns: (() => void) | undefined;
 
   /** Translation key of the greeting for the local hour. */
   get greeting(): string {
@@ -239,10 +233,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     // While a screen outside the tabs (a kitchen's menu, the cart) covers them, Ionic detaches the
     // tab shell from change detection, and reattaching it schedules nothing: cart changes made
-    // meanwhile would stay undrawn. The shell's page element announces its return; redraw then.
-    this.shellPage =
-      this.host.nativeElement.parentElement?.closest<HTMLElement>('.ion-page') ?? null;
-    this.shellPage?.addEventListener('ionViewWillEnter', this.onShellReturn);
+    // meanwhile would stay undrawn. The shell announces its return; redraw then.
+    this.stopShellReturns = this.shellReturns?.listen(() => {
+      this.cdr.markForCheck();
+      this.catchUp();
+    });
     this.stopReconnect = this.network.onReconnect(() => this.reloadAfterReconnect());
     this.address.set(this.storage.getSelectedAddress<Address>());
     this.restoreAddressThenLoad();
@@ -264,25 +259,25 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.destroyed = true;
     this.cancelRefresher?.();
     clearTimeout(this.moreCardsTimer);
-    this.shellPage?.removeEventListener('ionViewWillEnter', this.onShellReturn);
+    this.stopShellReturns?.();
     this.stopReconnect?.();
     this.refresher.stop();
   }
 
   /** Back on the home tab from another tab. */
   ionViewWillEnter(): void {
-    this.catchUp('tab');
+    if (!this.enteredTab) {
+      this.enteredTab = true;
+      return;
+    }
+    this.catchUp();
   }
 
   /**
    * Coming back to a home kept alive under other screens: another delivery point chosen meanwhile
    * (on the address setup screen) means other kitchens, and the order on the card may have moved on.
    */
-  private catchUp(entry: 'tab' | 'shell'): void {
-    if (!this.entered[entry]) {
-      this.entered[entry] = true;
-      return;
-    }
+  private catchUp(): void {
     const addressVersion = this.changes.version('address')();
     const stored = this.storage.getSelectedAddress<Address>();
     if (
