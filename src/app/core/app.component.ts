@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from './router-outlet.component';
 import { TranslateService } from '@ngx-translate/core';
@@ -7,6 +14,7 @@ import { DeviceService } from './platform/device.service';
 import { logger } from './platform/logger';
 import { StatusBarService } from './platform/status-bar.service';
 import { PushService } from './push/push.service';
+import { nextTask } from './startup/next-task';
 import { StorageService } from './storage/storage.service';
 
 export const BRAND_COLOR = '#E8630A';
@@ -15,11 +23,18 @@ export const BRAND_COLOR = '#E8630A';
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  // The outlet, and with it the first screen, comes one task after the root: built in the root's
+  // render they made one long task, in which a slow phone could neither paint nor answer a tap.
+  template: `<ion-app>
+    @if (outletShown()) {
+      <ion-router-outlet />
+    }
+  </ion-app>`,
 })
 export class AppComponent implements OnInit {
   private readonly device = inject(DeviceService);
   private readonly injector = inject(Injector);
+  protected readonly outletShown = signal(false);
 
   constructor() {
     const translate = inject(TranslateService);
@@ -28,6 +43,7 @@ export class AppComponent implements OnInit {
     const stored = inject(StorageService).getLanguage();
     translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
     translate.use(isDisplayLanguage(stored) ? stored : FALLBACK_LANGUAGE);
+    void nextTask().then(() => this.outletShown.set(true));
   }
 
   /** The status bar and push belong to the phone: a browser start does not even build them. */
