@@ -417,34 +417,62 @@ describe('VendorDetailPage', () => {
     expect(active.textContent).toContain('Sweets');
   });
 
-  it('draws a long menu a frame at a time and completes it before scrolling to a late section', async () => {
-    vi.useFakeTimers();
-    try {
-      const long: Menu = {
-        categories: [1, 2, 3].map((n) => ({ categoryId: n, categoryName: `Section ${n}` })),
-        items: Array.from({ length: 90 }, (_, i) => dish(i + 1, (i % 3) + 1)),
-      };
-      open();
-      answer(3, { menu: long });
-      TestBed.tick();
-      expect(rows().length).toBe(FIRST_DISHES);
-      vi.advanceTimersByTime(20);
-      TestBed.tick();
-      expect(rows().length).toBe(FIRST_DISHES + DISHES_PER_FRAME);
+  describe('a long menu', () => {
+    // Three sections of 30 dishes, and an empty one between the first two.
+    const long: Menu = {
+      categories: [1, 4, 2, 3].map((n) => ({ categoryId: n, categoryName: `Section ${n}` })),
+      items: Array.from({ length: 90 }, (_, i) => dish(i + 1, (i % 3) + 1)),
+    };
+    const blockIds = () => Array.from(el().querySelectorAll('.category-block')).map((b) => b.id);
+    const scrollable = () => {
       const content = (page as unknown as { content: () => unknown }).content() as {
         getScrollElement: () => Promise<HTMLElement>;
         scrollToPoint: () => Promise<void>;
       };
       content.getScrollElement = () => Promise.resolve(document.createElement('div'));
-      content.scrollToPoint = () => Promise.resolve();
-      const scrolling = page.scrollToCategory(3);
+      content.scrollToPoint = vi.fn(() => Promise.resolve());
+      return content.scrollToPoint;
+    };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is drawn a frame at a time, each section with its first dishes, every section listed', () => {
+      open();
+      answer(3, { menu: long });
+      TestBed.tick();
+      expect(rows().length).toBe(FIRST_DISHES);
+      expect(blockIds()).toEqual(['cat-1']);
+      expect(el().querySelectorAll('.category-column button')).toHaveLength(4);
+      vi.advanceTimersByTime(20);
+      TestBed.tick();
+      expect(rows().length).toBe(FIRST_DISHES + DISHES_PER_FRAME);
+      for (let frame = 0; frame < 5; frame++) {
+        vi.advanceTimersByTime(20);
+        TestBed.tick();
+      }
+      expect(rows().length).toBe(90);
+      expect(blockIds()).toEqual(['cat-1', 'cat-4', 'cat-2', 'cat-3']);
+    });
+
+    it.each([
+      ['a late section', 3, 90],
+      ['an empty section not yet reached', 4, FIRST_DISHES + DISHES_PER_FRAME],
+    ])('completes the menu up to %s before scrolling to it', async (_what, id, drawnAtLeast) => {
+      open();
+      answer(3, { menu: long });
+      TestBed.tick();
+      vi.advanceTimersByTime(20);
+      TestBed.tick();
+      const scrollToPoint = scrollable();
+      const scrolling = page.scrollToCategory(id);
       TestBed.tick();
       await scrolling;
-      expect(rows().length).toBe(90);
-      expect(el().querySelector('#cat-3')!.querySelectorAll('app-dish-row').length).toBe(30);
-    } finally {
-      vi.useRealTimers();
-    }
+      expect(rows().length).toBeGreaterThanOrEqual(drawnAtLeast);
+      expect(el().querySelector(`#cat-${id}`)).not.toBeNull();
+      expect(scrollToPoint).toHaveBeenCalled();
+      if (id === 3) expect(el().querySelectorAll('#cat-3 app-dish-row')).toHaveLength(30);
+    });
   });
 
   it('goes back to home and opens the cart', () => {

@@ -14,11 +14,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ScrollCustomEvent } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import {
   arrowBack,
   heartOutline,
@@ -36,6 +34,7 @@ import { ToastService } from '../../core/notices/toast.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { formatMoney } from '../../shared/format/money';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
 import { oneDecimal, starCount, starPct } from '../discovery-format';
@@ -72,7 +71,7 @@ const FRAME_MS = 16;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
-    IonIcon,
+    IconDirective,
     FallbackImageDirective,
     DishRowComponent,
     LoadFailureComponent,
@@ -156,6 +155,23 @@ export class VendorDetailPage implements OnInit, OnDestroy {
     return map;
   });
 
+  /**
+   * The sections drawn so far: those the drawn dishes have reached, and all of them once the whole
+   * menu is. A long menu's later sections, headings included, come with their dishes.
+   */
+  protected readonly drawnCategories = computed(() => {
+    const shown = this.shownCategories();
+    const drawn = this.drawn();
+    if (drawn >= this.listedCount()) return shown;
+    let before = 0;
+    let reached = 0;
+    while (reached < shown.length && before <= drawn) {
+      before += this.itemCount(shown[reached].categoryId);
+      reached++;
+    }
+    return shown.slice(0, reached);
+  });
+
   /** Number of dishes the menu lists (dishes of unknown sections are not). */
   private readonly listedCount = computed(() =>
     this.shownCategories().reduce((sum, c) => sum + this.itemCount(c.categoryId), 0),
@@ -213,15 +229,19 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   });
 
   protected readonly stars = STARS;
+  protected readonly icons = {
+    arrowBack,
+    shareSocialOutline,
+    heartOutline,
+    locationOutline,
+    peopleOutline,
+    star,
+  };
   protected readonly oneDecimal = oneDecimal;
 
   private readonly stopReconnect = this.network.onReconnect(() => {
     if (this.state() === 'failed') this.retry();
   });
-
-  constructor() {
-    addIcons({ arrowBack, shareSocialOutline, heartOutline, locationOutline, peopleOutline, star });
-  }
 
   ngOnInit(): void {
     this.loadData(Number(this.id()));
