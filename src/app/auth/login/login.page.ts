@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   computed,
   inject,
   signal,
@@ -77,17 +78,30 @@ export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | und
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly authApi = inject(AuthApi);
-  private readonly addressApi = inject(AddressApi);
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthStateService);
-  private readonly widget = inject(Msg91WidgetService);
-  private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly settings = inject(OTP_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
   private readonly t: Translate = (key, params) => this.translate.instant(key, params);
+  private readonly injector = inject(Injector);
+
+  // The API clients (and with them the app's HTTP client), the OTP widget and toasts are built
+  // when the customer first asks for a code, not with the page: its first draw waits for nothing
+  // it does not show.
+  private get authApi(): AuthApi {
+    return this.injector.get(AuthApi);
+  }
+  private get addressApi(): AddressApi {
+    return this.injector.get(AddressApi);
+  }
+  private get widget(): Msg91WidgetService {
+    return this.injector.get(Msg91WidgetService);
+  }
+  private get toast(): ToastService {
+    return this.injector.get(ToastService);
+  }
 
   protected readonly captchaId = CAPTCHA_CONTAINER_ID;
   readonly pendingRegistrationKey = PENDING_REGISTRATION_KEY;
