@@ -488,6 +488,29 @@ describe('HomePage', () => {
     expect(http.match((r) => r.url === NEARBY)).toHaveLength(0);
   });
 
+  it.each([
+    ["covered by index.html's copy, a task after the page", true],
+    ['with nothing covering it, at once', false],
+  ])('builds its body %s', async (_when, covered) => {
+    const copy = document.createElement('div');
+    copy.id = 'tly-early-home';
+    if (covered) document.body.appendChild(copy);
+    try {
+      setUp();
+      answerAds();
+      answerNearby([kitchen()]);
+      fixture.detectChanges();
+      const greeting = () => (fixture.nativeElement as HTMLElement).querySelector('.greeting');
+      expect(greeting() === null).toBe(covered);
+      await new Promise((resolve) => setTimeout(resolve));
+      await render();
+      expect(greeting()).not.toBeNull();
+      expect(text()).toContain('Maa Tara Kitchen');
+    } finally {
+      copy.remove();
+    }
+  });
+
   // The root outlet builds the tab shell, and the shell its first tab, each in a task of its own:
   // the shell's first entry can come before home is built or after.
   it.each([

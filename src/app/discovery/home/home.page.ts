@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -59,6 +60,7 @@ import { IconDirective } from '../../shared/ui/icon.directive';
 import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
 import { nextTask } from '../../core/startup/next-task';
 import { takeOverEarlyHome } from '../../core/startup/early-home-takeover';
+import { EARLY_HOME_ID } from '../../core/startup/first-screen';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
 
@@ -221,7 +223,15 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     return first ? `${items} · ${first}` : items;
   }
 
+  /**
+   * While index.html's copy of this screen covers it (a signed-in web start), the page's body
+   * comes one task after the page: built with the page and the tab shell's first transition, it
+   * made the start's longest task. With nothing covering the page it is built at once.
+   */
+  protected readonly bodyShown = signal(!inject(DOCUMENT).getElementById(EARLY_HOME_ID));
+
   constructor() {
+    if (!this.bodyShown()) void nextTask().then(() => this.bodyShown.set(true));
     // On a signed-in web start index.html drew a copy of this screen; it goes once this one is up,
     // and a kitchen tapped in it opens then.
     takeOverEarlyHome((vendorId) => {
