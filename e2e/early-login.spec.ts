@@ -28,7 +28,7 @@ const PAIRS: [name: string, copy: string, real: string, text: 'text' | 'placehol
   ['first language button', '.c-languages button >> nth=0', '.languages button >> nth=0', 'text'],
   ['second language button', '.c-languages button >> nth=1', '.languages button >> nth=1', 'text'],
   ['third language button', '.c-languages button >> nth=2', '.languages button >> nth=2', 'text'],
-  ['logo', 'img', 'img.logo', 'none'],
+  ['logo', '.c-brand svg', 'img.logo', 'none'],
   ['name', 'h1', 'h1', 'text'],
   ['tagline', '.c-tagline', '.tagline', 'text'],
   ['mobile tab', '.c-segment span >> nth=0', '.contact-kinds button >> nth=0', 'none'],
@@ -97,11 +97,17 @@ test.describe('the early login screen', () => {
       };
 
       const frozen = await open();
+      const fonts: string[] = [];
+      frozen.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(request.url());
+      });
       await frozen.route(MAIN_SCRIPT, (route) => route.abort());
       await frozen.goto('/auth/login', { waitUntil: 'commit' });
       await expect(frozen.locator(COPY)).toBeVisible();
       await expect(frozen.locator('html')).toHaveAttribute('lang', code);
       await frozen.evaluate(() => document.fonts.ready);
+      // The unchosen language names' regular face comes inside the page, not from the network.
+      expect(fonts.filter((url) => /language-name-\w+-400/.test(url))).toEqual([]);
       const copy = await read(frozen, COPY);
       await expectAccessible(frozen);
       expect(await violations(frozen)).toEqual([]);

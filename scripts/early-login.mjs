@@ -12,6 +12,9 @@
 // The app's global stylesheet is asked for only then too: the copy and the splash style themselves,
 // and the sheet's arrival (its bytes and the restyle it brings) had been part of the wait for the
 // first paint. The font faces that paint draws with come inline instead.
+// The logo is drawn inline, and the language names' regular faces come as bytes in the page: an
+// SVG file is drawn in a document of its own, and a face still downloading at the first layout
+// sends the browser through the system's fonts for every Devanagari and Bengali letter.
 //   node scripts/early-login.mjs production   (www/browser)
 //   node scripts/early-login.mjs e2e          (the browser-test build of E2E_API_PORT)
 // Run it after `ng build` and before scripts/csp.mjs, which allows its inline script by hash.
@@ -94,7 +97,7 @@ const STYLE = `
 #${ID} .c-languages button[lang=hi],#${ID} .c-languages button[lang=bn]{font-family:'Thaliyo Language Name',sans-serif}
 #${ID} .c-languages button[aria-checked=true]{border-color:#b84a06;background:#b84a06;color:#fff;font-weight:600}
 #${ID} .c-brand{text-align:center}
-#${ID} .c-brand img{border-radius:20px;max-width:100%;vertical-align:baseline}
+#${ID} .c-brand svg{border-radius:20px;max-width:100%;vertical-align:baseline}
 #${ID} h1{margin:8px 0 4px;font-size:28px;font-weight:700;line-height:1.2;color:#b84a06}
 #${ID} .c-tagline{margin:0;color:#545454}
 #${ID} .c-segment{display:flex}
@@ -111,8 +114,11 @@ const STYLE = `
   .trim()
   .replace(/\n/g, '');
 
-/** Fills in the stored language's texts, shows the copy, and keeps a language chosen in it. */
-function start(id, texts, stored, shows) {
+/**
+ * Fills in the stored language's texts, shows the copy, and keeps a language chosen in it. `faces`
+ * are font faces given as bytes (base64), added before the copy's first layout.
+ */
+function start(id, texts, stored, shows, faces) {
   var copy = document.getElementById(id);
   var read = function (key) {
     try {
@@ -127,6 +133,18 @@ function start(id, texts, stored, shows) {
     if (copy) copy.remove();
     return;
   }
+  var Face = window.FontFace;
+  if (Face && document.fonts)
+    faces.forEach(function (face) {
+      try {
+        var raw = atob(face.data);
+        var bytes = new Uint8Array(raw.length);
+        for (var i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+        document.fonts.add(new Face(face.family, bytes, face.descriptors));
+      } catch (e) {
+        // The stylesheet's face for these letters is downloaded instead.
+      }
+    });
   var use = function (code) {
     var t = texts[code];
     copy.setAttribute('data-lang', code);
@@ -159,8 +177,50 @@ function start(id, texts, stored, shows) {
   });
 }
 
-/** The copy's parts: a style and font preloads for the head, the markup and its script for the body. */
-export function earlyLoginParts(texts, fonts = [], faces = '') {
+/** The logo's drawing as inline markup: an image file would be drawn in a document of its own. */
+export function logoMarkup(svg) {
+  const open = /^\s*<svg\b[^>]*>/.exec(svg);
+  const view = open && /viewBox="[^"]+"/.exec(open[0]);
+  if (!view) throw new Error('the logo is not an SVG drawing with a viewBox');
+  return (
+    `<svg width="88" height="88" ${view[0]} role="img" aria-label="Thaliyo">` +
+    svg.slice(open[0].length).trim()
+  );
+}
+
+const LOGO = join(root, 'src', 'assets', 'icon', 'logo.svg');
+const NAME_FAMILY = 'Thaliyo Language Name';
+
+/**
+ * The regular faces of the language names (the unchosen names' weight), from the faces the first
+ * paint draws with, as bytes for the copy's script. `readFile` reads a face's URL from the build.
+ * Loaded from the page itself they are there for the first layout; a face still downloading sends
+ * the browser through the system's fonts for every Devanagari and Bengali letter first.
+ */
+export function languageNameFaces(faces, readFile) {
+  return (faces.match(/@font-face\s*\{[^}]*\}/g) ?? [])
+    .filter((face) => face.includes(NAME_FAMILY) && /font-weight:\s*400\b/.test(face))
+    .map((face) => {
+      const url = /url\(["']?([^"')]+)["']?\)/.exec(face)?.[1];
+      const range = /unicode-range:\s*([^;}]+)/.exec(face)?.[1].trim();
+      if (!url || !range) throw new Error(`a language-name font face without a file or letters`);
+      return {
+        family: NAME_FAMILY,
+        descriptors: { weight: '400', unicodeRange: range },
+        data: readFile(url).toString('base64'),
+      };
+    });
+}
+
+/**
+ * The copy's parts: a style and font preloads for the head, the markup and its script for the body.
+ * `preloads` are font files to fetch with the page, `faces` the font-face rules the copy draws with,
+ * `nameFaces` the language names' faces as bytes (`languageNameFaces`).
+ */
+export function earlyLoginParts(
+  texts,
+  { preloads = [], faces = '', nameFaces = [], logo = logoMarkup(readFileSync(LOGO, 'utf8')) } = {},
+) {
   const en = texts.en;
   const languages = Object.entries(LANGUAGE_NAMES)
     .map(
@@ -171,7 +231,7 @@ export function earlyLoginParts(texts, fonts = [], faces = '') {
   const markup =
     `<div id="${ID}" hidden><div class="c-login">` +
     `<div class="c-languages" role="radiogroup" data-label="LANGUAGE" aria-label="${escape(en.LANGUAGE)}">${languages}</div>` +
-    `<div class="c-brand"><img src="assets/icon/logo.svg" alt="Thaliyo" width="88" height="88"><h1>Thaliyo</h1>` +
+    `<div class="c-brand">${logo}<h1>Thaliyo</h1>` +
     `<p class="c-tagline" data-t="TAGLINE">${escape(en.TAGLINE)}</p></div>` +
     `<div class="c-segment" role="group" data-label="CONTACT_KIND" aria-label="${escape(en.CONTACT_KIND)}">` +
     `<span class="c-on">${icon('call-outline')}<b data-t="MOBILE">${escape(en.MOBILE)}</b></span>` +
@@ -184,12 +244,12 @@ export function earlyLoginParts(texts, fonts = [], faces = '') {
     `</div></div>`;
   // `<` cannot occur in the texts' JSON as a tag: it is escaped, so the script element stays whole.
   const data = JSON.stringify(texts).replace(/</g, '\\u003c');
-  const script = `(${start.toString()})(${JSON.stringify(ID)},${data},${JSON.stringify(STORED)},${showsLogin.toString()});`;
-  const preloads = fonts
+  const script = `(${start.toString()})(${JSON.stringify(ID)},${data},${JSON.stringify(STORED)},${showsLogin.toString()},${JSON.stringify(nameFaces)});`;
+  const links = preloads
     .map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)
     .join('');
   return {
-    head: `${preloads}<style>${faces}${STYLE}</style>`,
+    head: `${links}<style>${faces}${STYLE}</style>`,
     body: `${markup}<script>${script}</script>`,
   };
 }
@@ -317,7 +377,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const html = readFileSync(indexPath, 'utf8');
   const styles = appStyles(html);
   const faces = styles ? firstPaintFaces(readFileSync(join(outDir, styles), 'utf8')) : '';
-  const parts = earlyLoginParts(readTexts(), latinPoppins(outDir), faces);
+  const fromBuild = (url) => readFileSync(join(outDir, url.replace(/^\.?\//, '')));
+  const parts = earlyLoginParts(readTexts(), {
+    preloads: latinPoppins(outDir),
+    faces,
+    nameFaces: languageNameFaces(faces, fromBuild),
+    logo: logoMarkup(readFileSync(join(outDir, 'assets', 'icon', 'logo.svg'), 'utf8')),
+  });
   writeFileSync(indexPath, withEarlyLogin(html, parts));
   console.log(`early login screen written to ${join(dir, 'index.html')}`);
 }

@@ -11,7 +11,9 @@ import {
   appStyles,
   earlyLoginParts,
   firstPaintFaces,
+  languageNameFaces,
   latinPoppins,
+  logoMarkup,
   readTexts,
   showsLogin,
   withEarlyLogin,
@@ -81,7 +83,7 @@ describe('the early login screen in a built index.html', () => {
   });
 
   it('goes before the app root and its style into the head, replaced when written again', () => {
-    const parts = earlyLoginParts(textsWith(), ['media/a.woff2']);
+    const parts = earlyLoginParts(textsWith(), { preloads: ['media/a.woff2'] });
     const once = withEarlyLogin(INDEX, parts);
     assert.equal(withEarlyLogin(once, parts), once);
     assert.ok(once.indexOf('id="tly-early-login"') < once.indexOf('<app-root>'));
@@ -102,7 +104,7 @@ describe('the early login screen in a built index.html', () => {
       `<link rel="stylesheet" href="styles-CD34.css" media="print" onload="this.media='all'">` +
         '<noscript><link rel="stylesheet" href="styles-CD34.css"></noscript></head>',
     );
-    const parts = earlyLoginParts(textsWith(), [], '@font-face{font-family:X}');
+    const parts = earlyLoginParts(textsWith(), { faces: '@font-face{font-family:X}' });
     const once = withEarlyLogin(index, parts);
     assert.equal(withEarlyLogin(once, parts), once);
     assert.doesNotMatch(once, /media="print"/);
@@ -132,6 +134,46 @@ describe('the early login screen in a built index.html', () => {
         face('Thaliyo Language Name', 'language-name-hi-400.woff2'),
     );
     assert.throws(() => firstPaintFaces('body{margin:0}'), /no Latin Poppins/);
+  });
+
+  it('draws the logo inline, keeping its drawing and giving it its name', () => {
+    const logo = logoMarkup(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle r="3"/></svg>\n',
+    );
+    assert.equal(
+      logo,
+      '<svg width="88" height="88" viewBox="0 0 100 100" role="img" aria-label="Thaliyo">' +
+        '<circle r="3"/></svg>',
+    );
+    assert.throws(() => logoMarkup('<img src="logo.png">'), /not an SVG/);
+    const { body } = earlyLoginParts(textsWith(), { logo });
+    assert.ok(body.includes(`<div class="c-brand">${logo}<h1>`));
+    assert.doesNotMatch(body, /<img/);
+  });
+
+  it("hands the language names' regular faces to the copy's script as bytes", () => {
+    const face = (weight, file, range) =>
+      `@font-face{font-family:Thaliyo Language Name;font-weight:${weight};src:url(/assets/fonts/${file}) format("woff2");unicode-range:${range}}`;
+    const faces =
+      '@font-face{font-family:Poppins;font-weight:400;src:url("./media/p.woff2")}' +
+      face(400, 'hi-400.woff2', 'U+0900-097F,U+200C-200D') +
+      face(600, 'hi-600.woff2', 'U+0900-097F,U+200C-200D') +
+      face(400, 'bn-400.woff2', 'U+0980-09FF');
+    const asked = [];
+    const read = (url) => (asked.push(url), Buffer.from(url));
+    const found = languageNameFaces(faces, read);
+    assert.deepEqual(asked, ['/assets/fonts/hi-400.woff2', '/assets/fonts/bn-400.woff2']);
+    assert.deepEqual(found[1], {
+      family: 'Thaliyo Language Name',
+      descriptors: { weight: '400', unicodeRange: 'U+0980-09FF' },
+      data: Buffer.from('/assets/fonts/bn-400.woff2').toString('base64'),
+    });
+    const { body } = earlyLoginParts(textsWith(), { nameFaces: found });
+    assert.ok(body.includes(`,${JSON.stringify(found)});</script>`));
+    assert.throws(
+      () => languageNameFaces(face(400, 'x.woff2', '').replace(/unicode-range:/, ''), read),
+      /without a file or letters/,
+    );
   });
 
   it("fetches the app's code at once and starts it from the script that waits for the paint", () => {

@@ -227,6 +227,9 @@ function chime() {
 }
 
 out('icon/logo.svg', logoSvg());
+// The browser's tab icon: a small picture, which the browser decodes in a moment, where the SVG
+// logo makes it build a whole drawing document while the first screen starts.
+out('icon/favicon.png', logo(48));
 out('images/food-placeholder.jpg', placeholder());
 out('payment/upi-qr.jpeg', await upiQr());
 out('sounds/notification.wav', chime());
