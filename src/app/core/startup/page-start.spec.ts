@@ -1,8 +1,12 @@
 import { STORAGE_KEYS } from '../storage/storage-keys';
+import { takeEarlyTexts } from './early-requests';
 import { PAINT_WAIT_MS, askForFirstScreen } from './page-start';
 import { SIGNED_IN } from './stored-session.testing';
 
 describe('askForFirstScreen', () => {
+  // Texts read early are kept on the window for the app's loader: each test starts without any.
+  afterEach(() => ['en', 'hi', 'bn'].forEach((code) => takeEarlyTexts(code)));
+
   /** A page with the build's list, a stored session and a paint observer that paints on demand. */
   function page(path: string, values: Record<string, string>, opts: { paints?: boolean } = {}) {
     const document = window.document.implementation.createHTMLDocument('t');
@@ -28,7 +32,9 @@ describe('askForFirstScreen', () => {
       disconnect = disconnect;
     }
     const timers: (() => void)[] = [];
+    const fetch = vi.fn((url: string) => Promise.resolve(new Response(JSON.stringify({ url }))));
     const fake = {
+      fetch,
       document,
       location: { pathname: path },
       localStorage: { getItem: (k: string) => values[k] ?? null },
@@ -42,10 +48,7 @@ describe('askForFirstScreen', () => {
       [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
         l.getAttribute('href'),
       );
-    const texts = () =>
-      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
-        (l) => `${l.as} ${l.crossOrigin} ${l.getAttribute('href')}`,
-      );
+    const texts = () => fetch.mock.calls.map(([url]) => url);
     return {
       fake: fake as unknown as Window,
       asked,
@@ -62,20 +65,31 @@ describe('askForFirstScreen', () => {
     expect(home.asked()).toEqual([]);
     home.paint();
     expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
-    expect(home.texts()).toEqual(['fetch anonymous ./assets/i18n/en.json']);
+    expect(home.texts()).toEqual(['./assets/i18n/en.json']);
     expect(home.disconnect).toHaveBeenCalled();
     home.timers.forEach((t) => t());
     expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
+    expect(home.texts()).toHaveLength(1);
+  });
 
-    // English is every text's fallback: it comes with the stored language.
+  it('reads English and the stored language, parsed and kept for the app', async () => {
     const login = page('/', { [STORAGE_KEYS.LANGUAGE]: 'bn' });
     askForFirstScreen(login.fake);
+    expect(login.texts()).toEqual([]);
     login.paint();
     expect(login.asked()).toEqual(['login-a.js']);
-    expect(login.texts()).toEqual([
-      'fetch anonymous ./assets/i18n/en.json',
-      'fetch anonymous ./assets/i18n/bn.json',
-    ]);
+    expect(login.texts()).toEqual(['./assets/i18n/en.json', './assets/i18n/bn.json']);
+    await expect(takeEarlyTexts('bn')).resolves.toEqual({ url: './assets/i18n/bn.json' });
+    // Handed out once: a later load reads the file itself.
+    expect(takeEarlyTexts('bn')).toBeNull();
+  });
+
+  it('reads no texts when the early copy of home has read them', () => {
+    const home = page('/tabs/home', SIGNED_IN);
+    askForFirstScreen(home.fake, true);
+    home.paint();
+    expect(home.asked()).toEqual(['home-b.js', 'shared-c.js']);
+    expect(home.texts()).toEqual([]);
   });
 
   it('asks after a while if the page never paints (opened in the background)', () => {

@@ -1,13 +1,14 @@
-import { FALLBACK_LANGUAGE, isDisplayLanguage, textsFile } from '../i18n/languages';
+import { FALLBACK_LANGUAGE, isDisplayLanguage } from '../i18n/languages';
 import { STORAGE_KEYS } from '../storage/storage-keys';
 import { type EarlyHomePage, startEarlyHome } from './early-home';
+import { sendEarlyTexts } from './early-requests';
 import { firstScreenOf } from './first-screen';
 import { preloadFirstScreen } from './first-screen-code';
 
 /** Longest wait for the first paint: a page opened in the background paints only when shown. */
 export const PAINT_WAIT_MS = 1000;
 
-type Page = Pick<Window, 'document' | 'location' | 'localStorage' | 'setTimeout'> & {
+type Page = Pick<Window, 'document' | 'location' | 'localStorage' | 'setTimeout' | 'fetch'> & {
   PerformanceObserver?: typeof PerformanceObserver;
   Capacitor?: { isNativePlatform?: () => boolean };
 };
@@ -35,7 +36,7 @@ export function askForFirstScreen(page: Page = window, textsAsked = false): void
   const texts = isDisplayLanguage(language) ? language : FALLBACK_LANGUAGE;
   const askAll = () => {
     preloadFirstScreen(first, page.document);
-    if (!textsAsked) preloadTexts(page.document, texts);
+    if (!textsAsked) readTexts(page, texts);
   };
   const Observer = page.PerformanceObserver;
   if (!Observer?.supportedEntryTypes?.includes('paint')) {
@@ -80,16 +81,12 @@ export function startPage(
 }
 
 /**
- * Asks for English (every text's fallback, always read) and the stored language's texts as the
- * app's loader will: same address, same mode, so its fetch is answered from this one.
+ * Reads English (every text's fallback, always read) and the stored language's texts, and keeps
+ * the parsed answers for the app's loader (`takeEarlyTexts`). With a preload the reading and
+ * parsing waited for the app's own start-up, and the first screen was at times drawn with its
+ * keys, then drawn again once its texts had come.
  */
-function preloadTexts(doc: Document, language: string): void {
-  for (const code of new Set([FALLBACK_LANGUAGE, language])) {
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'fetch';
-    link.crossOrigin = 'anonymous';
-    link.href = textsFile(code);
-    doc.head.appendChild(link);
-  }
+function readTexts(page: Page, language: string): void {
+  const send = page.fetch.bind(page);
+  for (const code of new Set([FALLBACK_LANGUAGE, language])) sendEarlyTexts(code, send);
 }
