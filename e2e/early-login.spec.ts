@@ -28,7 +28,7 @@ const PAIRS: [name: string, copy: string, real: string, text: 'text' | 'placehol
   ['first language button', '.c-languages button >> nth=0', '.languages button >> nth=0', 'text'],
   ['second language button', '.c-languages button >> nth=1', '.languages button >> nth=1', 'text'],
   ['third language button', '.c-languages button >> nth=2', '.languages button >> nth=2', 'text'],
-  ['logo', '.c-brand svg', 'img.logo', 'none'],
+  ['logo', '.c-brand svg', 'app-logo', 'none'],
   ['name', 'h1', 'h1', 'text'],
   ['tagline', '.c-tagline', '.tagline', 'text'],
   ['mobile tab', '.c-segment span >> nth=0', '.contact-kinds button >> nth=0', 'none'],

@@ -27,6 +27,7 @@ import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/sto
 import { pickDefaultAddress } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
 import { IconDirective } from '../../shared/ui/icon.directive';
+import { LogoComponent } from '../../shared/ui/logo.component';
 import { AuthStateService } from '../auth-state.service';
 import { OTP_SETTINGS } from '../auth-settings';
 import {
@@ -73,7 +74,7 @@ export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | und
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonButton, IonSpinner, IconDirective],
+  imports: [TranslatePipe, IonContent, IonButton, IonSpinner, IconDirective, LogoComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -17,6 +17,7 @@ import { logger } from '../../core/platform/logger';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { AuthStateService } from '../auth-state.service';
 import { AuthSession, ContactType, PendingRegistration, isCustomer } from '../auth.models';
+import { LogoComponent } from '../../shared/ui/logo.component';
 
 export const REGISTRATION_LANGUAGES = [
   { value: 'en', label: 'LANGUAGE_NAMES.en' },
@@ -54,6 +55,7 @@ function asPending(value: unknown): PendingRegistration | null {
     IonSelectOption,
     IonButton,
     IonSpinner,
+    LogoComponent,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
