@@ -102,8 +102,9 @@ function logo(size) {
 
 /**
  * The logo as the page draws it: the same plate, bowls and rounded square as `logo()`, in 100
- * units. A few hundred bytes where the 264 px PNG was 11 kB, sharp at any density, and the page's
- * icon as well.
+ * units. A few hundred bytes where the 264 px PNG was 11 kB, and sharp at any density. The login
+ * and registration pages draw it inline (src/app/shared/ui/logo.component.ts has it as its
+ * template), as does the early login screen.
  */
 function logoSvg() {
   const bowls = [
