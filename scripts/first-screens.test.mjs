@@ -72,18 +72,18 @@ describe("first screens' code", () => {
       createElement: () => ({}),
       head: { querySelector: () => null, appendChild: (link) => links.push(link) },
     };
+    const read = [];
     const page = {
       document,
       location: { pathname: '/tabs/home' },
       localStorage: { getItem: (k) => stored[k] ?? null },
       setTimeout: () => 0,
+      fetch: (url) => (read.push(url), new Promise(() => {})),
     };
     // No paint observer in this page: it asks at once.
     runInNewContext(starter, { ...page, window: page });
-    assert.deepEqual(links, [
-      { rel: 'modulepreload', href: 'home-x.js' },
-      { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: './assets/i18n/en.json' },
-    ]);
+    assert.deepEqual(links, [{ rel: 'modulepreload', href: 'home-x.js' }]);
+    assert.deepEqual(read, ['./assets/i18n/en.json']);
   });
 });
 
