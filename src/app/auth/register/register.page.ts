@@ -15,9 +15,9 @@ import { isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
 import { logger } from '../../core/platform/logger';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
+import { LogoComponent } from '../../shared/ui/logo.component';
 import { AuthStateService } from '../auth-state.service';
 import { AuthSession, ContactType, PendingRegistration, isCustomer } from '../auth.models';
-import { LogoComponent } from '../../shared/ui/logo.component';
 
 export const REGISTRATION_LANGUAGES = [
   { value: 'en', label: 'LANGUAGE_NAMES.en' },

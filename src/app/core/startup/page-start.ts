@@ -82,9 +82,9 @@ export function startPage(
 
 /**
  * Reads English (every text's fallback, always read) and the stored language's texts, and keeps
- * the parsed answers for the app's loader (`takeEarlyTexts`). With a preload the reading and
- * parsing waited for the app's own start-up, and the first screen was at times drawn with its
- * keys, then drawn again once its texts had come.
+ * the parsed answers for the app's loader (`takeEarlyTexts`), as the early copy of home does: the
+ * files are read and parsed while main.js starts, not left to the loader behind the app's own
+ * start-up.
  */
 function readTexts(page: Page, language: string): void {
   const send = page.fetch.bind(page);

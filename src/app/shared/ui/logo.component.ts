@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
- * The logo, drawn inline from the same file the early login screen and the packaged icon use
- * (scripts/make-assets.mjs writes it). As an <img> the browser draws an SVG file in a document of
- * its own, a long moment of a slow phone's first screen; inline it is a handful of shapes.
+ * The logo, drawn inline from assets/icon/logo.svg, the file scripts/make-assets.mjs writes and the
+ * early login screen inlines too. As an <img> the browser draws an SVG file in a document of its
+ * own, a long moment of a slow phone's first screen; inline it is a handful of shapes.
  */
 @Component({
   selector: 'app-logo',
