@@ -224,6 +224,33 @@ export function buildApiBase(build) {
   return JSON.parse(found[1]);
 }
 
+/**
+ * Chromium's hint that a file's functions all run at load: it compiles them while the file streams
+ * in, on a background thread, where it would otherwise compile each on the main thread at its first
+ * call. A start spends much of its main thread on those first calls; Chromium 136 and later (and
+ * the Android WebView built from it) read the hint, other engines take it for a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the files in the built browser folder `dir` that every start runs (main, each first
+ * screen's code, the early copy of home) with the compile hint, once; a source map beside a file
+ * is moved down the added line.
+ */
+export function hintEagerCompile(dir, files) {
+  for (const file of new Set(files)) {
+    const path = join(dir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(path, COMPILE_HINT + code);
+    const mapPath = `${path}.map`;
+    if (!existsSync(mapPath)) continue;
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapPath, JSON.stringify(map));
+  }
+}
+
 /** index.html with the block and the page's starter (re)written just before </head>. */
 export function withFirstScreenCode(html, code, starter = '') {
   const block = `<script type="application/json" id="first-screen-code">${JSON.stringify(code)}</script>`;
@@ -248,10 +275,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const gone = await joinScreenCode(join(out, 'browser'), metafile);
   writeFileSync(stats, JSON.stringify(metafile));
   const code = firstScreenCode(metafile);
-  const index = join(out, 'browser', 'index.html');
-  const copyScript = await writeEarlyHomeCopy(join(out, 'browser'));
+  const browser = join(out, 'browser');
+  const index = join(browser, 'index.html');
+  const copyScript = await writeEarlyHomeCopy(browser);
   const starter = await pageStarter({ apiBase: buildApiBase(arg), copyScript });
   writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code, starter));
+  const main = readdirSync(browser).filter((f) => /^main-[\w-]+\.js$/.test(f));
+  hintEagerCompile(browser, [...main, ...Object.values(code).flat(), copyScript]);
   const counts = Object.entries(code).map(([s, files]) => `${s} ${files.length}`);
   console.log(
     `first screens' code joined (${gone} files fewer) and listed in ${relative(root, index)} (${counts.join(', ')} files)`,

@@ -1,13 +1,15 @@
 // node --test scripts/*.test.mjs
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import {
+  COMPILE_HINT,
   firstScreenCode,
+  hintEagerCompile,
   joinScreenCode,
   pageStarter,
   withFirstScreenCode,
@@ -227,5 +229,28 @@ describe("joining each first screen's own files", () => {
     assert.equal((await main.open('home')).screen(), 'home:button/core+icon:card:tabs/core');
     assert.equal((await main.open('login')).screen(), 'login:button/core+icon');
     assert.equal((await main.open('late')).screen(), 'late:card');
+  });
+});
+
+describe('the compile hint on the code every start runs', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'thaliyo-hint-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('heads each named file once, moves its source map down a line, and leaves the rest', async () => {
+    writeFileSync(join(dir, 'main-M1.js'), 'export const run = () => "ran";\n');
+    writeFileSync(join(dir, 'main-M1.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    writeFileSync(join(dir, 'login-1.js'), 'export const login = 1;\n');
+    writeFileSync(join(dir, 'late-1.js'), 'export const late = 1;\n');
+
+    hintEagerCompile(dir, ['main-M1.js', 'login-1.js', 'login-1.js']);
+    hintEagerCompile(dir, ['main-M1.js']);
+
+    const text = (f) => readFileSync(join(dir, f), 'utf8');
+    assert.equal(text('main-M1.js'), `${COMPILE_HINT}export const run = () => "ran";\n`);
+    assert.equal(text('login-1.js'), `${COMPILE_HINT}export const login = 1;\n`);
+    assert.equal(text('late-1.js'), 'export const late = 1;\n', 'a file no start runs is left');
+    assert.equal(JSON.parse(text('main-M1.js.map')).mappings, ';AAAA');
+    const main = await import(pathToFileURL(join(dir, 'main-M1.js')).href);
+    assert.equal(main.run(), 'ran');
   });
 });
