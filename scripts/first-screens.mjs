@@ -227,15 +227,15 @@ export function buildApiBase(build) {
 /**
  * Chromium's hint that a file's functions all run at load: it compiles them while the file streams
  * in, on a background thread, where it would otherwise compile each on the main thread at its first
- * call. A start spends much of its main thread on those first calls; Chromium 136 and later (and
- * the Android WebView built from it) read the hint, other engines take it for a comment.
+ * call. A start, or a screen's first render, spends much of its main thread on those first calls.
+ * Chromium 136 and later (and the Android WebView built from it) read the hint; other engines take
+ * it for a comment.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the files in the built browser folder `dir` that every start runs (main, each first
- * screen's code, the early copy of home) with the compile hint, once; a source map beside a file
- * is moved down the added line.
+ * Marks `files` of the built browser folder `dir` with the compile hint, once; a source map beside
+ * a file is moved down the added line.
  */
 export function hintEagerCompile(dir, files) {
   for (const file of new Set(files)) {
@@ -280,8 +280,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const copyScript = await writeEarlyHomeCopy(browser);
   const starter = await pageStarter({ apiBase: buildApiBase(arg), copyScript });
   writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code, starter));
-  const main = readdirSync(browser).filter((f) => /^main-[\w-]+\.js$/.test(f));
-  hintEagerCompile(browser, [...main, ...Object.values(code).flat(), copyScript]);
+  // Every file: main and the first screens run at the start, and a lazy screen's files are
+  // fetched when it opens, to draw it at once (no screen's code is fetched ahead).
+  hintEagerCompile(
+    browser,
+    readdirSync(browser).filter((f) => f.endsWith('.js')),
+  );
   const counts = Object.entries(code).map(([s, files]) => `${s} ${files.length}`);
   console.log(
     `first screens' code joined (${gone} files fewer) and listed in ${relative(root, index)} (${counts.join(', ')} files)`,
