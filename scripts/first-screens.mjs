@@ -15,6 +15,7 @@
 // It is given the backend's address the build calls, and the name of one more file written here:
 // early-home-<hash>.js (src/app/core/startup/early-home-copy.ts, bundled), which draws the early
 // copy of home on a signed-in start.
+// Last, every script file of the build is headed with Chromium's compile hint (COMPILE_HINT).
 //   node scripts/first-screens.mjs production   (www)
 //   node scripts/first-screens.mjs e2e          (the browser-test build of E2E_API_PORT)
 //   node scripts/first-screens.mjs <folder>     (any build's output folder)
