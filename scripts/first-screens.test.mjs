@@ -248,7 +248,11 @@ describe('the compile hint on the code every start runs', () => {
     const text = (f) => readFileSync(join(dir, f), 'utf8');
     assert.equal(text('main-M1.js'), `${COMPILE_HINT}export const run = () => "ran";\n`);
     assert.equal(text('login-1.js'), `${COMPILE_HINT}export const login = 1;\n`);
-    assert.equal(text('late-1.js'), 'export const late = 1;\n', 'a file no start runs is left');
+    assert.equal(
+      text('late-1.js'),
+      'export const late = 1;\n',
+      'a file not named is left as it was',
+    );
     assert.equal(JSON.parse(text('main-M1.js.map')).mappings, ';AAAA');
     const main = await import(pathToFileURL(join(dir, 'main-M1.js')).href);
     assert.equal(main.run(), 'ran');
