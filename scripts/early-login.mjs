@@ -189,6 +189,9 @@ export function logoMarkup(svg) {
 }
 
 const LOGO = join(root, 'src', 'assets', 'icon', 'logo.svg');
+
+/** The @font-face rules of a stylesheet, each whole. */
+const fontFaceRules = (css) => css.match(/@font-face\s*\{[^}]*\}/g) ?? [];
 const NAME_FAMILY = 'Thaliyo Language Name';
 
 /**
@@ -198,7 +201,7 @@ const NAME_FAMILY = 'Thaliyo Language Name';
  * the browser through the system's fonts for every Devanagari and Bengali letter first.
  */
 export function languageNameFaces(faces, readFile) {
-  return (faces.match(/@font-face\s*\{[^}]*\}/g) ?? [])
+  return fontFaceRules(faces)
     .filter((face) => face.includes(NAME_FAMILY) && /font-weight:\s*400\b/.test(face))
     .map((face) => {
       const url = /url\(["']?([^"')]+)["']?\)/.exec(face)?.[1];
@@ -328,7 +331,7 @@ export function appStyles(html) {
  * (the copy's and the splash's text) and the language names' own faces.
  */
 export function firstPaintFaces(css) {
-  const faces = css.match(/@font-face\s*\{[^}]*\}/g) ?? [];
+  const faces = fontFaceRules(css);
   const wanted = faces.filter(
     (face) =>
       /font-family:\s*["']?Thaliyo Language Name/.test(face) ||
