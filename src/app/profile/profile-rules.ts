@@ -1,3 +1,5 @@
+import { LANGUAGE_NAMES } from '../core/i18n/languages';
+
 /** The avatar letter: the first character of the trimmed full name in upper case, else "U". */
 export function avatarInitial(user: { fullName?: string | null } | null | undefined): string {
   const name = typeof user?.fullName === 'string' ? user.fullName.trim() : '';
@@ -15,8 +17,7 @@ export function websiteHost(url: string): string {
 }
 
 /** The rows of the language section, in display order; names are written in their own script. */
-export const LANGUAGE_ROWS = [
-  { code: 'en', name: 'English' },
-  { code: 'bn', name: 'বাংলা' },
-  { code: 'hi', name: 'हिंदी' },
-] as const;
+export const LANGUAGE_ROWS = (['en', 'bn', 'hi'] as const).map((code) => ({
+  code,
+  name: LANGUAGE_NAMES[code],
+}));

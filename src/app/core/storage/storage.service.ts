@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { logger } from '../platform/logger';
 import { BrowserStore, KeyValueStore, MemoryStore } from './key-value-store';
 import { STORAGE_KEYS } from './storage-keys';
+import { isSignedIn } from './stored-session';
 
 export { STORAGE_KEYS };
 
@@ -65,7 +66,7 @@ export class StorageService {
   }
 
   isLoggedIn(): boolean {
-    return !!this.getAccessToken() && this.getUser() !== null;
+    return isSignedIn({ getItem: (key) => this.store.get(key) });
   }
   hasRole(role: string): boolean {
     const roles = this.getUser()?.roles;

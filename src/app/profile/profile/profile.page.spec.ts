@@ -107,7 +107,7 @@ describe('ProfilePage', () => {
 
   it.each([
     [null, 'English'],
-    ['hi', 'हिंदी'],
+    ['hi', 'हिन्दी'],
     ['bn', 'বাংলা'],
   ])('with stored language %s the %s row carries the check mark', async (code, name) => {
     await create(code);
