@@ -304,13 +304,9 @@ const peerDir = buildPeer();
 // The production build, which the in-app timings serve themselves, and the browser-test build (the
 // production build whose backend is the stand-in on API_PORT), which the figures here are of.
 sh('npx', ['ng', 'build']);
-sh('node', ['scripts/first-screens.mjs', 'production']);
-sh('node', ['scripts/early-login.mjs', 'production']);
-sh('node', ['scripts/csp.mjs', 'production']);
+sh('node', ['scripts/finish-build.mjs', 'production']);
 sh('npx', e2eBuildArgs(API_PORT));
-sh('node', ['scripts/first-screens.mjs', 'e2e']);
-sh('node', ['scripts/early-login.mjs', 'e2e']);
-sh('node', ['scripts/csp.mjs', 'e2e']);
+sh('node', ['scripts/finish-build.mjs', 'e2e']);
 const appDir = e2eBuildPaths(API_PORT).browser;
 mkdirSync(results, { recursive: true });
 

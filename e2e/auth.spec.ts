@@ -26,20 +26,22 @@ async function configure(page: Page, mode: 'widget' | 'fixed'): Promise<void> {
   });
 }
 
-const contactField = (page: Page) => page.getByTestId('contact-input').locator(NATIVE_INPUT);
-const codeField = (page: Page) => page.getByTestId('otp-input').locator(NATIVE_INPUT);
+const contactField = (page: Page) =>
+  page.locator('app-root').getByTestId('contact-input').locator(NATIVE_INPUT);
+const codeField = (page: Page) =>
+  page.locator('app-root').getByTestId('otp-input').locator(NATIVE_INPUT);
 
 async function sendCode(page: Page, contact: string, kind: 'Mobile' | 'Email' = 'Mobile') {
   await page.goto('/auth/login');
   if (kind === 'Email') await page.getByRole('radio', { name: 'Email', exact: true }).click();
   await contactField(page).fill(contact);
-  await page.getByTestId('send-otp').click();
+  await page.locator('app-root').getByTestId('send-otp').click();
   await expect(codeField(page)).toBeVisible();
 }
 
 async function enterCode(page: Page, code: string) {
   await codeField(page).fill(code);
-  await page.getByTestId('verify-otp').click();
+  await page.locator('app-root').getByTestId('verify-otp').click();
 }
 
 // A chunk still on its way when a test ends would otherwise fail that test from the route handler
@@ -107,7 +109,7 @@ test.describe('through the OTP widget', () => {
     await page.route(/\/api\/v1\/auth\/send-otp/, (route) => route.abort('connectionrefused'));
     await page.goto('/auth/login');
     await contactField(page).fill('9876500002');
-    await page.getByTestId('send-otp').click();
+    await page.locator('app-root').getByTestId('send-otp').click();
     await expect(page.getByRole('alert')).toHaveText(
       'Unable to reach OTP server. Check your network, CORS, or security software.',
     );
@@ -178,11 +180,11 @@ test.describe('in fixed-OTP mode', () => {
       });
       await page.goto('/auth/login');
       await contactField(page).fill(freshMobile());
-      await page.getByTestId('send-otp').click();
+      await page.locator('app-root').getByTestId('send-otp').click();
       await expect(page.getByRole('alert')).toHaveText('Failed to send OTP.');
 
       await page.route(/\/api\/v1\/auth\/verify-otp/, (route) => route.fulfill(answer));
-      await page.getByTestId('send-otp').click();
+      await page.locator('app-root').getByTestId('send-otp').click();
       await enterCode(page, FIXED_OTP);
       await expect(page.getByRole('alert')).toHaveText('Verification failed. Please try again.');
       for (const text of await page.locator('ion-toast').allTextContents()) {
@@ -200,7 +202,7 @@ test.describe('in fixed-OTP mode', () => {
     await expectAccessible(page);
 
     await contactField(page).fill(freshMobile());
-    await page.getByTestId('send-otp').click();
+    await page.locator('app-root').getByTestId('send-otp').click();
     await enterCode(page, FIXED_OTP);
     await expect(page).toHaveURL(/\/auth\/register$/);
     await expect(page.getByRole('heading', { name: 'অ্যাকাউন্ট খুলুন' })).toBeVisible();

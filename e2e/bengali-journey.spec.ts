@@ -31,13 +31,16 @@ test('a Bengali reader signs in, orders from a kitchen and pays by UPI in Bengal
   await page.goto('/auth/login');
   await page.getByRole('radio', { name: 'বাংলা' }).click();
   await expect(page.getByRole('button', { name: 'OTP পাঠান' })).toBeVisible();
-  await fillField(page.getByTestId('contact-input').locator(NATIVE_INPUT), customer.mobile);
-  await page.getByTestId('send-otp').click();
+  await fillField(
+    page.locator('app-root').getByTestId('contact-input').locator(NATIVE_INPUT),
+    customer.mobile,
+  );
+  await page.locator('app-root').getByTestId('send-otp').click();
   await expect(page.locator('main').getByRole('status')).toContainText(BENGALI);
   await picture(page, info, 'login');
   const code = await lastOtp(request, customer.mobile);
-  await fillField(page.getByTestId('otp-input').locator(NATIVE_INPUT), code);
-  await page.getByTestId('verify-otp').click();
+  await fillField(page.locator('app-root').getByTestId('otp-input').locator(NATIVE_INPUT), code);
+  await page.locator('app-root').getByTestId('verify-otp').click();
 
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('ion-tab-button').filter({ hasText: 'হোম' })).toBeVisible();

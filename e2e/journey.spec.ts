@@ -19,12 +19,15 @@ test('a new customer signs up, orders, pays by screenshot, follows the order and
 
   // Sign up through the widget.
   await page.goto('/auth/login');
-  await fillField(page.getByTestId('contact-input').locator(NATIVE_INPUT), mobile);
-  await page.getByTestId('send-otp').click();
+  await fillField(
+    page.locator('app-root').getByTestId('contact-input').locator(NATIVE_INPUT),
+    mobile,
+  );
+  await page.locator('app-root').getByTestId('send-otp').click();
   await expect(page.locator('main').getByRole('status')).toHaveText(/OTP sent successfully/);
   const code = await lastOtp(request, mobile);
-  await fillField(page.getByTestId('otp-input').locator(NATIVE_INPUT), code);
-  await page.getByTestId('verify-otp').click();
+  await fillField(page.locator('app-root').getByTestId('otp-input').locator(NATIVE_INPUT), code);
+  await page.locator('app-root').getByTestId('verify-otp').click();
   await expect(page).toHaveURL(/\/auth\/register$/);
   await fillField(page.getByTestId('full-name').locator(NATIVE_INPUT), 'Jhuma Roy');
   await page.getByTestId('create-account').click();

@@ -11,7 +11,5 @@ function run(cmd, args) {
 
 run('node', ['scripts/gen-env.mjs']);
 run('npx', e2eBuildArgs());
-run('node', ['scripts/first-screens.mjs', 'e2e']);
-run('node', ['scripts/early-login.mjs', 'e2e']);
-run('node', ['scripts/csp.mjs', 'e2e']);
+run('node', ['scripts/finish-build.mjs', 'e2e']);
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

@@ -1,29 +1,22 @@
-#!/usr/bin/env node
-// Writes into a built index.html which code files each first screen needs beyond the initial
-// bundle, read from the build's stats.json (the bundler's metafile):
+// The first screens' step of a build (scripts/finish-build.mjs runs it): writes into index.html
+// which code files each first screen needs beyond the initial bundle, read from the build's
+// stats.json (the bundler's metafile):
 //   <script type="application/json" id="first-screen-code">{"login":[...],"home":[...]}</script>
-// main.ts reads it at start and fetches that code at once, in parallel, where the browser would
-// otherwise discover it one import level at a time, each level waiting for the last. A JSON block
-// is data, never run, so the content security policy is untouched.
+// The page's own script reads it and fetches that code at once, in parallel, where the browser
+// would otherwise discover it one import level at a time, each level waiting for the last. A JSON
+// block is data, never run, so the content security policy is untouched.
 // Before listing, the files only one first screen needs are joined into one file for that screen.
 // The bundler splits code by which lazy screens share it, so home alone came in 56 files, mostly
 // under 1 kB: on a phone's HTTP/1.1 connection (six at a time, a round trip each) that was the
 // larger part of home's wait. Files shared with the other first screen stay as they are.
-// With the list goes a small script of the page's own (src/app/core/startup/page-start.ts, bundled
-// here): at the first paint it asks for the screen's files, so they download beside main.js rather
-// than after it has arrived and run. The content security policy allows it by hash (csp.mjs).
-// It is given the backend's address the build calls, and the name of one more file written here:
-// early-home-<hash>.js (src/app/core/startup/early-home-copy.ts, bundled), which draws the early
-// copy of home on a signed-in start.
+// With the list goes the page's own script (src/page-start.ts, bundled here and given the
+// backend's address the build calls): at the first paint it asks for the screen's files, so they
+// download beside main.js rather than after it has arrived and run. The content security policy
+// allows it by hash (csp.mjs).
 // Last, every script file of the build is headed with Chromium's compile hint (COMPILE_HINT).
-//   node scripts/first-screens.mjs production   (www)
-//   node scripts/first-screens.mjs e2e          (the browser-test build of E2E_API_PORT)
-//   node scripts/first-screens.mjs <folder>     (any build's output folder)
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { rolldown } from 'rolldown';
-import { e2eBuildPaths } from './e2e-build.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -157,7 +150,7 @@ export async function joinScreenCode(dir, metafile, code = firstScreenCode(metaf
 const STARTER_ID = 'first-screen-start';
 
 /** One source's function run on the page, bundled into one minified expression with nothing outside it. */
-async function pageScript(source, call) {
+export async function pageScript(source, call) {
   const entry = '\0page-script';
   const bundle = await rolldown({
     input: entry,
@@ -181,48 +174,9 @@ async function pageScript(source, call) {
   }
 }
 
-const startup = (file) => join(root, 'src', 'app', 'core', 'startup', file);
-
-/**
- * The page's own start-up script. `apiBase` is the backend the build calls; `copyScript` the file
- * of the early copy of home, which it asks for on a signed-in start.
- */
-export function pageStarter({
-  apiBase = '',
-  copyScript = '',
-  source = startup('page-start.ts'),
-} = {}) {
-  return pageScript(source, { name: 'startPage', args: [apiBase, copyScript] });
-}
-
-/** The early copy of home's drawing script, run once loaded. */
-export function earlyHomeCopy(source = startup('early-home-copy.ts')) {
-  return pageScript(source, { name: 'drawEarlyHome', args: [] });
-}
-
-const COPY_FILE = /^early-home-[\w-]+\.js$/;
-
-/** Writes the copy's script into the built browser folder under a name of its content; its name. */
-export async function writeEarlyHomeCopy(dir) {
-  for (const old of readdirSync(dir).filter((f) => COPY_FILE.test(f))) rmSync(join(dir, old));
-  const code = await earlyHomeCopy();
-  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 10);
-  const name = `early-home-${hash}.js`;
-  writeFileSync(join(dir, name), code);
-  return name;
-}
-
-/**
- * The backend address a build calls, from the settings it was built with: the production
- * settings file, or the browser-test build's own settings.
- */
-export function buildApiBase(build) {
-  if (build === 'e2e')
-    return JSON.parse(readFileSync(join(root, e2eBuildPaths().settings), 'utf8')).apiBaseUrl;
-  const settings = readFileSync(join(root, 'src', 'environments', 'environment.prod.ts'), 'utf8');
-  const found = /"apiBaseUrl":\s*("(?:[^"\\]|\\.)*")/.exec(settings);
-  if (!found) throw new Error('environment.prod.ts has no apiBaseUrl: run scripts/gen-env.mjs');
-  return JSON.parse(found[1]);
+/** The page's own start-up script (src/page-start.ts); `apiBase` is the backend the build calls. */
+export function pageStarter({ apiBase = '', source = join(root, 'src', 'page-start.ts') } = {}) {
+  return pageScript(source, { name: 'startPage', args: [apiBase] });
 }
 
 /**
@@ -266,20 +220,21 @@ export function withFirstScreenCode(html, code, starter = '') {
   return without.replace('</head>', `  ${block}${start}\n  </head>`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const builds = { production: 'www', e2e: e2eBuildPaths().out };
-  const arg = process.argv[2] ?? 'production';
-  const out = resolve(root, builds[arg] ?? arg);
+/**
+ * The first screens' step of a build in `out` (the folder holding browser/ and stats.json): joins
+ * and lists their code, writes the page's own script for the backend at `apiBase`, and heads
+ * every script file with the compile hint. Returns a line saying what it did.
+ */
+export async function writeFirstScreens(out, apiBase) {
   const stats = join(out, 'stats.json');
   if (!existsSync(stats)) throw new Error(`${stats} is missing: the build must run with statsJson`);
   const metafile = JSON.parse(readFileSync(stats, 'utf8'));
-  const gone = await joinScreenCode(join(out, 'browser'), metafile);
+  const browser = join(out, 'browser');
+  const gone = await joinScreenCode(browser, metafile);
   writeFileSync(stats, JSON.stringify(metafile));
   const code = firstScreenCode(metafile);
-  const browser = join(out, 'browser');
   const index = join(browser, 'index.html');
-  const copyScript = await writeEarlyHomeCopy(browser);
-  const starter = await pageStarter({ apiBase: buildApiBase(arg), copyScript });
+  const starter = await pageStarter({ apiBase });
   writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code, starter));
   // Every file: main and the first screens run at the start, and a lazy screen's files are
   // fetched when it opens, to draw it at once (no screen's code is fetched ahead).
@@ -288,7 +243,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     readdirSync(browser).filter((f) => f.endsWith('.js')),
   );
   const counts = Object.entries(code).map(([s, files]) => `${s} ${files.length}`);
-  console.log(
-    `first screens' code joined (${gone} files fewer) and listed in ${relative(root, index)} (${counts.join(', ')} files)`,
-  );
+  return `first screens' code joined (${gone} files fewer) and listed in ${relative(root, index)} (${counts.join(', ')} files)`;
 }

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, describe, it } from 'node:test';
-import { runInNewContext } from 'node:vm';
 import {
   COMPILE_HINT,
   firstScreenCode,
@@ -13,8 +12,8 @@ import {
   joinScreenCode,
   pageStarter,
   withFirstScreenCode,
-  writeEarlyHomeCopy,
 } from './first-screens.mjs';
+import { JSDOM } from 'jsdom';
 
 const out = (inputs, imports = []) => ({
   inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
@@ -64,82 +63,31 @@ describe("first screens' code", () => {
   });
 
   it("bundles the page's starter into one script that needs nothing else, and it asks", async () => {
-    const starter = await pageStarter();
+    const starter = await pageStarter({ apiBase: 'https://api.example/v1' });
     assert.doesNotMatch(starter, /\bimport\b|\brequire\(/);
-    const links = [];
-    const stored = { tly_access_token: 't', tly_user: '{}', tly_selected_address: '{}' };
-    const document = {
-      getElementById: (id) =>
-        id === 'first-screen-code' ? { textContent: '{"home":["home-x.js"]}' } : null,
-      createElement: () => ({}),
-      head: { querySelector: () => null, appendChild: (link) => links.push(link) },
-    };
-    const read = [];
-    const page = {
-      document,
-      location: { pathname: '/tabs/home' },
-      localStorage: { getItem: (k) => stored[k] ?? null },
-      setTimeout: () => 0,
-      fetch: (url) => (read.push(url), new Promise(() => {})),
-    };
-    // No paint observer in this page: it asks at once.
-    runInNewContext(starter, { ...page, window: page });
-    assert.deepEqual(links, [{ rel: 'modulepreload', href: 'home-x.js' }]);
-    assert.deepEqual(read, ['./assets/i18n/en.json']);
-  });
-});
-
-describe('the early copy of home', () => {
-  const work = mkdtempSync(join(tmpdir(), 'thaliyo-early-home-'));
-  after(() => rmSync(work, { recursive: true, force: true }));
-
-  it('is written under a name of its content, in place of one written before', async () => {
-    writeFileSync(join(work, 'early-home-old.js'), 'old');
-    const name = await writeEarlyHomeCopy(work);
-    assert.match(name, /^early-home-[\w-]{10}\.js$/);
-    assert.deepEqual(
-      readdirSync(work).filter((f) => f.startsWith('early-home-')),
-      [name],
+    const dom = new JSDOM(
+      '<html><head><script type="application/json" id="first-screen-code">{"home":["home-x.js"]}</script></head><body></body></html>',
+      { url: 'http://127.0.0.1/tabs/home', runScripts: 'outside-only' },
     );
-    assert.equal(await writeEarlyHomeCopy(work), name);
-  });
-
-  it("is asked for, with home's questions to the build's backend, by the page's starter", async () => {
-    const starter = await pageStarter({
-      apiBase: 'https://api.example/v1',
-      copyScript: 'early-home-x.js',
-    });
+    const { window } = dom;
+    window.localStorage.setItem('tly_access_token', 't');
+    window.localStorage.setItem('tly_user', '{"fullName":"Rina Das"}');
+    window.localStorage.setItem('tly_selected_address', '{"latitude":22.72,"longitude":87.86}');
     const asked = [];
-    const appended = [];
-    const stored = {
-      tly_access_token: 't',
-      tly_user: '{"fullName":"Rina Das"}',
-      tly_selected_address: '{"latitude":22.72,"longitude":87.86}',
-    };
-    const document = {
-      getElementById: () => null,
-      createElement: (tag) => ({ tag }),
-      head: { querySelector: () => null, appendChild: (el) => appended.push(el) },
-    };
-    const page = {
-      document,
-      location: { pathname: '/tabs/home' },
-      localStorage: { getItem: (k) => stored[k] ?? null },
-      setTimeout: () => 0,
-      fetch: (url) => {
-        asked.push(url);
-        return new Promise(() => {});
-      },
-    };
-    runInNewContext(starter, { ...page, window: page, URLSearchParams });
+    window.fetch = (url) => (asked.push(url), new Promise(() => {}));
+    window.eval(starter);
     assert.equal(
       asked[0],
       'https://api.example/v1/vendor/nearby?latitude=22.72&longitude=87.86&pageSize=20',
     );
+    // No paint observer in this page: it asks for the screen's code at once.
     assert.deepEqual(
-      appended.filter((el) => el.tag === 'script').map((el) => el.src),
-      ['early-home-x.js'],
+      [...window.document.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
+        l.getAttribute('href'),
+      ),
+      ['home-x.js'],
     );
+    window.close();
   });
 });
 

@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { LANGUAGE_NAMES } from './early-login.mjs';
+import { LANGUAGE_NAMES } from './ts-modules.mjs';
 
 const root = join(import.meta.dirname, '..');
 const fontsource = join(root, 'node_modules', '@fontsource');

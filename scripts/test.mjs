@@ -71,18 +71,15 @@ totals.passed += count(server.text, /^# pass (\d+)/gm);
 totals.failed += count(server.text, /^# fail (\d+)/gm) || (server.code !== 0 ? 1 : 0);
 
 const build = await run('production build', 'npx', ['ng', 'build']);
-const listed =
+const finished =
   build.code === 0
-    ? await run("first screens' code", 'node', ['scripts/first-screens.mjs', 'production'])
+    ? await run('first screens, first paint and policy', 'node', [
+        'scripts/finish-build.mjs',
+        'production',
+      ])
     : null;
-const earlyLogin =
-  listed?.code === 0
-    ? await run('early login screen', 'node', ['scripts/early-login.mjs', 'production'])
-    : null;
-if (earlyLogin?.code === 0) {
-  await run('content security policy', 'node', ['scripts/csp.mjs', 'production']);
+if (finished?.code === 0)
   await run('initial size budget', 'node', ['scripts/check-size.mjs', 'www/browser']);
-}
 
 let chromium = null;
 try {
@@ -93,17 +90,12 @@ try {
 }
 if (chromium) {
   const e2eBuild = await run('browser-test build', 'npx', e2eBuildArgs());
-  const listed =
-    e2eBuild.code === 0
-      ? await run("browser-test first screens' code", 'node', ['scripts/first-screens.mjs', 'e2e'])
-      : null;
-  const earlyLoginE2e =
-    listed?.code === 0
-      ? await run('browser-test early login screen', 'node', ['scripts/early-login.mjs', 'e2e'])
-      : null;
   const policy =
-    earlyLoginE2e?.code === 0
-      ? await run('browser-test policy', 'node', ['scripts/csp.mjs', 'e2e'])
+    e2eBuild.code === 0
+      ? await run('browser-test first paint and policy', 'node', [
+          'scripts/finish-build.mjs',
+          'e2e',
+        ])
       : null;
   if (policy?.code === 0) {
     const e2e = await run(

@@ -22,8 +22,8 @@ import { authInterceptor } from './api/auth.interceptor';
 import { languageInterceptor } from './api/language.interceptor';
 import { provideTranslations } from './i18n/translations';
 import { logger } from './platform/logger';
-import { provideEarlyHomeRemoval } from './startup/early-home-takeover';
-import { provideEarlyLoginRemoval } from './startup/early-login';
+import { earlyRepliesInterceptor } from './startup/early-replies.interceptor';
+import { provideFirstPaintRemoval } from './startup/first-paint';
 import { nextTask } from './startup/next-task';
 import { NativeMirrorStore } from './storage/key-value-store';
 import { PERSISTED_STORE } from './storage/storage.service';
@@ -63,9 +63,12 @@ export const appConfig: ApplicationConfig = {
         return () => void nextTask().then(() => router.initialNavigation());
       },
     },
-    provideEarlyLoginRemoval(),
-    provideEarlyHomeRemoval(),
-    provideHttpClient(withFetch(), withInterceptors([authInterceptor, languageInterceptor])),
+    provideFirstPaintRemoval(),
+    provideHttpClient(
+      withFetch(),
+      // The early answers first: each carries what the other two would have added.
+      withInterceptors([earlyRepliesInterceptor, authInterceptor, languageInterceptor]),
+    ),
     provideTranslations(),
     ...persistedStoreProviders(),
     // The root screen is built in the task after the services' start-up, not in the same long one.

@@ -2,7 +2,6 @@ import { Routes } from '@angular/router';
 import { addressGuard } from './routing/address.guard';
 import { authGuard } from './routing/auth.guard';
 import { guestGuard } from './routing/guest.guard';
-import { startHomeLoads } from './startup/start-requests';
 
 export const AUTH_ROUTES: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'login' },
@@ -25,7 +24,6 @@ export const TABS_ROUTES: Routes = [
       {
         path: 'home',
         loadComponent: () => import('../discovery/home/home.page').then((m) => m.HomePage),
-        resolve: { firstLoads: startHomeLoads },
       },
       {
         path: 'orders',

@@ -2,32 +2,25 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   Injector,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { callOutline, mailOutline } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { catchError, firstValueFrom, map, of } from 'rxjs';
 import { AddressApi } from '../../core/api/address.api';
 import { ApiResponse, HttpFailure } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
 import { DisplayLanguage, Translate, isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
-import { takeOverEarlyLogin } from '../../core/startup/early-login';
 import { nextTask } from '../../core/startup/next-task';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { pickDefaultAddress } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
-import { IconDirective } from '../../shared/ui/icon.directive';
-import { LogoComponent } from '../../shared/ui/logo.component';
 import { AuthStateService } from '../auth-state.service';
 import { OTP_SETTINGS } from '../auth-settings';
 import {
@@ -47,6 +40,8 @@ import {
   toWidgetIdentifier,
 } from '../contact-rules';
 import { CAPTCHA_CONTAINER_ID, Msg91WidgetService } from '../msg91-widget.service';
+import { LoginFormComponent, LoginFormState } from './login-form/login-form.component';
+import { takeOverLoginPaint } from './start/paint-takeover';
 import {
   getSendOTPErrorMessage,
   getVerifyOTPErrorMessage,
@@ -54,11 +49,6 @@ import {
 } from './login-messages';
 
 export const OTP_LENGTH = 6;
-
-/** The text of the input an event came from. */
-function typed(event: Event): string {
-  return (event.target as HTMLInputElement).value;
-}
 
 export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | undefined): boolean {
   if (!answer) return false;
@@ -74,9 +64,8 @@ export function isSendOTPSuccess(answer: ApiResponse<SendOtpResult> | null | und
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonButton, IonSpinner, IconDirective, LogoComponent],
+  imports: [IonContent, LoginFormComponent],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
 })
 export class LoginPage {
   private readonly storage = inject(StorageService);
@@ -114,7 +103,7 @@ export class LoginPage {
   );
   readonly otp = signal('');
   readonly otpValid = computed(() => this.otp().length === OTP_LENGTH);
-  private readonly contactField = viewChild<ElementRef<HTMLInputElement>>('contactField');
+  private readonly form = viewChild(LoginFormComponent);
 
   readonly loading = signal(false);
   readonly verifying = signal(false);
@@ -125,61 +114,45 @@ export class LoginPage {
   readonly sentContactValue = signal('');
   readonly sentContactType = signal<ContactType>('Mobile');
 
-  /** Each language named in its own script. */
-  protected readonly languageOptions = [
-    { code: 'en', name: 'English' },
-    { code: 'hi', name: 'हिन्दी' },
-    { code: 'bn', name: 'বাংলা' },
-  ] as const;
   protected readonly language = signal<string>(this.startLanguage());
 
-  protected readonly contactKinds = [
-    { type: 'Mobile', label: 'AUTH.MOBILE', icon: callOutline },
-    { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
-  ] as const;
+  protected readonly formState = computed<LoginFormState>(() => ({
+    language: this.language(),
+    contactType: this.contactType(),
+    contactValue: this.contactValue(),
+    contactValid: this.contactValid(),
+    sending: this.loading(),
+    notice: this.otpNotice(),
+    error: this.otpError(),
+    otpSent: this.otpSent(),
+    otp: this.otp(),
+    otpValid: this.otpValid(),
+    verifying: this.verifying(),
+  }));
 
   /**
    * The form comes one task after the page: the router would otherwise create the page, run its
    * first check and build the form in one long task, in which a slow phone can neither paint nor
-   * answer a tap. The early copy covers the page until the form is drawn.
+   * answer a tap. On a web start index.html's first paint covers the page until the form is drawn.
    */
   protected readonly formShown = signal(false);
 
   constructor() {
     void nextTask().then(() => this.formShown.set(true));
-    takeOverEarlyLogin({
+    takeOverLoginPaint({
       fill: (value) => this.fillContact(value),
       chooseLanguage: (code) => this.chooseLanguage(code),
     });
   }
 
   /**
-   * The copy is removed in the same frame as this runs, so the number is written into the field at
-   * once rather than at the next render: the field never shows empty in between.
+   * The first paint is removed in the same frame as this runs, so the number is written into the
+   * field at once rather than at the next render: the field never shows empty in between.
    */
   private fillContact(value: string): void {
     this.contactValue.set(value);
-    const field = this.contactField()?.nativeElement;
+    const field = this.form()?.contactInput();
     if (field) field.value = value;
-  }
-
-  protected onContactInput(event: Event): void {
-    this.contactValue.set(typed(event));
-  }
-
-  protected onOtpInput(event: Event): void {
-    this.otp.set(typed(event));
-  }
-
-  /** The browser's own submit (Enter, the button) would leave the page. */
-  protected onContactSubmit(event: Event): void {
-    event.preventDefault();
-    void this.onSendOTP();
-  }
-
-  protected onOtpSubmit(event: Event): void {
-    event.preventDefault();
-    void this.onVerifyOTP();
   }
 
   private startLanguage(): string {

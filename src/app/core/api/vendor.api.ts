@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiBase } from './api-base';
 import { PagedList } from './api.models';
-import { StartRequests } from '../startup/start-requests';
 
 export interface NearbyParams {
   latitude: number;
@@ -15,14 +14,9 @@ export interface NearbyParams {
 @Injectable({ providedIn: 'root' })
 export class VendorApi {
   private readonly api = inject(ApiBase);
-  private readonly started = inject(StartRequests);
 
   getNearby<T = unknown>(params: NearbyParams) {
-    // On a signed-in start the router has already sent home's first question.
-    return (
-      this.started.take<PagedList<T>>('/vendor/nearby', params) ??
-      this.api.get<PagedList<T>>('/vendor/nearby', params)
-    );
+    return this.api.get<PagedList<T>>('/vendor/nearby', params);
   }
   getById<T = unknown>(id: number) {
     return this.api.get<T>(`/vendor/${id}`);

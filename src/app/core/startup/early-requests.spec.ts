@@ -1,40 +1,39 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { earlyRepliesInterceptor } from './early-replies.interceptor';
 import { FRESH_MS, requestKey, sendEarly, takeEarly } from './early-requests';
 
+const answering = (answer: () => Promise<Response>) =>
+  vi.fn((_url: string, _init?: RequestInit) => answer()) as unknown as typeof fetch & {
+    mock: { calls: [string, RequestInit][] };
+  };
+const ok = (body: object) => async () => new Response(JSON.stringify(body));
+const NEARBY = 'https://api.example/v1/vendor/nearby';
+
 describe('requests sent before Angular starts', () => {
-  const answering = (answer: () => Promise<Response>) =>
-    vi.fn((_url: string, _init?: RequestInit) => answer()) as unknown as typeof fetch & {
-      mock: { calls: [string, RequestInit][] };
-    };
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks with the query in order, nothing empty, and the given headers', () => {
-    const send = answering(async () => new Response('{}'));
-    sendEarly(
-      '/vendor/nearby',
-      { latitude: 22.72, zoneId: null, pageSize: 20 },
-      { Authorization: 'Bearer t' },
-      'https://api.example/v1',
-      send,
+  it('carries the given headers and hands the answer out once, to the same question in any order', async () => {
+    const send = answering(ok({ success: true }));
+    sendEarly(`${NEARBY}?latitude=22.72&pageSize=20`, { Authorization: 'Bearer t' }, send);
+    expect(send.mock.calls[0][1].headers).toEqual(
+      expect.objectContaining({ Authorization: 'Bearer t' }),
     );
-    const [url, init] = send.mock.calls[0];
-    expect(url).toBe('https://api.example/v1/vendor/nearby?latitude=22.72&pageSize=20');
-    expect(init.headers).toEqual(expect.objectContaining({ Authorization: 'Bearer t' }));
-    expect(
-      takeEarly('/vendor/nearby', { pageSize: 20, zoneId: null, latitude: 22.72 }),
-    ).not.toBeNull();
+    expect(takeEarly(`${NEARBY}?latitude=22.72&pageSize=10`)).toBeNull();
+    expect(await takeEarly(`${NEARBY}?pageSize=20&latitude=22.72`)).toEqual({ success: true });
+    expect(takeEarly(`${NEARBY}?latitude=22.72&pageSize=20`)).toBeNull();
   });
 
-  it('hands the answer out once, for exactly the question asked, while it is fresh', async () => {
-    const send = answering(async () => new Response('{"success":true}'));
-    sendEarly('/ads/active', { placement: 'Banner' }, {}, '', send);
-    expect(takeEarly('/ads/active', { placement: 'Popup' })).toBeNull();
-    expect(await takeEarly('/ads/active', { placement: 'Banner' })).toEqual({ success: true });
-    expect(takeEarly('/ads/active', { placement: 'Banner' })).toBeNull();
-
+  it('hands out nothing stale, and sends a question asked again while fresh once', () => {
+    const send = answering(ok({ success: true }));
     const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    sendEarly('/ads/active', { placement: 'Banner' }, {}, '', send);
+    const first = sendEarly('/ads/active?placement=Banner', {}, send);
+    expect(sendEarly('/ads/active?placement=Banner', {}, send)).toBe(first);
+    expect(send).toHaveBeenCalledTimes(1);
     clock.mockReturnValue(1_000_000 + FRESH_MS + 1);
-    expect(takeEarly('/ads/active', { placement: 'Banner' })).toBeNull();
+    expect(takeEarly('/ads/active?placement=Banner')).toBeNull();
   });
 
   it.each<[string, () => Promise<Response>]>([
@@ -43,22 +42,54 @@ describe('requests sent before Angular starts', () => {
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a page that is not JSON', async () => new Response('<html></html>', { status: 200 })],
   ])('gives null for %s, so the app asks again itself', async (_, answer) => {
-    sendEarly('/vendor/nearby', { pageSize: 20 }, {}, '', answering(answer));
-    expect(await takeEarly('/vendor/nearby', { pageSize: 20 })).toBeNull();
+    sendEarly(`${NEARBY}?pageSize=20`, {}, answering(answer));
+    expect(await takeEarly(`${NEARBY}?pageSize=20`)).toBeNull();
   });
 
-  it('sends a question asked again while fresh once, from either bundle, and both get its answer', async () => {
-    const send = answering(async () => new Response('{"success":true,"data":[]}'));
-    const first = sendEarly('/ads/active', { placement: 'Top' }, {}, '', send);
-    // main.js asks what index.html's own script already asked: the window holds both bundles' sends.
-    const onWindow = (window as unknown as { thaliyoEarly: Map<string, unknown> }).thaliyoEarly;
-    expect(onWindow.has(requestKey('/ads/active', { placement: 'Top' }))).toBe(true);
-    const again = sendEarly('/ads/active', { placement: 'Top' }, {}, '', send);
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(again).toBe(first);
-    expect(await takeEarly('/ads/active', { placement: 'Top' })).toEqual({
-      success: true,
-      data: [],
+  it('keys a question by its address and its values, not their order or encoding', () => {
+    expect(requestKey(`${NEARBY}?a=1&b=x%20y`)).toBe(requestKey(`${NEARBY}?b=x+y&a=1`));
+    expect(requestKey(`${NEARBY}?a=1`)).not.toBe(requestKey(`${NEARBY}/2?a=1`));
+  });
+});
+
+describe('earlyRepliesInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([earlyRepliesInterceptor])),
+        provideHttpClientTesting(),
+      ],
     });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => backend.verify());
+
+  const get = (params: Record<string, string>) =>
+    firstValueFrom(http.get(NEARBY, { params }), { defaultValue: null });
+
+  it('answers the same GET with the early answer, without asking the backend', async () => {
+    sendEarly(`${NEARBY}?zoneId=4&pageSize=20`, {}, answering(ok({ success: true, data: 1 })));
+    expect(await get({ pageSize: '20', zoneId: '4' })).toEqual({ success: true, data: 1 });
+  });
+
+  it('asks the backend when the early answer was no good, or was of another question', async () => {
+    sendEarly(
+      `${NEARBY}?pageSize=20`,
+      {},
+      answering(async () => new Response('', { status: 503 })),
+    );
+    const failed = get({ pageSize: '20' });
+    await vi.waitFor(() => backend.expectOne(`${NEARBY}?pageSize=20`).flush({ success: true }));
+    expect(await failed).toEqual({ success: true });
+
+    sendEarly(`${NEARBY}?pageSize=20`, {}, answering(ok({ success: true })));
+    const other = get({ pageSize: '10' });
+    backend.expectOne(`${NEARBY}?pageSize=10`).flush({ success: true, data: 'asked' });
+    expect(await other).toEqual({ success: true, data: 'asked' });
+    expect(takeEarly(`${NEARBY}?pageSize=20`)).not.toBeNull();
   });
 });

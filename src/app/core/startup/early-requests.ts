@@ -1,13 +1,14 @@
-import type { QueryParams } from '../api/api.models';
-import { queryEntries } from '../api/query';
 import { textsFile } from '../i18n/languages';
 
 /** A started request older than this is not handed out: the answer may have changed meanwhile. */
 export const FRESH_MS = 15_000;
 
-/** One question: the same path and the same values, in any order. */
-export const requestKey = (path: string, params: QueryParams): string =>
-  JSON.stringify([path, Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
+/** One question: the same address with the same query values, in any order. */
+export function requestKey(url: string): string {
+  const parsed = new URL(url, 'http://relative.invalid');
+  const entries = [...parsed.searchParams].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([parsed.origin + parsed.pathname, entries]);
+}
 
 /**
  * The body of a good answer, or null for anything else (no answer, a refusal, an expired session,
@@ -20,7 +21,7 @@ type Sent = Map<string, { at: number; reply: EarlyReply }>;
 
 /**
  * What was sent before Angular started, kept on the window: index.html's own script and main.js
- * are bundled apart, and either may send what the other takes.
+ * are bundled apart, and the script sends what the app takes.
  */
 function sentStore(): Sent {
   const page = globalThis as typeof globalThis & { thaliyoEarly?: Sent };
@@ -53,24 +54,20 @@ const readBody = (res: Response): Promise<unknown> => (res.ok ? res.json() : Pro
  * session and the language. The same question asked again while fresh is not sent twice.
  */
 export function sendEarly(
-  path: string,
-  params: QueryParams,
+  url: string,
   headers: Record<string, string>,
-  base: string,
   send: typeof fetch = fetch,
 ): EarlyReply {
-  return keep(requestKey(path, params), () => {
-    const search = new URLSearchParams(queryEntries(params)).toString();
-    const url = `${base}${path}${search ? `?${search}` : ''}`;
-    return send(url, { headers: { Accept: 'application/json, text/plain, */*', ...headers } })
+  return keep(requestKey(url), () =>
+    send(url, { headers: { Accept: 'application/json, text/plain, */*', ...headers } })
       .then(readBody)
-      .catch(() => null);
-  });
+      .catch(() => null),
+  );
 }
 
 /** The early answer to exactly this question while it is fresh; handed out once. */
-export function takeEarly(path: string, params: QueryParams): EarlyReply | null {
-  return take(requestKey(path, params));
+export function takeEarly(url: string): EarlyReply | null {
+  return take(requestKey(url));
 }
 
 const textsKey = (code: string) => JSON.stringify(['texts', code]);

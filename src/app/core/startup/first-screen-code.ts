@@ -1,7 +1,7 @@
+import type { FirstScreen } from './first-screen';
+
 /** The block the build writes into index.html: each first screen's code files. */
 const BLOCK_ID = 'first-screen-code';
-
-export type FirstScreen = 'login' | 'home';
 
 /**
  * Asks the browser for all of a first screen's code at once, as listed by the build. Without it

@@ -13,7 +13,12 @@ import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import {
+  LAUNCH_STORE,
+  PERSISTED_STORE,
+  STORAGE_KEYS,
+  StorageService,
+} from '../../core/storage/storage.service';
 import { environment } from '../../../environments/environment';
 import { Address } from '../../location/location.models';
 import { OrderSummary } from '../../orders/order.models';
@@ -24,6 +29,8 @@ import { MenuItem, VendorSummary } from '../vendor.models';
 import { HOME_CATEGORIES } from './home-categories';
 import { HomePage } from './home.page';
 import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
+import { requestKey } from '../../core/startup/early-requests';
+import { homeFirstQuestions } from './start/home-early';
 
 const API = environment.apiBaseUrl;
 const NEARBY = `${API}/vendor/nearby`;
@@ -226,6 +233,22 @@ describe('HomePage', () => {
       expect(storage.getSelectedAddress<Address>()?.addressId).toBe(9);
       expect(page.address()?.addressId).toBe(9);
     });
+  });
+
+  it("asks first exactly what index.html's own script asks before the app runs", async () => {
+    const store = TestBed.inject(PERSISTED_STORE) as MemoryStore;
+    store.set(STORAGE_KEYS.ACCESS_TOKEN, 'token');
+    setUp();
+    await new Promise((resolve) => setTimeout(resolve));
+    const asked = http
+      .match((r) => r.method === 'GET')
+      .map((r) => requestKey(r.request.urlWithParams));
+    const early = homeFirstQuestions({ getItem: (key) => store.get(key) }, API);
+    // The page's own first questions: if they drifted apart, the early answers would be dropped.
+    expect(early).not.toBeNull();
+    expect(asked.sort()).toEqual(
+      [early!.kitchens, early!.banners, early!.orders].map((url) => requestKey(url)).sort(),
+    );
   });
 
   it('shows a kitchen card with its figures and tags, and a closed kitchen dimmed but openable', async () => {
@@ -488,27 +511,14 @@ describe('HomePage', () => {
     expect(http.match((r) => r.url === NEARBY)).toHaveLength(0);
   });
 
-  it.each([
-    ["covered by index.html's copy, a task after the page", true],
-    ['with nothing covering it, at once', false],
-  ])('builds its body %s', async (_when, covered) => {
-    const copy = document.createElement('div');
-    copy.id = 'tly-early-home';
-    if (covered) document.body.appendChild(copy);
-    try {
-      setUp();
-      answerAds();
-      answerNearby([kitchen()]);
-      fixture.detectChanges();
-      const greeting = () => (fixture.nativeElement as HTMLElement).querySelector('.greeting');
-      expect(greeting() === null).toBe(covered);
-      await new Promise((resolve) => setTimeout(resolve));
-      await render();
-      expect(greeting()).not.toBeNull();
-      expect(text()).toContain('Maa Tara Kitchen');
-    } finally {
-      copy.remove();
-    }
+  it('builds its body with the page, kitchens and all', async () => {
+    setUp();
+    answerAds();
+    answerNearby([kitchen()]);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.greeting')).not.toBeNull();
+    await render();
+    expect(text()).toContain('Maa Tara Kitchen');
   });
 
   // The root outlet builds the tab shell, and the shell its first tab, each in a task of its own:

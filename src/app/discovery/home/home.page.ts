@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -59,13 +58,9 @@ import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
 import { nextTask } from '../../core/startup/next-task';
-import { takeOverEarlyHome } from '../../core/startup/early-home-takeover';
-import { EARLY_HOME_ID } from '../../core/startup/first-screen';
+import { BANNER_PLACEMENT, ORDERS_LOOKED_AT, kitchensQuery } from './start/home-requests';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
-
-/** How many of the newest orders home looks through for one still under way. */
-const ORDERS_LOOKED_AT = 20;
 
 /** The screen's icons, drawn by plain elements (see IconDirective). */
 const ICONS = {
@@ -223,23 +218,6 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     return first ? `${items} · ${first}` : items;
   }
 
-  /**
-   * While index.html's copy of this screen covers it (a signed-in web start), the page's body
-   * comes one task after the page: built with the page and the tab shell's first transition, it
-   * made the start's longest task. With nothing covering the page it is built at once.
-   */
-  protected readonly bodyShown = signal(!inject(DOCUMENT).getElementById(EARLY_HOME_ID));
-
-  constructor() {
-    if (!this.bodyShown()) void nextTask().then(() => this.bodyShown.set(true));
-    // On a signed-in web start index.html drew a copy of this screen; it goes once this one is up,
-    // and a kitchen tapped in it opens then.
-    takeOverEarlyHome((vendorId) => {
-      const vendor = this.vendors().find((v) => v.vendorId === vendorId);
-      if (vendor) this.openVendor(vendor);
-    });
-  }
-
   ngOnInit(): void {
     // While a screen outside the tabs (a kitchen's menu, the cart) covers them, Ionic detaches the
     // tab shell from change detection, and reattaching it schedules nothing: cart changes made
@@ -339,13 +317,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     if (this.state() !== 'loaded') this.state.set('loading');
     const point = browsingPoint(this.address());
     this.vendorApi
-      .getNearby<VendorSummary>({
-        latitude: point.latitude,
-        longitude: point.longitude,
-        zoneId: this.storage.getSelectedZoneId(),
-        vendorType: vendorType ?? null,
-        pageSize: 20,
-      })
+      .getNearby<VendorSummary>(
+        kitchensQuery(point, this.storage.getSelectedZoneId(), vendorType ?? null),
+      )
       .subscribe({
         next: (reply) => {
           if (seq !== this.loadSeq) return;
@@ -478,7 +452,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private loadBanners(): void {
-    this.adApi.getActiveAds<Ad>('Banner').subscribe({
+    this.adApi.getActiveAds<Ad>(BANNER_PLACEMENT).subscribe({
       next: (reply) => {
         if (reply?.success) this.banners.set(reply.data ?? []);
         this.bannersPending.set(false);

@@ -1,55 +1,30 @@
-import type { QueryParams } from '../api/api.models';
-import { STORAGE_KEYS } from '../storage/storage-keys';
-import type { GeoPoint } from '../../location/location.models';
+import type { NearbyParams } from '../../../core/api/vendor.api';
+import type { GeoPoint } from '../../../location/location.models';
+
+/** How many kitchens home asks for at once. */
+export const KITCHENS_PAGE = 20;
+
+/** Where home's banners are placed among the backend's ads. */
+export const BANNER_PLACEMENT = 'Banner';
 
 /**
- * Home's first questions for a delivery point: its kitchens and, with them, so the banner strip is
- * there when they are drawn (not pushed in above them), its banners.
+ * Home's kitchens question for a delivery point, of one kind of kitchen or of all. The one place
+ * it is built: the page asks it, and index.html's own script asks the first one before the app
+ * has started, which the page then takes only if it is exactly the same.
  */
-export function homeFirstRequests(
+export function kitchensQuery(
   point: GeoPoint,
   zoneId: number | null,
-): [path: string, params: QueryParams][] {
-  return [
-    [
-      '/vendor/nearby',
-      {
-        latitude: point.latitude,
-        longitude: point.longitude,
-        zoneId,
-        vendorType: null,
-        pageSize: 20,
-      },
-    ],
-    ['/ads/active', { placement: 'Banner' }],
-  ];
-}
-
-/** What a signed-in start has stored, read before Angular runs. */
-export interface StoredHomeStart {
-  readonly address: Record<string, unknown>;
-  readonly zoneId: number | null;
-  /** The headers the app's own client sends: the session and the display language. */
-  readonly headers: Record<string, string>;
-}
-
-/** The stored session and delivery point, or null when either is missing or unreadable. */
-export function readHomeStart(store: Pick<Storage, 'getItem'>): StoredHomeStart | null {
-  let address: unknown;
-  try {
-    address = JSON.parse(store.getItem(STORAGE_KEYS.SELECTED_ADDRESS) ?? 'null');
-  } catch {
-    return null;
-  }
-  const token = store.getItem(STORAGE_KEYS.ACCESS_TOKEN);
-  if (!token || !address || typeof address !== 'object') return null;
-  const zone = parseInt(store.getItem(STORAGE_KEYS.SELECTED_ZONE_ID) ?? '', 10);
+  vendorType: NearbyParams['vendorType'] = null,
+): NearbyParams {
   return {
-    address: address as Record<string, unknown>,
-    zoneId: Number.isNaN(zone) ? null : zone,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Accept-Language': store.getItem(STORAGE_KEYS.LANGUAGE) || 'en',
-    },
+    latitude: point.latitude,
+    longitude: point.longitude,
+    zoneId,
+    vendorType,
+    pageSize: KITCHENS_PAGE,
   };
 }
+
+/** How many of the newest orders home looks through for one still under way. */
+export const ORDERS_LOOKED_AT = 20;

@@ -1,0 +1,107 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { callOutline, mailOutline } from 'ionicons/icons';
+import { DISPLAY_LANGUAGES, LANGUAGE_NAMES } from '../../../core/i18n/languages';
+import { IconDirective } from '../../../shared/ui/icon.directive';
+import { LogoComponent } from '../../../shared/ui/logo.component';
+import type { ContactType } from '../../auth.models';
+
+/** What the login form shows; the login page keeps it, and the first paint draws its start. */
+export interface LoginFormState {
+  readonly language: string;
+  readonly contactType: ContactType;
+  readonly contactValue: string;
+  readonly contactValid: boolean;
+  readonly sending: boolean;
+  readonly notice: string;
+  readonly error: string;
+  readonly otpSent: boolean;
+  readonly otp: string;
+  readonly otpValid: boolean;
+  readonly verifying: boolean;
+}
+
+/** The form as a start shows it: English unless another language is chosen, nothing typed. */
+export const FORM_START: LoginFormState = {
+  language: 'en',
+  contactType: 'Mobile',
+  contactValue: '',
+  contactValid: false,
+  sending: false,
+  notice: '',
+  error: '',
+  otpSent: false,
+  otp: '',
+  otpValid: false,
+  verifying: false,
+};
+
+/** The text of the input an event came from. */
+const typed = (event: Event): string => (event.target as HTMLInputElement).value;
+
+/**
+ * The login screen's form, in plain elements and the app's own styles only: index.html's first
+ * paint is this component rendered at build time (see login/start/), so it must draw the same
+ * without Ionic's code. The page around it holds the state and does the work.
+ */
+@Component({
+  selector: 'app-login-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IconDirective, LogoComponent],
+  templateUrl: './login-form.component.html',
+  styleUrl: './login-form.component.scss',
+})
+export class LoginFormComponent {
+  readonly state = input.required<LoginFormState>();
+  /** The id of the box the OTP widget may draw its captcha into. */
+  readonly captchaId = input('');
+
+  readonly languageChosen = output<string>();
+  readonly contactKindChosen = output<ContactType>();
+  readonly contactTyped = output<string>();
+  readonly contactSubmitted = output<void>();
+  readonly otpTyped = output<string>();
+  readonly otpSubmitted = output<void>();
+
+  protected readonly languages = DISPLAY_LANGUAGES.map((code) => ({
+    code,
+    name: LANGUAGE_NAMES[code],
+  }));
+  protected readonly contactKinds = [
+    { type: 'Mobile', label: 'AUTH.MOBILE', icon: callOutline },
+    { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
+  ] as const;
+
+  private readonly contactField = viewChild<ElementRef<HTMLInputElement>>('contactField');
+
+  /** The contact field's element, for the page to fill or focus. */
+  contactInput(): HTMLInputElement | undefined {
+    return this.contactField()?.nativeElement;
+  }
+
+  protected onContactInput(event: Event): void {
+    this.contactTyped.emit(typed(event));
+  }
+
+  protected onOtpInput(event: Event): void {
+    this.otpTyped.emit(typed(event));
+  }
+
+  /** The browser's own submit (Enter, the button) would leave the page. */
+  protected submitContact(event: Event): void {
+    event.preventDefault();
+    this.contactSubmitted.emit();
+  }
+
+  protected submitOtp(event: Event): void {
+    event.preventDefault();
+    this.otpSubmitted.emit();
+  }
+}
