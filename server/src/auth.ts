@@ -4,6 +4,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from './context.ts';
 import { ApiError, EMAIL, MOBILE, badRequest, body, conflict, forbidden, notFound, ok, optStr, reqStr } from './http.ts';
+import { TooManyRequests, lockRefusal, lockedUntil } from './limits.ts';
 import { RESULT_TEXT, checkOtp, issueOtp, latestOtp, normalizeContact, type OtpRow } from './otp.ts';
 
 export interface UserRow {
@@ -109,6 +110,12 @@ function verifyFailure(status: number, resultCode: number, message: string) {
   return new ApiError(status, message, { isVerified: false, resultCode, message });
 }
 
+/** A locked contact's refusal: the verification answer the app reads, and when to try again. */
+function lockedFailure(contact: string, until: number) {
+  const refusal = lockRefusal(contact, until);
+  return new TooManyRequests(refusal.message, refusal.retryAfterSeconds, { isVerified: false, resultCode: 4, message: refusal.message });
+}
+
 /** Takes the newest unused verification of the contact, once. */
 function consumeVerification(ctx: Ctx, contact: string, code?: string): boolean {
   const since = Date.now() - ctx.opts.verificationTtlSeconds * 1000;
@@ -135,6 +142,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const purpose = optStr(b, 'purpose', { oneOf: ['Login', 'Registration'] }) ?? 'Login';
     const widgetToken = optStr(b, 'widgetAccessToken', { max: 4096 });
 
+    // A locked contact is refused whatever it brings: a widget token, the fixed code or a code.
+    const locked = lockedUntil(ctx, contact);
+    if (locked !== null) throw lockedFailure(contact, locked);
     if (widgetToken) {
       let payload;
       try {
@@ -148,7 +158,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     } else if (ctx.opts.fixedOtp && code === ctx.opts.fixedOtp) {
       // fixed-code mode: accepted as configured at start
     } else {
-      const result = checkOtp(ctx, latestOtp(ctx, contact), code);
+      const { result, lockedUntil: lockEnd } = checkOtp(ctx, contact, latestOtp(ctx, contact), code);
+      if (lockEnd !== undefined) throw lockedFailure(contact, lockEnd);
       if (result !== 0) throw verifyFailure(result === 3 ? 409 : 400, result, RESULT_TEXT[result]!);
     }
     ctx.db.prepare('INSERT INTO verifications (contact, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(contact, code, purpose, Date.now());
