@@ -1,5 +1,6 @@
 // Abuse limits on one-time passwords: how many codes a contact and a client address may ask for,
-// and how long a contact stays locked after too many wrong codes.
+// how long a contact stays locked after too many wrong codes, and how many sign-in calls an address
+// may make.
 import type { Ctx } from './context.ts';
 import { ApiError } from './http.ts';
 
@@ -8,7 +9,10 @@ export interface SendWindow { max: number; seconds: number }
 export interface OtpLimits {
   /** Codes one mobile number or e-mail address may receive. */
   perContact: SendWindow[];
-  /** Codes one client address may ask for, across contacts (each code is an SMS we pay for). */
+  /**
+   * Codes one client address may ask for, across contacts (each code is an SMS we pay for); the same
+   * allowance, counted apart, holds its calls to login and register.
+   */
   perClient: SendWindow[];
   /** How long a contact is locked (no verification, no new code) after too many wrong codes. */
   lockoutSeconds: number;
@@ -70,7 +74,7 @@ export function lockRefusal(contact: string, until: number, now = Date.now(), da
 }
 
 /** When the busiest window lets the next send through, or null when it may go now. */
-function blockedUntil(ctx: Ctx, table: 'otp_sends', column: 'contact' | 'client', value: string, windows: SendWindow[], now: number): number | null {
+function blockedUntil(ctx: Ctx, table: 'otp_sends' | 'signin_calls', column: 'contact' | 'client', value: string, windows: SendWindow[], now: number): number | null {
   let until: number | null = null;
   for (const w of windows) {
     // The max-th newest call in the window: once it leaves the window, there is room again.
@@ -119,4 +123,11 @@ export function recordMiss(ctx: Ctx, contact: string, now = Date.now()): number 
 /** A right code clears the count of wrong ones. */
 export function clearMisses(ctx: Ctx, contact: string) {
   ctx.db.prepare('DELETE FROM otp_misses WHERE contact = ?').run(contact);
+}
+
+/** Throws a 429 with the time to wait when this client address has made too many sign-in calls. */
+export function checkSignIn(ctx: Ctx, client: string, now = Date.now()) {
+  const until = blockedUntil(ctx, 'signin_calls', 'client', client, ctx.opts.otpLimits.perClient, now);
+  if (until !== null) refuse('Too many sign-in attempts were made from this device.', until, now);
+  ctx.db.prepare('INSERT INTO signin_calls (client, created_at) VALUES (?, ?)').run(client, now);
 }

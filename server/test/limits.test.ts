@@ -178,4 +178,61 @@ describe('OTP send limits and lockout', async () => {
     const two = await round(5);
     assert.deepEqual(two.answers, [701, 701, 701, 701, 429], 'four mistakes before a sign-in do not shorten the next allowance');
   });
+
+  describe('login and register tell no one whether an account exists', () => {
+    let ip = 0;
+    const nextIp = () => `10.7.0.${++ip}`;
+    const login = (contactValue: string, at = nextIp()) =>
+      api(s.app, 'POST', '/api/v1/auth/login', { ip: at, body: { contactValue, contactType: contactValue.includes('@') ? 'Email' : 'Mobile', purpose: 'Login' } });
+    const register = (contactValue: string, verifiedOTP = '424242', at = nextIp()) =>
+      api(s.app, 'POST', '/api/v1/auth/register', { ip: at, body: { fullName: 'Probe Person', mobileNumber: contactValue, verifiedOTP, languageCode: 'en' } });
+    const verify = async (contactValue: string) => assert.equal((await api(s.app, 'POST', '/api/v1/auth/verify-otp', {
+      body: { contactValue, contactType: contactValue.includes('@') ? 'Email' : 'Mobile', otpCode: '424242', purpose: 'Login' },
+    })).status, 200);
+    const answer = (r: Awaited<ReturnType<typeof login>>) => [r.status, r.json];
+
+    test('until the verification holds, a known and an unknown contact get the same answer', async () => {
+      const cases: [string, string, string, (contact: string) => Promise<unknown>][] = [
+        ['login, mobile, nothing verified', '9876543210', freshMobile(), async (c) => answer(await login(c))],
+        ['login, e-mail, nothing verified', 'rina.das@example.in', `p${next++}@example.in`, async (c) => answer(await login(c))],
+        ['register, nothing verified', '9876500001', freshMobile(), async (c) => answer(await register(c))],
+        ['register, another code than the one verified', '9876500002', freshMobile(), async (c) => { await verify(c); return answer(await register(c, '999999')); }],
+      ];
+      for (const [name, known, unknown, call] of cases) {
+        const [a, b] = [await call(known), await call(unknown)] as [[number, unknown], [number, unknown]];
+        assert.deepEqual(a, b, name);
+        assert.equal(a[0], 401, name);
+      }
+    });
+
+    test('once verified, the answer may tell, and the verification is left for the call that fits', async () => {
+      const cases: [string, string, () => ReturnType<typeof login>, number, () => ReturnType<typeof login>, number][] = [];
+      const unknown = freshMobile();
+      cases.push(['new contact signs in, then registers', unknown, () => login(unknown), 404, () => register(unknown), 200]);
+      cases.push(['known contact registers, then signs in', '9123456780', () => register('9123456780'), 409, () => login('9123456780'), 200]);
+      for (const [name, contact, first, firstStatus, second, secondStatus] of cases) {
+        await verify(contact);
+        const a = await first();
+        assert.equal(a.status, firstStatus, `${name}: ${a.json.message}`);
+        assert.equal((await second()).status, secondStatus, name);
+        assert.equal((await second()).status, 401, `${name}: once`);
+      }
+    });
+
+    test('login and register count against the client address, apart from the codes it asks for', async () => {
+      const at = nextIp();
+      for (let i = 0; i < 10; i++) {
+        const r = i % 2 ? await login(i % 4 === 1 ? '9876543210' : freshMobile(), at) : await register(freshMobile(), '424242', at);
+        assert.equal(r.status, 401, `call ${i + 1}`);
+      }
+      for (const call of [() => login('9876543210', at), () => register(freshMobile(), '424242', at)]) {
+        const r = await call();
+        assert.equal(r.status, 429);
+        assert.equal(r.json.message, 'Too many sign-in attempts were made from this device. Try again in 10 minutes.');
+        assert.equal(r.json.data.retryAfterSeconds, Number(r.res.headers['retry-after']));
+      }
+      assert.equal((await login('9876543210')).status, 401, 'another address is not held back');
+      assert.equal((await send('backend', freshMobile(), at))[0], 200, 'codes are counted apart');
+    });
+  });
 });
