@@ -1,6 +1,9 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG_BYTES, api, multipart, signIn, start } from './helpers.ts';
 
 const today = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
@@ -86,5 +89,71 @@ describe('writes that arrive together or twice', async () => {
       assert.equal(orders(), before + added, name);
       check(a, b);
     }
+  });
+});
+
+describe('an upload whose write fails or is cut short', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'thaliyo-crash-'));
+  const db = join(dir, 'thaliyo.db');
+  const uploadsDir = join(dir, 'uploads');
+  let s: Awaited<ReturnType<typeof start>>;
+  let rina: string;
+  before(async () => {
+    s = await start({ db, uploadsDir });
+    rina = (await signIn(s.app, '9876543210')).accessToken;
+  });
+  after(async () => { await s.app.close(); });
+
+  const upload = (url: string, fields: Record<string, string> = {}) => {
+    const m = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'proof', filename: 'p.png', type: 'image/png', data: PNG_BYTES }]);
+    return api(s.app, 'POST', url, { token: rina, payload: m.payload, headers: m.headers });
+  };
+  const newOrder = async () => (await api(s.app, 'POST', '/api/v1/orders', {
+    token: rina, body: { vendorId: 1, deliveryAddressId: 1, paymentMethod: 'UPI', items: [{ itemId: fishThali(), quantity: 1 }] },
+  })).json.data.orderId as number;
+  const fishThali = () => (s.ctx.db.prepare(`SELECT item_id FROM items WHERE item_name = 'Fish Thali'`).get() as { item_id: number }).item_id;
+
+  test('a transaction that fails leaves no file, partial or stored', async () => {
+    const before = readdirSync(uploadsDir);
+    // The database refuses the proof's row, as a full disk or a broken file would.
+    s.ctx.db.exec(`CREATE TRIGGER refuse_proofs BEFORE INSERT ON payment_proofs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+    const orderId = await newOrder();
+    const cases: [string, () => ReturnType<typeof upload>][] = [
+      ['order payment', () => upload(`/api/v1/payments/orders/${orderId}/submit`)],
+      ['paid COD package', () => upload('/api/v1/subscriptions/submit', { planId: '2', vendorId: '1', deliveryAddressId: '1', startDate: today, autoRenew: 'false' })],
+    ];
+    try {
+      for (const [name, submit] of cases) {
+        const r = await submit();
+        assert.equal(r.status, 500, `${name}: ${JSON.stringify(r.json)}`);
+        assert.equal(r.json.success, false, name);
+        assert.deepEqual(readdirSync(uploadsDir), before, name);
+      }
+      const order = await api(s.app, 'GET', `/api/v1/orders/${orderId}`, { token: rina });
+      assert.equal(order.json.data.orderStatus, 'AwaitingPayment', 'the order did not move either');
+    } finally {
+      s.ctx.db.exec('DROP TRIGGER refuse_proofs');
+    }
+  });
+
+  test('at start, partial files and files no row names are swept; stored screenshots and other files stay', async () => {
+    const stored = await upload(`/api/v1/payments/orders/${await newOrder()}/submit`);
+    assert.equal(stored.status, 200, JSON.stringify(stored.json));
+    const kept = readdirSync(uploadsDir);
+    assert.equal(kept.length, 1);
+    await s.app.close();
+
+    // What a process killed while storing leaves: a file still being written, or one renamed just
+    // before its row was committed.
+    const leftovers = [`${randomUUID()}.png.part`, `${randomUUID()}.jpg.part`, `${randomUUID()}.webp`];
+    const foreign = ['notes.txt', `${randomUUID()}.png.bak`];
+    for (const f of [...leftovers, ...foreign]) writeFileSync(join(uploadsDir, f), PNG_BYTES);
+    mkdirSync(join(uploadsDir, 'keep'));
+
+    s = await start({ db, uploadsDir });
+    assert.deepEqual(readdirSync(uploadsDir).sort(), [...kept, ...foreign, 'keep'].sort());
+    rina = (await signIn(s.app, '9876543210')).accessToken;
+    assert.equal((await api(s.app, 'GET', '/api/v1/payments/history', { token: rina })).json.data.items.length > 0, true, 'the stored screenshot still has its row');
   });
 });
