@@ -1,5 +1,6 @@
 // Orders, payments, coupons, tracking and reviews.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import canonicalize from 'canonicalize';
 import { createHash, randomUUID } from 'node:crypto';
 import type { Ctx } from './context.ts';
 import { authCustomer, type UserRow } from './auth.ts';
@@ -150,6 +151,19 @@ const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
 const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
 
 /**
+ * The body in its canonical JSON form (keys sorted at every depth, numbers and strings written one
+ * way), so that a retry whose client wrote the same fields in another order is the same request.
+ */
+function canonicalBody(b: unknown): string {
+  try {
+    return canonicalize(b ?? null) ?? 'null';
+  } catch {
+    // Text with a lone surrogate has no canonical form; nothing the app sends holds one.
+    throw badRequest('The request body holds text that is not valid Unicode.');
+  }
+}
+
+/**
  * Runs a write once per Idempotency-Key of a customer: a repeated key (a retry of the same tap) gets the
  * first answer again, refusals included, without doing the write twice. Without the header the write
  * simply runs. The write must be synchronous, so that check, write and record are one transaction.
@@ -159,7 +173,7 @@ function once(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, user: UserRow,
   if (raw === undefined) return write();
   const key = Array.isArray(raw) ? raw[0] ?? '' : raw;
   if (!IDEMPOTENCY_KEY.test(key)) throw badRequest('Idempotency-Key must be 1 to 100 visible characters.');
-  const fingerprint = createHash('sha256').update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`).digest('hex');
+  const fingerprint = createHash('sha256').update(`${req.method} ${req.url}\n${canonicalBody(req.body)}`).digest('hex');
   const answer = ctx.db.transaction(() => {
     const now = Date.now();
     ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - IDEMPOTENCY_TTL_MS);

@@ -53,11 +53,15 @@ describe('writes that arrive together or twice', async () => {
 
   test('Idempotency-Key: a repeated key of the same customer gets the first answer', async () => {
     const fish = item('Fish Thali');
-    const order = (key: string | undefined, token = rina, items = [{ itemId: fish, quantity: 1 }], address = token === rina ? 1 : 3) =>
+    const order = (key: string | undefined, token = rina, items: object[] = [{ itemId: fish, quantity: 1 }], address = token === rina ? 1 : 3) =>
       api(s.app, 'POST', '/api/v1/orders', {
         token, headers: key === undefined ? {} : { 'idempotency-key': key },
         body: { vendorId: 1, deliveryAddressId: address, paymentMethod: 'UPI', items },
       });
+    // The same request as the client may write it: the body's text given as it is, not rebuilt.
+    const orderText = (key: string, text: string) =>
+      api(s.app, 'POST', '/api/v1/orders', { token: rina, headers: { 'idempotency-key': key, 'content-type': 'application/json' }, payload: text });
+    const fields = `"vendorId": 1, "deliveryAddressId": 1, "paymentMethod": "UPI"`;
     const reorder = (key: string) => api(s.app, 'POST', '/api/v1/orders/1/reorder', { token: rina, headers: { 'idempotency-key': key }, body: { deliveryAddressId: 1, paymentMethod: 'UPI' } });
     const orders = () => count('SELECT COUNT(*) n FROM orders');
     type Answer = Awaited<ReturnType<typeof order>>;
@@ -82,6 +86,21 @@ describe('writes that arrive together or twice', async () => {
       ['no key, two orders', () => order(undefined), () => order(undefined), 2, (a, b) => assert.notEqual(b.json.data.orderId, a.json.data.orderId)],
       ['reorder retried', () => reorder('k-6'), () => reorder('k-6'), 1, (a, b) => assert.equal(b.json.data.orderId, a.json.data.orderId)],
       ['a key that is no key', () => order('x'.repeat(101)), () => order('bad key'), 0, (a, b) => assert.deepEqual([a.status, b.status], [400, 400])],
+      ['same fields in another order, at every depth', () => orderText('k-7', `{${fields}, "items": [{"itemId": ${fish}, "quantity": 1}]}`),
+        () => orderText('k-7', `{"items": [{"quantity": 1, "itemId": ${fish}}], "paymentMethod": "UPI", "deliveryAddressId": 1, "vendorId": 1}`), 1, (a, b) => {
+          assert.equal(a.status, 200);
+          assert.deepEqual([b.status, b.res.headers['idempotent-replayed'], b.json], [200, 'true', a.json]);
+        }],
+      ['same fields, other spacing and escapes', () => orderText('k-8', `{${fields}, "items": [{"itemId": ${fish}, "quantity": 1}]}`),
+        () => orderText('k-8', `{"vendorId":1,"deliveryAddressId":1.0,"paymentMethod":"\\u0055PI","items":[{"itemId":${fish},"quantity":1}]}`), 1,
+        (a, b) => assert.equal(b.json.data.orderId, a.json.data.orderId)],
+      ['lines in another order are another request', () => order('k-9', rina, [{ itemId: fish, quantity: 1 }, { itemId: item('Veg Thali'), quantity: 1 }]),
+        () => order('k-9', rina, [{ itemId: item('Veg Thali'), quantity: 1 }, { itemId: fish, quantity: 1 }]), 1, (a, b) => assert.deepEqual([a.status, b.status], [200, 422])],
+      ['a body with no canonical form', () => orderText('k-10', `{${fields}, "specialInstructions": "\\ud800", "items": [{"itemId": ${fish}, "quantity": 1}]}`),
+        () => orderText('k-10', `{${fields}, "items": [{"itemId": ${fish}, "quantity": 1}]}`), 1, (a, b) => {
+          assert.deepEqual([a.status, a.json.success], [400, false]);
+          assert.equal(b.status, 200, 'a refused body keeps no answer for the key');
+        }],
     ];
     for (const [name, first, second, added, check] of cases) {
       const before = orders();
