@@ -122,8 +122,16 @@ describe('OTP send limits and lockout', async () => {
 
   test('wrong codes count per contact, and while it is locked no verification goes through', async () => {
     const contact = freshMobile();
-    const backendVerify = (otpCode: string, extra: Record<string, unknown> = {}) =>
-      api(s.app, 'POST', '/api/v1/auth/verify-otp', { body: { contactValue: contact, contactType: 'Mobile', otpCode, purpose: 'Login', ...extra } });
+    /** A backend verification as [status, message]; a refusal for the lock keeps the verification answer the app reads. */
+    const backendVerify = async (otpCode: string, extra: Record<string, unknown> = {}): Promise<[number, string]> => {
+      const r = await api(s.app, 'POST', '/api/v1/auth/verify-otp', { body: { contactValue: contact, contactType: 'Mobile', otpCode, purpose: 'Login', ...extra } });
+      if (r.status === 429) {
+        assert.deepEqual([r.json.data.isVerified, r.json.data.resultCode], [false, 4]);
+        assert.equal(r.json.data.retryAfterSeconds, Number(r.res.headers['retry-after']));
+        assert.ok(r.json.data.retryAfterSeconds > 14 * 60);
+      }
+      return [r.status, r.json.message];
+    };
 
     // A right code at the widget gives a token that is not yet taken to the backend; then two more codes are out.
     await widgetCall('send', { identifier: `91${contact}` });
@@ -144,17 +152,9 @@ describe('OTP send limits and lockout', async () => {
       ['widget, right code of the other outstanding code', () => widgetVerify(b.reqId, b.code)],
       ['widget, right code of the code guessed last', () => widgetVerify(c.reqId, c.code)],
       ['widget, a wrong code', () => widgetVerify(b.reqId, wrongFor(b.code))],
-      ...([
-        ['backend, the latest code', () => backendVerify(c.code)],
-        ['backend, a widget token from before the lock', () => backendVerify(first!.code, { widgetAccessToken: token })],
-        ['backend, the fixed code', () => backendVerify('424242')],
-      ] as [string, () => ReturnType<typeof backendVerify>][]).map(([name, call]): [string, () => Promise<[number, string]>] => [name, async () => {
-        const r = await call();
-        assert.deepEqual([r.json.data.isVerified, r.json.data.resultCode], [false, 4], name);
-        assert.equal(r.json.data.retryAfterSeconds, Number(r.res.headers['retry-after']), name);
-        assert.ok(r.json.data.retryAfterSeconds > 14 * 60, name);
-        return [r.status, r.json.message];
-      }]),
+      ['backend, the latest code', () => backendVerify(c.code)],
+      ['backend, a widget token from before the lock', () => backendVerify(first!.code, { widgetAccessToken: token })],
+      ['backend, the fixed code', () => backendVerify('424242')],
     ];
     for (const [name, attempt] of during) assert.deepEqual(await attempt(), [429, LOCKED], name);
     assert.equal((s.ctx.db.prepare('SELECT COUNT(*) n FROM verifications WHERE contact = ?').get(contact) as { n: number }).n, 0, 'nothing was verified');
