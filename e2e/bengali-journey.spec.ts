@@ -1,8 +1,8 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
+import { pngOfSize } from './support/pictures';
 import { NATIVE_INPUT, fillField } from './support/screen';
 import { lastOtp, registerCustomer } from './support/stand-in';
 
-const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const BENGALI = /[\u0980-\u09FF]/;
 
 /** Keeps a picture of the screen with the test's results, to be looked at, not compared. */
@@ -66,8 +66,7 @@ test('a Bengali reader signs in, orders from a kitchen and pays by UPI in Bengal
   await picture(page, info, 'payment');
   const chooser = page.waitForEvent('filechooser');
   await page.locator('app-proof-picker ion-button').click();
-  const proof = Buffer.alloc(2048);
-  PNG_HEADER.copy(proof);
+  const proof = pngOfSize(2048);
   await (await chooser).setFiles({ name: 'paid.png', mimeType: 'image/png', buffer: proof });
   await page.locator('app-manual-payment ion-button.submit').click();
 

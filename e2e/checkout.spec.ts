@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, Request, Route, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { envelope, json } from './support/backend';
+import { pngOfSize } from './support/pictures';
 import { textField, toast } from './support/screen';
 import { Customer, api, registerCustomer, signInAs } from './support/stand-in';
 
@@ -8,7 +9,6 @@ import { Customer, api, registerCustomer, signInAs } from './support/stand-in';
 // 200-499 ₹20, 500+ free; 7 is closed on the current IST weekday.
 const MAA_DURGA = 1;
 const RAJHATI = 7;
-const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 /** A fresh customer with one address in Ulokpur, so no test disturbs another's orders or packages. */
 const newCustomer = (request: APIRequestContext) =>
@@ -146,9 +146,7 @@ const FAILURES: [string, (route: Route) => Promise<void>][] = [
 const TECHNICAL = /Unexpected|JSON|token|undefined|null|Http|status|\b[45]\d\d\b/;
 
 function screenshot(name: string, size: number, mimeType = 'image/png') {
-  const buffer = Buffer.alloc(size);
-  PNG_HEADER.copy(buffer);
-  return { name, mimeType, buffer };
+  return { name, mimeType, buffer: pngOfSize(size) };
 }
 
 test.describe('checkout', () => {

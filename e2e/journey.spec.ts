@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { pngOfSize } from './support/pictures';
 import { NATIVE_INPUT, fillField, textField, toast } from './support/screen';
 import { call, freshMobile, lastOtp } from './support/stand-in';
-
-const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 /**
  * One new customer's first order through every feature, the way a person would go: sign up
@@ -58,8 +57,7 @@ test('a new customer signs up, orders, pays by screenshot, follows the order and
     .locator('app-manual-payment')
     .getByRole('button', { name: /Upload payment screenshot/ })
     .click();
-  const proof = Buffer.alloc(2048);
-  PNG_HEADER.copy(proof);
+  const proof = pngOfSize(2048);
   await (await chooser).setFiles({ name: 'paid.png', mimeType: 'image/png', buffer: proof });
   await page.getByRole('button', { name: 'Submit for verification' }).click();
   await expect(toast(page, 'Payment submitted for verification.')).toBeVisible();

@@ -3,14 +3,10 @@ import { expectAccessible } from './support/axe';
 import { envelope, fakeBackend, json } from './support/backend';
 import { BACKEND_FAILURES, TECHNICAL_TEXT } from './support/failure-matrix';
 import { toast } from './support/screen';
+import { PNG } from './support/pictures';
 import { stored } from './support/session';
 import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
 
-// A 1×1 PNG: the stand-in recognises pictures by their first bytes.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** A fresh customer with one saved address, so tests never disturb each other's packages. */
 const newCustomer = (request: APIRequestContext, name = 'Mitali Bera') =>

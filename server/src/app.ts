@@ -20,6 +20,7 @@ import { subscriptionRoutes } from './subscriptions.ts';
 import { devRoutes } from './dev.ts';
 import { startSimulation } from './simulate.ts';
 import { DEFAULT_OTP_LIMITS } from './limits.ts';
+import { sweepUploads } from './uploads.ts';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB = join(SERVER_DIR, 'data', 'thaliyo.db');
@@ -35,6 +36,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   mkdirSync(uploadsDir, { recursive: true });
 
   if (options.reset || !getMeta(db, 'tokenSecret')) seed(db);
+  sweepUploads(db, uploadsDir);
   const ctx: Ctx = {
     db,
     secret: Buffer.from(getMeta(db, 'tokenSecret')!, 'hex'),

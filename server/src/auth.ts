@@ -4,6 +4,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from './context.ts';
 import { ApiError, EMAIL, MOBILE, badRequest, body, conflict, forbidden, notFound, ok, optStr, reqStr } from './http.ts';
+import { TooManyRequests, checkSignIn, lockRefusal, lockedUntil } from './limits.ts';
 import { RESULT_TEXT, checkOtp, issueOtp, latestOtp, normalizeContact, type OtpRow } from './otp.ts';
 
 export interface UserRow {
@@ -109,13 +110,23 @@ function verifyFailure(status: number, resultCode: number, message: string) {
   return new ApiError(status, message, { isVerified: false, resultCode, message });
 }
 
-/** Takes the newest unused verification of the contact, once. */
-function consumeVerification(ctx: Ctx, contact: string, code?: string): boolean {
+/** A locked contact's refusal: the verification answer the app reads, and when to try again. */
+function lockedFailure(contact: string, until: number) {
+  const refusal = lockRefusal(contact, until);
+  return new TooManyRequests(refusal.message, refusal.retryAfterSeconds, { isVerified: false, resultCode: 4, message: refusal.message });
+}
+
+/** The newest unused verification of the contact (of this code, when one is given), still fresh. */
+function openVerification(ctx: Ctx, contact: string, code?: string): number | undefined {
   const since = Date.now() - ctx.opts.verificationTtlSeconds * 1000;
   const row = ctx.db.prepare('SELECT id, code FROM verifications WHERE contact = ? AND used_at IS NULL AND created_at >= ? ORDER BY id DESC LIMIT 1')
     .get(contact, since) as { id: number; code: string } | undefined;
-  if (!row || (code !== undefined && row.code !== code)) return false;
-  return ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), row.id).changes === 1;
+  return row && (code === undefined || row.code === code) ? row.id : undefined;
+}
+
+/** Uses up a verification: true for the one call that got it. */
+function useVerification(ctx: Ctx, id: number): boolean {
+  return ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), id).changes === 1;
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -135,6 +146,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const purpose = optStr(b, 'purpose', { oneOf: ['Login', 'Registration'] }) ?? 'Login';
     const widgetToken = optStr(b, 'widgetAccessToken', { max: 4096 });
 
+    // A locked contact is refused whatever it brings: a widget token, the fixed code or a code.
+    const locked = lockedUntil(ctx, contact);
+    if (locked !== null) throw lockedFailure(contact, locked);
     if (widgetToken) {
       let payload;
       try {
@@ -148,23 +162,31 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     } else if (ctx.opts.fixedOtp && code === ctx.opts.fixedOtp) {
       // fixed-code mode: accepted as configured at start
     } else {
-      const result = checkOtp(ctx, latestOtp(ctx, contact), code);
+      const { result, lockedUntil: lockEnd } = checkOtp(ctx, contact, latestOtp(ctx, contact), code);
+      if (lockEnd !== undefined) throw lockedFailure(contact, lockEnd);
       if (result !== 0) throw verifyFailure(result === 3 ? 409 : 400, result, RESULT_TEXT[result]!);
     }
     ctx.db.prepare('INSERT INTO verifications (contact, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(contact, code, purpose, Date.now());
     return ok({ isVerified: true, resultCode: 0, message: 'OTP verified' }, 'OTP verified');
   });
 
+  // Login and register check the verification before they look the contact up: until it holds, a
+  // known and an unknown contact get the same answer, so neither tells who has an account. Once it
+  // holds, the caller has shown the contact is theirs, and a verification that found no account (or
+  // an account already there) is left for the other call to use.
   app.post('/api/v1/auth/login', async (req) => {
-    const b = body(req);
-    const { contact, type } = contactOf(b);
+    checkSignIn(ctx, req.ip);
+    const { contact, type } = contactOf(body(req));
+    const verification = openVerification(ctx, contact);
+    if (verification === undefined) throw new ApiError(401, 'Verify the OTP sent to this contact before signing in.');
     const user = findUserByContact(ctx, contact, type);
     if (!user) throw notFound('No account found for this contact. Please register.');
-    if (!consumeVerification(ctx, contact)) throw new ApiError(401, 'Verify the OTP sent to this contact before signing in.');
+    if (!useVerification(ctx, verification)) throw new ApiError(401, 'Verify the OTP sent to this contact before signing in.');
     return ok(await session(ctx, user), 'Login successful');
   });
 
   app.post('/api/v1/auth/register', async (req) => {
+    checkSignIn(ctx, req.ip);
     const b = body(req);
     const fullName = reqStr(b, 'fullName', { max: 100 }).trim();
     if (fullName.length < 2) throw badRequest('fullName must be at least 2 characters.');
@@ -178,11 +200,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const { contact, type } = email !== undefined
       ? contactOf({ contactType: 'Email', contactValue: email })
       : contactOf({ contactType: 'Mobile', contactValue: mobile });
+    const unverified = () => new ApiError(401, 'Verify the OTP sent to this contact before registering.');
+    const verification = openVerification(ctx, contact, verifiedOTP);
+    if (verification === undefined) throw unverified();
     if (findUserByContact(ctx, contact, type)) throw conflict('An account already exists for this contact. Please sign in.');
-    if (!consumeVerification(ctx, contact, verifiedOTP)) throw new ApiError(401, 'Verify the OTP sent to this contact before registering.');
-    const info = ctx.db.prepare('INSERT INTO users (full_name, email, mobile, roles, language_code, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(fullName, type === 'Email' ? contact : null, type === 'Mobile' ? contact : null, 'Customer', languageCode, new Date().toISOString());
-    const user = ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(info.lastInsertRowid) as UserRow;
+    const user = ctx.db.transaction(() => {
+      if (!useVerification(ctx, verification)) throw unverified();
+      const info = ctx.db.prepare('INSERT INTO users (full_name, email, mobile, roles, language_code, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(fullName, type === 'Email' ? contact : null, type === 'Mobile' ? contact : null, 'Customer', languageCode, new Date().toISOString());
+      return ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(info.lastInsertRowid) as UserRow;
+    })();
     return ok(await session(ctx, user), 'Registration successful');
   });
 

@@ -21,6 +21,9 @@ CREATE TABLE IF NOT EXISTS otp_sends (id INTEGER PRIMARY KEY, contact TEXT NOT N
 CREATE INDEX IF NOT EXISTS otp_sends_contact ON otp_sends(contact, created_at);
 CREATE INDEX IF NOT EXISTS otp_sends_client ON otp_sends(client, created_at);
 CREATE TABLE IF NOT EXISTS otp_locks (contact TEXT PRIMARY KEY, until INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS otp_misses (contact TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS signin_calls (id INTEGER PRIMARY KEY, client TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS signin_calls_client ON signin_calls(client, created_at);
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   user_id INTEGER NOT NULL, key TEXT NOT NULL, request_hash TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL,
   created_at INTEGER NOT NULL, PRIMARY KEY (user_id, key));
@@ -93,7 +96,7 @@ CREATE TABLE IF NOT EXISTS ad_impressions (id INTEGER PRIMARY KEY, ad_id INTEGER
 const TABLES = [
   'ad_impressions', 'ads', 'subscriptions', 'plans', 'reviews', 'payment_proofs', 'order_status_history', 'order_items',
   'orders', 'riders', 'coupons', 'items', 'categories', 'vendor_photos', 'vendors', 'addresses', 'zones', 'districts',
-  'states', 'idempotency_keys', 'otp_locks', 'otp_sends', 'verifications', 'otps', 'refresh_tokens', 'users', 'meta',
+  'states', 'idempotency_keys', 'signin_calls', 'otp_misses', 'otp_locks', 'otp_sends', 'verifications', 'otps', 'refresh_tokens', 'users', 'meta',
 ];
 
 export function openDb(file: string): DB {

@@ -7,6 +7,7 @@ import { ORDER_STATUSES } from './rules.ts';
 import { getOrder, orderDetail, setStatus } from './orders.ts';
 import { getSubscription, subscriptionRecord } from './subscriptions.ts';
 import { seed } from './seed.ts';
+import { sweepUploads } from './uploads.ts';
 import { opsPage } from './ops.ts';
 
 export function verifyPayment(ctx: Ctx, orderId: number, verdict: 'verify' | 'reject') {
@@ -84,6 +85,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/dev/reset', async () => {
     seed(ctx.db);
+    sweepUploads(ctx.db, ctx.opts.uploadsDir);
     ctx.secret = Buffer.from((ctx.db.prepare(`SELECT value FROM meta WHERE key = 'tokenSecret'`).get() as { value: string }).value, 'hex');
     ctx.touched.clear();
     return ok(null, 'Database reseeded.');

@@ -1,17 +1,17 @@
 // Orders, payments, coupons, tracking and reviews.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import canonicalize from 'canonicalize';
 import { createHash, randomUUID } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Ctx } from './context.ts';
 import { authCustomer, type UserRow } from './auth.ts';
 import { effectivePrice, getVendor, ownAddress, type ItemRow, type VendorRow } from './catalogue.ts';
 import {
-  ApiError, ONE_FILE, badRequest, body, conflict, forbidden, idParam, notFound, ok, optInt, optStr, paged, paging, query, reqInt, reqNum, reqStr, round2,
+  ApiError, badRequest, body, conflict, forbidden, idParam, notFound, ok, optInt, optStr, paged, paging, query, reqInt, reqNum, reqStr, round2,
 } from './http.ts';
 import {
   ORDER_STATUSES, closedMessage, deliveryChargeFor, evaluateCoupon, istClock, minimumOrderMessage, type CouponRow, type Slab, type WorkingHours,
 } from './rules.ts';
+import { readProof, storeWith } from './uploads.ts';
 
 export interface OrderRow {
   order_id: number; order_number: string; user_id: number; vendor_id: number; delivery_address_id: number; address_line1: string;
@@ -147,48 +147,21 @@ function createOrder(ctx: Ctx, user: UserRow, input: {
   return orderDetail(ctx, getOrder(ctx, id));
 }
 
-const IMAGE_TYPES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
-  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/png', ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { mime: 'image/webp', ext: 'webp', test: (b) => b.length > 12 && b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP' },
-];
-
-export interface Upload { fields: Record<string, string>; file: Buffer; mime: string; ext: string }
-
-/** Reads a multipart body: text fields and one image part "proof", checked by its bytes. */
-export async function readProof(req: FastifyRequest): Promise<Upload> {
-  if (!req.isMultipart()) throw new ApiError(415, 'Send the screenshot as multipart/form-data with the part "proof".');
-  const fields: Record<string, string> = {};
-  let file: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'proof' || file) { await part.toBuffer().catch(() => undefined); throw badRequest(ONE_FILE); }
-      file = await part.toBuffer();
-      if (part.file.truncated) throw new ApiError(413, 'The screenshot is larger than 5 MB.');
-    } else {
-      fields[part.fieldname] = String(part.value ?? '');
-    }
-  }
-  if (!file || file.length === 0) throw badRequest('Upload payment screenshot in the part "proof".');
-  const kind = IMAGE_TYPES.find((t) => t.test(file!));
-  if (!kind) throw new ApiError(415, 'Select a JPEG, PNG, or WebP image under 5 MB.');
-  return { fields, file, mime: kind.mime, ext: kind.ext };
-}
-
-/** Stores an upload under the uploads folder with a name of our own making. */
-export async function storeUpload(ctx: Ctx, up: Upload): Promise<string> {
-  const name = `${randomUUID()}.${up.ext}`;
-  await writeFile(join(ctx.opts.uploadsDir, name), up.file, { flag: 'wx' });
-  return name;
-}
-
-/** Removes a stored upload that was refused after all. */
-export async function dropUpload(ctx: Ctx, name: string) {
-  await unlink(join(ctx.opts.uploadsDir, name)).catch(() => undefined);
-}
-
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
 const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
+
+/**
+ * The body in its canonical JSON form (keys sorted at every depth, numbers and strings written one
+ * way), so that a retry whose client wrote the same fields in another order is the same request.
+ */
+function canonicalBody(b: unknown): string {
+  try {
+    return canonicalize(b ?? null) ?? 'null';
+  } catch {
+    // Text with a lone surrogate has no canonical form; nothing the app sends holds one.
+    throw badRequest('The request body holds text that is not valid Unicode.');
+  }
+}
 
 /**
  * Runs a write once per Idempotency-Key of a customer: a repeated key (a retry of the same tap) gets the
@@ -200,7 +173,7 @@ function once(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, user: UserRow,
   if (raw === undefined) return write();
   const key = Array.isArray(raw) ? raw[0] ?? '' : raw;
   if (!IDEMPOTENCY_KEY.test(key)) throw badRequest('Idempotency-Key must be 1 to 100 visible characters.');
-  const fingerprint = createHash('sha256').update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`).digest('hex');
+  const fingerprint = createHash('sha256').update(`${req.method} ${req.url}\n${canonicalBody(req.body)}`).digest('hex');
   const answer = ctx.db.transaction(() => {
     const now = Date.now();
     ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - IDEMPOTENCY_TTL_MS);
@@ -359,23 +332,16 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (o.payment_method !== 'UPI') throw conflict('This order is paid in cash on delivery.');
     refusePayment(o.order_status);
     const up = await readProof(req);
-    // The file goes to disk first; the state is then checked and written in one step, so two
-    // submissions racing each other cannot both land.
-    const name = await storeUpload(ctx, up);
-    let proofId: number | bigint;
-    try {
-      proofId = db.transaction(() => {
-        const now = getOrder(ctx, o.order_id);
-        refusePayment(now.order_status);
-        const id = db.prepare(`INSERT INTO payment_proofs (user_id, order_id, amount, file_name, mime, size, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Submitted', ?)`)
-          .run(user.user_id, o.order_id, now.total_amount, name, up.mime, up.file.length, new Date().toISOString()).lastInsertRowid;
-        setStatus(ctx, o.order_id, 'PaymentSubmitted', 'Payment screenshot uploaded', 'Submitted');
-        return id;
-      })();
-    } catch (e) {
-      await dropUpload(ctx, name);
-      throw e;
-    }
+    // The state is checked again and written in the upload's transaction, so two submissions racing
+    // each other cannot both land.
+    const proofId = await storeWith(ctx, up, (name) => {
+      const now = getOrder(ctx, o.order_id);
+      refusePayment(now.order_status);
+      const id = db.prepare(`INSERT INTO payment_proofs (user_id, order_id, amount, file_name, mime, size, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Submitted', ?)`)
+        .run(user.user_id, o.order_id, now.total_amount, name, up.mime, up.file.length, new Date().toISOString()).lastInsertRowid;
+      setStatus(ctx, o.order_id, 'PaymentSubmitted', 'Payment screenshot uploaded', 'Submitted');
+      return id;
+    });
     ctx.touched.add(o.order_id);
     return ok({ orderId: o.order_id, proofId: Number(proofId), orderStatus: 'PaymentSubmitted', paymentStatus: 'Submitted' }, 'Payment submitted for verification.');
   });

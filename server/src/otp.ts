@@ -1,7 +1,7 @@
 // One-time passwords: issued by the widget or by /auth/send-otp, checked with expiry and attempt limits.
 import { randomInt, randomBytes } from 'node:crypto';
 import type { Ctx } from './context.ts';
-import { checkSend, lockContact, recordSend } from './limits.ts';
+import { checkSend, clearMisses, lockedUntil, recordMiss, recordSend } from './limits.ts';
 
 export interface OtpRow {
   id: number; contact: string; code: string; req_id: string; created_at: number; expires_at: number;
@@ -61,18 +61,34 @@ export function issueOtp(ctx: Ctx, contact: string, client: string, reuseWithinS
   })();
 }
 
-/** 0 when the code is right (and marks it verified), else the result code 1 to 4. */
-export function checkOtp(ctx: Ctx, row: OtpRow | undefined, code: string): number {
-  if (!row) return 1;
-  if (row.verified_at) return 3;
-  if (row.attempts >= ctx.opts.otpMaxAttempts) return 4;
-  if (row.expires_at <= Date.now()) return 2;
-  if (row.code !== code) {
-    ctx.db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    if (row.attempts + 1 < ctx.opts.otpMaxAttempts) return 1;
-    lockContact(ctx, row.contact);
-    return 4;
-  }
-  ctx.db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(Date.now(), row.id);
-  return 0;
+export interface OtpCheck {
+  /** 0 when the code is right (and now verified), else the result code 1 to 4. */
+  result: number;
+  /** Set when the contact is locked: the end of the lock, for the refusal's "try again in". */
+  lockedUntil?: number;
+}
+
+/**
+ * Checks a code against one of the contact's codes. Wrong guesses count against the contact, not the
+ * code, and while the contact is locked nothing is checked at all: not another outstanding code, not
+ * the right one.
+ */
+export function checkOtp(ctx: Ctx, contact: string, row: OtpRow | undefined, code: string): OtpCheck {
+  return ctx.db.transaction((): OtpCheck => {
+    const now = Date.now();
+    const locked = lockedUntil(ctx, contact, now);
+    if (locked !== null) return { result: 4, lockedUntil: locked };
+    if (!row || row.contact !== contact) return { result: 1 };
+    if (row.verified_at) return { result: 3 };
+    if (row.attempts >= ctx.opts.otpMaxAttempts) return { result: 4 };
+    if (row.expires_at <= now) return { result: 2 };
+    if (row.code !== code) {
+      ctx.db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      const until = recordMiss(ctx, contact, now);
+      return until === null ? { result: 1 } : { result: 4, lockedUntil: until };
+    }
+    ctx.db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(now, row.id);
+    clearMisses(ctx, contact);
+    return { result: 0 };
+  })();
 }

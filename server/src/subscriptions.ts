@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { authCustomer, type UserRow } from './auth.ts';
 import { getVendor, ownAddress } from './catalogue.ts';
-import { codAllowed, dropUpload, readProof, storeUpload } from './orders.ts';
+import { codAllowed } from './orders.ts';
+import { readProof, storeWith } from './uploads.ts';
 import { badRequest, body, conflict, forbidden, idParam, notFound, ok, optBool, optStr, query, reqInt, reqStr } from './http.ts';
 import { istClock } from './rules.ts';
 
@@ -111,22 +112,15 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Ctx) {
       const s = insertSub(ctx, user, first, 'Active');
       return ok(subscriptionRecord(ctx, s), 'COD package activated.');
     }
-    // The file goes to disk first; then the check for an open package and the insert are one step,
-    // so two submissions racing each other cannot both create a package.
-    const name = await storeUpload(ctx, up);
-    let s: SubRow;
-    try {
-      s = db.transaction(() => {
-        const x = purchase(ctx, user, up.fields);
-        const sub = insertSub(ctx, user, x, 'PendingVerification');
-        db.prepare(`INSERT INTO payment_proofs (user_id, subscription_id, amount, file_name, mime, size, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Submitted', ?)`)
-          .run(user.user_id, sub.subscription_id, x.p.price, name, up.mime, up.file.length, new Date().toISOString());
-        return sub;
-      })();
-    } catch (e) {
-      await dropUpload(ctx, name);
-      throw e;
-    }
+    // The check for an open package and the insert are in the upload's transaction, so two
+    // submissions racing each other cannot both create a package.
+    const s = await storeWith(ctx, up, (name) => {
+      const x = purchase(ctx, user, up.fields);
+      const sub = insertSub(ctx, user, x, 'PendingVerification');
+      db.prepare(`INSERT INTO payment_proofs (user_id, subscription_id, amount, file_name, mime, size, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Submitted', ?)`)
+        .run(user.user_id, sub.subscription_id, x.p.price, name, up.mime, up.file.length, new Date().toISOString());
+      return sub;
+    });
     ctx.touched.add(-s.subscription_id);
     return ok(subscriptionRecord(ctx, s), 'COD subscription payment submitted. The package becomes active once an admin verifies the payment.');
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { signWidgetToken } from './auth.ts';
-import { TooManyRequests } from './limits.ts';
+import { TooManyRequests, lockRefusal } from './limits.ts';
 import { RESULT_TEXT, checkOtp, contactFromIdentifier, issueOtp, type OtpRow } from './otp.ts';
 
 type Answer = Record<string, unknown>;
@@ -58,7 +58,9 @@ export function widgetRoutes(app: FastifyInstance, ctx: Ctx) {
       const otp = byReqId(ctx, str(b['reqId']));
       if (!otp) return { failure: fail(400, 'Request id is missing or unknown. Send the OTP again.') };
       const code = str(b['otp']).trim();
-      const result = checkOtp(ctx, otp, code);
+      const { result, lockedUntil } = checkOtp(ctx, otp.contact, otp, code);
+      // A lock reads like a refused send: code 429 and when to try again.
+      if (lockedUntil !== undefined) return { failure: fail(429, lockRefusal(otp.contact, lockedUntil).message) };
       if (result !== 0) return { failure: fail(700 + result, RESULT_TEXT[result]!) };
       const token = await signWidgetToken(ctx, otp);
       const shapes: Answer[] = [

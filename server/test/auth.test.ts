@@ -91,7 +91,9 @@ describe('sign-in', async () => {
     assert.equal(ok.json.data.languageCode, 'bn');
     assert.equal(ok.json.data.mobileNumber, '9000000002');
     assert.equal(ok.json.data.email, null);
-    assert.equal((await reg({})).status, 409);
+    assert.equal((await reg({})).status, 401, 'the verification was used up: the answer an unknown contact gets');
+    assert.equal((await verify('9000000002', '424242', { purpose: 'Registration' })).status, 200);
+    assert.equal((await reg({})).status, 409, 'verified again, the contact learns it has an account');
   });
 
   test('a vendor account signs in but cannot use customer endpoints', async () => {

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/context.ts';
 import { clientWindows } from '../src/limits.ts';
@@ -56,5 +57,8 @@ export function multipart(parts: { name: string; value?: string; filename?: stri
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-export const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
-export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+// Small real pictures: an upload is decoded whole, so a header alone no longer passes.
+const picture = () => sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 230, g: 120, b: 30 } } });
+export const PNG_BYTES = await picture().png().toBuffer();
+export const JPEG_BYTES = await picture().jpeg().toBuffer();
+export const WEBP_BYTES = await picture().webp().toBuffer();

@@ -1,7 +1,8 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { JPEG_BYTES, PNG_BYTES, api, multipart, signIn, start } from './helpers.ts';
+import sharp from 'sharp';
+import { JPEG_BYTES, PNG_BYTES, WEBP_BYTES, api, multipart, signIn, start } from './helpers.ts';
 
 const item = (s: Awaited<ReturnType<typeof start>>, name: string) =>
   (s.ctx.db.prepare('SELECT item_id FROM items WHERE item_name = ?').get(name) as { item_id: number }).item_id;
@@ -169,6 +170,48 @@ describe('orders', async () => {
     const again = await upload(6, [{ name: 'proof', filename: 'p.jpg', type: 'image/jpeg', data: JPEG_BYTES }]);
     assert.equal(again.status, 409);
     assert.match(again.json.message, /already submitted/);
+  });
+
+  test('a screenshot is decoded whole: a file that only starts like an image is refused', async () => {
+    const html = Buffer.from('<!doctype html><html><body><script>alert(document.cookie)</script></body></html>');
+    const flip = (b: Buffer, at: number) => { const c = Buffer.from(b); c[at] = c[at]! ^ 0xff; return c; };
+    const png = PNG_BYTES;
+    const iend = png.length - 12;
+    const huge = await sharp({ create: { width: 8000, height: 7000, channels: 3, background: 'white' } }).png().toBuffer();
+    const cases: [string, Buffer, 200 | 415][] = [
+      ['PNG', png, 200],
+      ['JPEG', JPEG_BYTES, 200],
+      ['WebP', WEBP_BYTES, 200],
+      ['JPEG with more after its end, as phone cameras write', Buffer.concat([JPEG_BYTES, Buffer.from('MotionPhoto_Data'), html]), 200],
+      ['PNG signature, then a web page', Buffer.concat([png.subarray(0, 8), html]), 415],
+      ['PNG header with its dimensions, then a web page', Buffer.concat([png.subarray(0, 33), html]), 415],
+      ['whole PNG, then a web page', Buffer.concat([png, html]), 415],
+      ['a web page between the image data and IEND', Buffer.concat([png.subarray(0, iend), html, png.subarray(iend)]), 415],
+      ['PNG cut short', png.subarray(0, png.length - 20), 415],
+      ['PNG whose header checksum is wrong', flip(png, 29), 415],
+      ['PNG whose image data is broken', flip(png, png.indexOf('IDAT') + 6), 415],
+      ['PNG of 56 million pixels in 200 kB', huge, 415],
+      ['JPEG signature, then a web page', Buffer.concat([JPEG_BYTES.subarray(0, 4), html]), 415],
+      ['JPEG cut short', JPEG_BYTES.subarray(0, JPEG_BYTES.length - 40), 415],
+      ['WebP header, then a web page', Buffer.concat([WEBP_BYTES.subarray(0, 12), html]), 415],
+      ['whole WebP, then a web page', Buffer.concat([WEBP_BYTES, html]), 415],
+      ['WebP cut short', WEBP_BYTES.subarray(0, WEBP_BYTES.length - 10), 415],
+    ];
+    const newOrder = async () => (await place(rina, { items: [{ itemId: item(s, 'Veg Thali'), quantity: 2 }] })).json.data.orderId as number;
+    const refusedOrder = await newOrder();
+    for (const [name, data, status] of cases) {
+      const orderId = status === 200 ? await newOrder() : refusedOrder;
+      const files = readdirSync(s.uploadsDir).length;
+      const m = multipart([{ name: 'proof', filename: 'paid.png', type: 'image/png', data }]);
+      const r = await api(s.app, 'POST', `/api/v1/payments/orders/${orderId}/submit`, { token: rina, payload: m.payload, headers: m.headers });
+      assert.equal(r.status, status, `${name}: ${JSON.stringify(r.json)}`);
+      if (status === 415) {
+        assert.deepEqual([r.json.success, r.json.message], [false, 'Select a JPEG, PNG, or WebP image under 5 MB.'], name);
+        assert.equal(readdirSync(s.uploadsDir).length, files, `${name}: nothing stored`);
+      }
+    }
+    const order = await api(s.app, 'GET', `/api/v1/orders/${refusedOrder}`, { token: rina });
+    assert.equal(order.json.data.orderStatus, 'AwaitingPayment');
   });
 
   test('coupon validation answers', async () => {
