@@ -238,6 +238,9 @@ const ATS_SWITCHES = [
   'NSAllowsLocalNetworking',
 ];
 const WEAK_TLS = new Set(['TLSv1.0', 'TLSv1.1']);
+/** A value read from the environment and nothing else (no `?: 'fallback'`). */
+const ENVIRONMENT_VALUE =
+  /^(?:System\.getenv|providers\.environmentVariable)\(\s*(['"])[\w.-]+\1\s*\)(?:\.(?:get|orNull|getOrNull)(?:\(\))?)?$/;
 /**
  * The last Chrome, and with it the last Android System WebView, each Android version can install
  * (Chrome dropped Android 7 after 119 and Android 8 and 9 after 138). The Capacitor 8 library
@@ -601,10 +604,7 @@ export function checkNative({ files, browsers }) {
         );
       if (s.key === 'signingConfig' && /\bdebug\b/.test(s.value) && !underDebug(s))
         fail(`${path}: ${s.path.join('.')} is signed with the debug key`);
-      if (
-        ['storePassword', 'keyPassword'].includes(s.key) &&
-        !/^(?:System\.getenv|providers\.environmentVariable)\(/.test(s.value)
-      )
+      if (['storePassword', 'keyPassword'].includes(s.key) && !ENVIRONMENT_VALUE.test(s.value))
         fail(
           `${path}: ${s.key} must come from the environment (System.getenv), never a value in the file`,
         );

@@ -57,17 +57,39 @@ describe('native shell check', () => {
     assert.deepEqual(checkNative(shells), []);
   });
 
-  it('reads Android attributes by namespace, not by prefix', () => {
-    const renamed = broken(MANIFEST, 'android:', 'droid:', true);
-    renamed.files[MANIFEST] = renamed.files[MANIFEST].replace('xmlns:android=', 'xmlns:droid=');
-    assert.deepEqual(checkNative(renamed), []);
-  });
+  // Read as aapt2 and Xcode read them, these spell the committed values and must pass.
+  const sameValues = [
+    [
+      'the Android namespace bound to another prefix',
+      () => {
+        const renamed = broken(MANIFEST, 'android:', 'droid:', true);
+        renamed.files[MANIFEST] = renamed.files[MANIFEST].replace('xmlns:android=', 'xmlns:droid=');
+        return renamed;
+      },
+    ],
+    [
+      'false spelled with a character reference',
+      () => broken(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="&#102;alse"'),
+    ],
+    [
+      'the stand-in host spelled with a character reference',
+      () => broken(DEBUG_NSC, '>localhost<', '>&#108;ocalhost<'),
+    ],
+  ];
+  for (const [name, changed] of sameValues)
+    it(`passes ${name}`, () => {
+      assert.deepEqual(checkNative(changed()), []);
+    });
 
   it('reads every source set, resource qualifier and config file from disk', (t) => {
     const copy = mkdtempSync(join(tmpdir(), 'check-native-'));
     t.after(() => rmSync(copy, { recursive: true, force: true }));
     for (const path of ['android', 'ios', 'package.json', 'capacitor.config.json'])
-      cpSync(join(root, path), join(copy, path), { recursive: true });
+      cpSync(join(root, path), join(copy, path), {
+        recursive: true,
+        // Builds and the synced web copy are not read, and may be large.
+        filter: (from) => !/[\\/](?:build|public|\.gradle)$/.test(from),
+      });
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
     const put = (path, text) => {
       mkdirSync(dirname(join(copy, path)), { recursive: true });
@@ -98,9 +120,9 @@ describe('native shell check', () => {
   const cases = [
     // Reading the files as the tools do
     [
-      'a character reference spelling true',
-      broken(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="&#116;rue"'),
-      /main\/AndroidManifest\.xml: android:allowBackup must be "false"/,
+      'a weak TLS version spelled with a character reference',
+      atsException('<key>NSExceptionMinimumTLSVersion</key><string>TLSv1&#46;0</string>'),
+      /lowers the TLS version for thaliyo\.in to TLSv1\.0/,
     ],
     [
       'attribute defaults declared in a DOCTYPE',
@@ -294,6 +316,15 @@ describe('native shell check', () => {
         GRADLE,
         "storePassword System.getenv('THALIYO_ANDROID_KEYSTORE_PASSWORD')",
         "storePassword 'thaliyo123'",
+      ),
+      /storePassword must come from the environment/,
+    ],
+    [
+      'a store password with a fallback in the file',
+      broken(
+        GRADLE,
+        "storePassword System.getenv('THALIYO_ANDROID_KEYSTORE_PASSWORD')",
+        "storePassword System.getenv('THALIYO_ANDROID_KEYSTORE_PASSWORD') ?: 'thaliyo123'",
       ),
       /storePassword must come from the environment/,
     ],
