@@ -64,11 +64,12 @@ import {
   PlaceResult,
   PlaceSearchContext,
   SaveAddressRequest,
+  PlaceSearchTexts,
   SavedAddressId,
   Zone,
 } from '../location.models';
 import { ADDRESS_TYPE_KEYS, addressTitle } from '../address-title';
-import { PlaceSearch, PlaceSearchTarget, PlaceSearchTexts } from '../place-search';
+import { PlaceSearch, PlaceSearchTarget } from '../place-search/place-search';
 import { PIN_MAP_LOADER, PinMap } from './pin-map';
 import { PinMapComponent } from './pin-map.component';
 
