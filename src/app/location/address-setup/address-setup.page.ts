@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '../../core/back-button.component';
+import { AppBackButton } from '../../core/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -92,7 +92,7 @@ export const POSITION_TIMEOUT_MS = 15000;
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
+    AppBackButton,
     IonContent,
     IonButton,
     IonIcon,
