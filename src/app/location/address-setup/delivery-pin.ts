@@ -56,7 +56,7 @@ export class DeliveryPin implements OnDestroy {
   }
 
   /** Creates the map once, centred on the current pin or the default map point. */
-  async createMap(): Promise<void> {
+  private async createMap(): Promise<void> {
     const element = this.element();
     if (this.map || this.creating || this.destroyed || !element) return;
     this.creating = true;
