@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from './router-outlet.component';
+import { AppRouterOutlet } from './router-outlet.component';
 import { TranslateService } from '@ngx-translate/core';
 import { DISPLAY_LANGUAGES, FALLBACK_LANGUAGE, isDisplayLanguage } from './i18n/translations';
 import { DeviceService } from './platform/device.service';
@@ -22,7 +22,7 @@ export const BRAND_COLOR = '#E8630A';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, AppRouterOutlet],
   // The outlet, and with it the first screen, comes one task after the root: built in the root's
   // render they made one long task, in which a slow phone could neither paint nor answer a tap.
   template: `<ion-app>

@@ -3,36 +3,36 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBackButton } from './back-button.component';
-import { IonRouterOutlet } from './router-outlet.component';
+import { AppBackButton } from './back-button.component';
+import { AppRouterOutlet } from './router-outlet.component';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton],
+  imports: [AppBackButton],
   template: '<ion-back-button defaultHref="/start" /><p class="page">home</p>',
 })
 class HomeTab {}
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRouterOutlet],
+  imports: [AppRouterOutlet],
   template: '<ion-router-outlet tabs="true" />',
 })
 class TabShell {
-  @ViewChild(IonRouterOutlet, { static: true }) outlet!: IonRouterOutlet;
+  @ViewChild(AppRouterOutlet, { static: true }) outlet!: AppRouterOutlet;
 }
 
 /** The app's root: its outlet holds the tab shell, whose own outlet holds the tab. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRouterOutlet],
+  imports: [AppRouterOutlet],
   template: '<ion-router-outlet />',
 })
 class Root {
-  @ViewChild(IonRouterOutlet, { static: true }) outlet!: IonRouterOutlet;
+  @ViewChild(AppRouterOutlet, { static: true }) outlet!: AppRouterOutlet;
 }
 
-describe('IonRouterOutlet and IonBackButton', () => {
+describe('AppRouterOutlet and AppBackButton', () => {
   it('defines its element, draws the page inside it, and a nested outlet finds the one around it', async () => {
     TestBed.configureTestingModule({
       providers: [

@@ -5,7 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonRouterOutlet } from '../../core/router-outlet.component';
+import { AppRouterOutlet } from '../../core/router-outlet.component';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -121,7 +121,7 @@ describe('CartPage', () => {
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
-        { provide: IonRouterOutlet, useValue: outlet },
+        { provide: AppRouterOutlet, useValue: outlet },
         { provide: ClockService, useValue: { now: () => now } },
         { provide: AlertController, useValue: alerts },
         { provide: NetworkService, useValue: network },

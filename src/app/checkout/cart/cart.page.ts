@@ -18,7 +18,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonRouterOutlet } from '../../core/router-outlet.component';
+import { AppRouterOutlet } from '../../core/router-outlet.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -129,7 +129,7 @@ export class CartPage implements OnInit, OnDestroy {
   private readonly dataChanged = inject(DataChangedService);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly outlet = inject(AppRouterOutlet, { optional: true });
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);

@@ -8,7 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '../../core/back-button.component';
+import { AppBackButton } from '../../core/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -67,7 +67,7 @@ const isAmount = (value: unknown): value is number =>
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
+    AppBackButton,
     IonContent,
     IonButton,
     IonSpinner,

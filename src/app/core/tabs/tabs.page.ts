@@ -7,7 +7,7 @@ import { calendar, cloudOfflineOutline, home, list, person } from 'ionicons/icon
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { NetworkService } from '../platform/network.service';
 import { TabShellReturns } from './tab-shell-returns';
-import { TabsContainerComponent } from './tabs-container.component';
+import { AppTabs } from './tabs-container.component';
 
 /**
  * The bottom tab bar; each tab keeps its own navigation stack. Above it, while the device is
@@ -24,14 +24,7 @@ const BAR_AT_THE_LATEST_MS = 1500;
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabShellReturns],
-  imports: [
-    TabsContainerComponent,
-    IonTabBar,
-    IonTabButton,
-    IonLabel,
-    IconDirective,
-    TranslatePipe,
-  ],
+  imports: [AppTabs, IonTabBar, IonTabButton, IonLabel, IconDirective, TranslatePipe],
   template: `
     <ion-tabs (ionTabsDidChange)="tabChanged($event.tab)">
       <!-- The live region stays in place so a screen reader announces the banner appearing. -->

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonRouterOutlet } from '../../core/router-outlet.component';
+import { AppRouterOutlet } from '../../core/router-outlet.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ToastService } from '../../core/notices/toast.service';
@@ -50,7 +50,7 @@ describe('SearchPage', () => {
         { provide: PERSISTED_STORE, useValue: new MemoryStore() },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: NavController, useValue: nav },
-        { provide: IonRouterOutlet, useValue: outlet },
+        { provide: AppRouterOutlet, useValue: outlet },
       ],
     });
     speakEnglish();

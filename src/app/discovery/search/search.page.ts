@@ -13,7 +13,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRouterOutlet } from '../../core/router-outlet.component';
+import { AppRouterOutlet } from '../../core/router-outlet.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -94,7 +94,7 @@ export class SearchPage implements OnDestroy {
   private readonly searchApi = inject(SearchApi);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly outlet = inject(AppRouterOutlet, { optional: true });
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly network = inject(NetworkService);

@@ -11,7 +11,9 @@ import { DevicePosition, PositionService } from '../../core/platform/position.se
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { Address, GeoPoint, PlaceResult, Zone } from '../location.models';
-import { AddressForm, AddressSetupPage, formIsValid } from './address-setup.page';
+import { AddressForm } from './address-form';
+import { VALID_FORM } from './address-form.testing';
+import { AddressSetupPage } from './address-setup.page';
 import { PIN_MAP_LOADER, PinMap, PinMapOptions } from './pin-map';
 
 const API = environment.apiBaseUrl;
@@ -60,36 +62,6 @@ function saved(overrides: Partial<Address> = {}): Address {
     ...overrides,
   };
 }
-
-const VALID_FORM: AddressForm = {
-  zoneId: '1',
-  addressLabel: '',
-  receiverMobileNumber: '',
-  addressLine1: '12, Netaji Sarani',
-  addressLine2: '',
-  landmark: '',
-  city: 'Ulokpur',
-  pinCode: '712406',
-};
-
-describe('formIsValid', () => {
-  it.each<[string, Partial<AddressForm>, boolean]>([
-    ['a complete form', {}, true],
-    ['no zone', { zoneId: '' }, false],
-    ['a mobile of 10 digits from 6', { receiverMobileNumber: '6123456789' }, true],
-    ['a mobile starting with 5', { receiverMobileNumber: '5123456789' }, false],
-    ['a mobile of 9 digits', { receiverMobileNumber: '912345678' }, false],
-    ['a mobile with a blank', { receiverMobileNumber: '98765 4321' }, false],
-    ['a house line of 4 characters', { addressLine1: '12 A' }, false],
-    ['a house line of 5 blanks (blanks count)', { addressLine1: '     ' }, true],
-    ['no city', { city: '' }, false],
-    ['a city of one blank', { city: ' ' }, true],
-    ['a PIN code of 5 digits', { pinCode: '71240' }, false],
-    ['a PIN code with a letter', { pinCode: '71240a' }, false],
-  ])('%s → %s', (_case, patch, valid) => {
-    expect(formIsValid({ ...VALID_FORM, ...patch })).toBe(valid);
-  });
-});
 
 describe('AddressSetupPage', () => {
   let fixture: ComponentFixture<AddressSetupPage>;
@@ -206,10 +178,10 @@ describe('AddressSetupPage', () => {
           zoomOut: 'Zoom out',
         },
       });
-      expect([page.lat(), page.lng()]).toEqual([HOME.latitude, HOME.longitude]);
-      expect(page.gpsConfirmed()).toBe(false);
-      expect(page.zones()).toEqual([ULOKPUR]);
-      expect(page.savedAddresses()).toEqual([]);
+      expect([page.pin.lat(), page.pin.lng()]).toEqual([HOME.latitude, HOME.longitude]);
+      expect(page.pin.confirmed()).toBe(false);
+      expect(page.loads.zones()).toEqual([ULOKPUR]);
+      expect(page.loads.savedAddresses()).toEqual([]);
       await vi.advanceTimersByTimeAsync(250);
       expect(map.invalidations).toBe(1);
     });
@@ -231,9 +203,9 @@ describe('AddressSetupPage', () => {
         fail(http.expectOne(`${API}/zones`));
         fail(http.expectOne(`${API}/addresses`));
         fixture.detectChanges();
-        expect(page.zones()).toEqual([]);
-        expect(page.zonesFailed()).toBe(true);
-        expect(page.addressesFailed()).toBe(true);
+        expect(page.loads.zones()).toEqual([]);
+        expect(page.loads.zonesFailed()).toBe(true);
+        expect(page.loads.addressesFailed()).toBe(true);
         expect(text()).toContain(
           "Couldn't load the delivery zones. A zone is needed to save the address.",
         );
@@ -250,7 +222,7 @@ describe('AddressSetupPage', () => {
           "Couldn't load the delivery zones. A zone is needed to save the address.",
         );
         expect(text()).toContain('Or choose a saved address');
-        expect(page.zones()).toEqual([ULOKPUR]);
+        expect(page.loads.zones()).toEqual([ULOKPUR]);
       },
     );
 
@@ -264,7 +236,7 @@ describe('AddressSetupPage', () => {
       window.dispatchEvent(new Event('online'));
       http.expectOne(`${API}/zones`).flush({ success: true, data: [ULOKPUR] });
       http.expectNone(`${API}/addresses`);
-      expect(page.zonesFailed()).toBe(false);
+      expect(page.loads.zonesFailed()).toBe(false);
     });
 
     it('removes the map and cancels a pending search when the screen is left', async () => {
@@ -288,7 +260,7 @@ describe('AddressSetupPage', () => {
       reverse().flush(JSON.stringify(reverseReply));
       await done;
       expect(page.detecting()).toBe(false);
-      expect(page.gpsConfirmed()).toBe(true);
+      expect(page.pin.confirmed()).toBe(true);
       expect(map.moves.at(-1)).toEqual(IN_ULOKPUR);
       expect(map.level).toBe(16);
       expect(page.form()).toMatchObject({
@@ -327,7 +299,7 @@ describe('AddressSetupPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       reverse().flush('{}');
       await done;
-      expect(page.gpsConfirmed()).toBe(true);
+      expect(page.pin.confirmed()).toBe(true);
       expect(page.form().zoneId).toBe('');
       expect(page.canSave()).toBe(false);
       expect(toast.info).toHaveBeenCalledWith(
@@ -343,17 +315,17 @@ describe('AddressSetupPage', () => {
         'Detected location is outside India. Please enable GPS at the delivery location.',
       );
       expect(map.moves).toEqual([]);
-      expect([page.lat(), page.lng()]).toEqual([IN_LONDON.latitude, IN_LONDON.longitude]);
-      expect(page.gpsConfirmed()).toBe(false);
+      expect([page.pin.lat(), page.pin.lng()]).toEqual([IN_LONDON.latitude, IN_LONDON.longitude]);
+      expect(page.pin.confirmed()).toBe(false);
 
       await page.confirmMapPin();
       expect(toast.error).toHaveBeenLastCalledWith('Please select a delivery pin inside India.');
-      expect(page.gpsConfirmed()).toBe(false);
+      expect(page.pin.confirmed()).toBe(false);
 
       mapOptions?.onTap(IN_ULOKPUR);
-      expect(page.gpsConfirmed()).toBe(false);
+      expect(page.pin.confirmed()).toBe(false);
       const confirming = page.confirmMapPin();
-      expect(page.gpsConfirmed()).toBe(true);
+      expect(page.pin.confirmed()).toBe(true);
       reverse().flush('{}');
       await confirming;
       expect(toast.success).toHaveBeenCalledWith(
@@ -380,7 +352,7 @@ describe('AddressSetupPage', () => {
           ? 'Location permission is required for GPS detection.'
           : 'Could not detect location. Please enter manually.',
       );
-      expect(page.gpsConfirmed()).toBe(false);
+      expect(page.pin.confirmed()).toBe(false);
       expect(page.detecting()).toBe(false);
     });
 
@@ -419,8 +391,8 @@ describe('AddressSetupPage', () => {
       await confirming;
       expect(page.canSave()).toBe(true);
       act(page);
-      expect([page.lat(), page.lng()]).toEqual([IN_ULOKPUR.latitude, IN_ULOKPUR.longitude]);
-      expect(page.gpsConfirmed()).toBe(false);
+      expect([page.pin.lat(), page.pin.lng()]).toEqual([IN_ULOKPUR.latitude, IN_ULOKPUR.longitude]);
+      expect(page.pin.confirmed()).toBe(false);
       fixture.detectChanges();
       const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
         'button.save',
@@ -436,7 +408,7 @@ describe('AddressSetupPage', () => {
       const confirming = page.confirmMapPin();
       reverse().flush('{}');
       await confirming;
-      expect(page.gpsConfirmed()).toBe(true);
+      expect(page.pin.confirmed()).toBe(true);
       expect(page.form().zoneId).toBe('3');
     });
 
@@ -448,7 +420,7 @@ describe('AddressSetupPage', () => {
       expect(req.request.url).toContain(`lat=${HOME.latitude}&lon=${HOME.longitude}`);
       req.flush(JSON.stringify({ address: { village: '' } }));
       await confirming;
-      expect(page.gpsConfirmed()).toBe(true);
+      expect(page.pin.confirmed()).toBe(true);
       expect(page.form()).toMatchObject({ zoneId: '1', city: 'Ulokpur' });
     });
 
@@ -475,10 +447,10 @@ describe('AddressSetupPage', () => {
       fixture.detectChanges();
       http.expectOne(`${API}/zones`).flush({ success: true, data: [] });
       http.expectOne(`${API}/addresses`).flush({ success: true, data: [] });
-      page.setPin(IN_KOLKATA, true);
+      page.pin.moveTo(IN_KOLKATA, true);
       await vi.advanceTimersByTimeAsync(150);
       expect(mapOptions?.center).toEqual(IN_KOLKATA);
-      expect(page.gpsConfirmed()).toBe(true);
+      expect(page.pin.confirmed()).toBe(true);
     });
   });
 
@@ -487,33 +459,33 @@ describe('AddressSetupPage', () => {
 
     it('sends nothing for two characters and clears the suggestions', async () => {
       await open();
-      page.addressSearchResults.set([{ title: 'Old' } as PlaceResult]);
+      page.search.results.set([{ title: 'Old' } as PlaceResult]);
       page.onAddressSearchInput(' Ul ');
       await vi.advanceTimersByTimeAsync(1000);
       expect(searches()).toEqual([]);
-      expect(page.addressSearchResults()).toEqual([]);
-      expect(page.searchingAddress()).toBe(false);
+      expect(page.search.results()).toEqual([]);
+      expect(page.search.running()).toBe(false);
     });
 
     it('searches 450 ms after the last keystroke, keeping earlier suggestions until then', async () => {
       await open();
-      page.addressSearchResults.set([{ title: 'Old' } as PlaceResult]);
+      page.search.results.set([{ title: 'Old' } as PlaceResult]);
       page.onAddressSearchInput('Ulo');
       await vi.advanceTimersByTimeAsync(300);
       page.onAddressSearchInput('Ulok');
       await vi.advanceTimersByTimeAsync(449);
       expect(searches()).toEqual([]);
-      expect(page.addressSearchResults()).toEqual([{ title: 'Old' }]);
+      expect(page.search.results()).toEqual([{ title: 'Old' }]);
       await vi.advanceTimersByTimeAsync(1);
       const [req] = searches();
       expect(req.request.url).toContain('q=Ulok%2C+Hooghly');
-      expect(page.searchingAddress()).toBe(true);
+      expect(page.search.running()).toBe(true);
       req.flush('[]');
       await vi.advanceTimersByTimeAsync(0);
       http.expectOne((r) => r.url.includes('/api/?')).flush('{"features":[]}');
       await vi.advanceTimersByTimeAsync(0);
-      expect(page.searchingAddress()).toBe(false);
-      expect(page.addressSearchResults().map((r) => r.title)).toEqual(['Ulokpur area']);
+      expect(page.search.running()).toBe(false);
+      expect(page.search.results().map((r) => r.title)).toEqual(['Ulokpur area']);
     });
 
     it('offers the typed landmark when nothing is found, and takes it', async () => {
@@ -523,19 +495,19 @@ describe('AddressSetupPage', () => {
       searches()[0].error(new ProgressEvent('error'));
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
-      expect(page.showTypedLandmark()).toBe(true);
+      expect(page.search.offerTypedLandmark()).toBe(true);
       expect(text()).toContain(
         'No map result found for this name. Keep the pin near the delivery area and save this as the landmark.',
       );
       fill({ addressLine1: '' });
-      page.gpsConfirmed.set(true);
+      page.pin.confirmed.set(true);
       page.useTypedLandmark();
       expect(page.form()).toMatchObject({
         landmark: 'Tuhin da dokan',
         addressLine1: 'Tuhin da dokan',
       });
-      expect(page.gpsConfirmed()).toBe(false);
-      expect(page.showTypedLandmark()).toBe(false);
+      expect(page.pin.confirmed()).toBe(false);
+      expect(page.search.offerTypedLandmark()).toBe(false);
       expect(toast.info).toHaveBeenCalledWith(
         'Landmark added. Move the pin to the exact delivery place, then tap Use this pin.',
       );
@@ -544,7 +516,7 @@ describe('AddressSetupPage', () => {
     it('keeps a typed house line when taking the landmark', async () => {
       await open();
       fill({ addressLine1: '12, Netaji Sarani' });
-      page.searchText.set('  Boro Pukur ');
+      page.search.text.set('  Boro Pukur ');
       page.useTypedLandmark();
       expect(page.form()).toMatchObject({
         landmark: 'Boro Pukur',
@@ -565,8 +537,8 @@ describe('AddressSetupPage', () => {
         city: '',
         pinCode: '',
       });
-      expect(page.searchText()).toBe('Ulokpur Bazar');
-      expect(page.gpsConfirmed()).toBe(true);
+      expect(page.search.text()).toBe('Ulokpur Bazar');
+      expect(page.pin.confirmed()).toBe(true);
       expect(map.moves.at(-1)).toEqual(IN_ULOKPUR);
       expect(page.form()).toMatchObject({
         zoneId: '1',
@@ -624,7 +596,7 @@ describe('AddressSetupPage', () => {
         'Ulokpur Haat, Hooghly, West Bengal, India',
       );
       expect(sent.filter((r) => r.geocoder === 'photon').at(-1)?.q).toBe(typed);
-      expect(page.searchingAddress()).toBe(false);
+      expect(page.search.running()).toBe(false);
     });
 
     it('clearing cancels the pending search and a search already running cannot deliver', async () => {
@@ -633,14 +605,14 @@ describe('AddressSetupPage', () => {
       await vi.advanceTimersByTimeAsync(450);
       const [running] = searches();
       page.onAddressSearchInput('Rajhati');
-      page.clearAddressSearch();
+      page.search.clear();
       await vi.advanceTimersByTimeAsync(1000);
       expect(searches()).toEqual([]);
       running.flush('[]');
       await vi.advanceTimersByTimeAsync(0);
-      expect(page.addressSearchResults()).toEqual([]);
-      expect(page.searchingAddress()).toBe(false);
-      expect(page.addressSearchTouched()).toBe(false);
+      expect(page.search.results()).toEqual([]);
+      expect(page.search.running()).toBe(false);
+      expect(page.search.touched()).toBe(false);
     });
   });
 
@@ -780,7 +752,7 @@ describe('AddressSetupPage', () => {
           .textContent!.trim();
       };
       expect(label()).toBe('Select Delivery Pin to Continue');
-      page.gpsConfirmed.set(true);
+      page.pin.confirmed.set(true);
       expect(label()).toBe('Save & Browse Kitchens');
       page.saving.set(true);
       expect(label()).toBe('Saving...');

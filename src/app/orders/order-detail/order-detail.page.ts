@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../core/back-button.component';
+import { AppBackButton } from '../../core/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,7 +74,7 @@ export const TRACKING_POLL_MS = 5000;
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
+    AppBackButton,
     IonContent,
     IonSpinner,
     IonButton,

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '../../core/back-button.component';
+import { AppBackButton } from '../../core/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,7 +47,7 @@ interface ReviewHandOver {
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
+    AppBackButton,
     IonContent,
     IonButton,
     IonIcon,
