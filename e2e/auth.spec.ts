@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { NATIVE_INPUT, toast } from './support/screen';
 import { stored } from './support/session';
-import { FIXED_OTP, freshMobile, lastOtp } from './support/stand-in';
+import { FIXED_OTP, api, freshMobile, lastOtp, registerCustomer } from './support/stand-in';
 
 const WIDGET_ID = '6a7b8c9d0e1f2a3b4c5d6e7f';
 const WIDGET_TOKEN_AUTH = 'StandInWidgetToken20240001';
@@ -193,6 +193,39 @@ test.describe('in fixed-OTP mode', () => {
       await expect(page).toHaveURL(/\/auth\/login$/);
     });
   }
+
+  test('Hindi chosen on the login screen outlasts an account in English and a reload, and the account takes it', async ({
+    page,
+    request,
+  }) => {
+    const customer = await registerCustomer(request, {
+      name: 'Asha Roy',
+      address: { addressLabel: 'Asha', zoneId: 1 },
+    });
+    expect(customer.user['languageCode']).toBe('en');
+    await page.goto('/auth/login');
+    await page.getByRole('radio', { name: 'हिन्दी' }).click();
+    await expect(page.getByRole('button', { name: 'OTP भेजें' })).toBeVisible();
+    await contactField(page).fill(customer.mobile);
+    await page.getByTestId('send-otp').click();
+    const told = page.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/auth/language') && r.request().method() === 'PUT',
+    );
+    await enterCode(page, FIXED_OTP);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect((await told).request().postDataJSON()).toEqual({ languageCode: 'hi' });
+
+    await page.reload();
+    await expect(page.locator('ion-tab-button').filter({ hasText: 'होम' })).toBeVisible();
+    await expect(page.locator('ion-tab-button').filter({ hasText: 'प्रोफ़ाइल' })).toBeVisible();
+    expect(await stored(page, 'tly_language')).toBe('hi');
+
+    const contact = { contactValue: customer.mobile, contactType: 'Mobile', purpose: 'Login' };
+    await api(request, 'post', '/auth/send-otp', contact);
+    await api(request, 'post', '/auth/verify-otp', { ...contact, otpCode: FIXED_OTP });
+    const account = await api<{ languageCode: string }>(request, 'post', '/auth/login', contact);
+    expect(account.languageCode).toBe('hi');
+  });
 
   test('a customer picks Bengali before signing in and registers in it', async ({ page }) => {
     await page.goto('/auth/login');

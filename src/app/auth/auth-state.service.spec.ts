@@ -98,6 +98,75 @@ describe('AuthStateService', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/auth/login');
   });
 
+  const LANGUAGE_PUT = `${environment.apiBaseUrl}/auth/language`;
+
+  it.each<[string, string | null, string, string, string | null]>([
+    ['nothing chosen takes the account language', null, 'bn', 'bn', null],
+    ['a choice on the login screen outlives an account in English', 'hi', 'en', 'hi', 'hi'],
+    ['a choice the account already holds sends nothing', 'hi', 'hi', 'hi', null],
+    ['a stored code that is no language of the app is no choice', 'xx', 'bn', 'bn', null],
+  ])('%s', (_name, chosen, account, shown, sent) => {
+    if (chosen) store.set(STORAGE_KEYS.LANGUAGE, chosen);
+    const auth = create();
+    auth.setSession(session({ languageCode: account }));
+    const http = TestBed.inject(HttpTestingController);
+
+    expect(store.get(STORAGE_KEYS.LANGUAGE)).toBe(shown);
+    expect(auth.language).toBe(shown);
+    if (!sent) {
+      http.expectNone(LANGUAGE_PUT);
+      return;
+    }
+    const put = http.expectOne(LANGUAGE_PUT);
+    expect(put.request.method).toBe('PUT');
+    expect(put.request.body).toEqual({ languageCode: sent });
+    expect(put.request.headers.get('Authorization')).toBe('Bearer access-1');
+    put.flush({ success: true, data: { languageCode: sent } });
+    expect(JSON.parse(store.get(STORAGE_KEYS.USER)!).languageCode).toBe(sent);
+    expect(auth.currentUser()?.languageCode).toBe(sent);
+  });
+
+  it('a choice the account did not take is sent again at the next start, until it takes it', () => {
+    store.set(STORAGE_KEYS.LANGUAGE, 'hi');
+    create().setSession(session({ languageCode: 'en' }));
+    TestBed.inject(HttpTestingController).expectOne(LANGUAGE_PUT).error(new ProgressEvent('error'));
+    expect(store.get(STORAGE_KEYS.LANGUAGE)).toBe('hi');
+
+    TestBed.resetTestingModule();
+    create();
+    const again = TestBed.inject(HttpTestingController).expectOne(LANGUAGE_PUT);
+    expect(again.request.body).toEqual({ languageCode: 'hi' });
+    again.flush({ success: true, data: { languageCode: 'hi' } });
+
+    TestBed.resetTestingModule();
+    create();
+    TestBed.inject(HttpTestingController).expectNone(LANGUAGE_PUT);
+  });
+
+  it('a choice kept through sign-out is the language of the next sign-in', () => {
+    store.set(STORAGE_KEYS.LANGUAGE, 'hi');
+    const auth = create();
+    auth.setSession(session({ languageCode: 'hi' }));
+    auth.logout();
+    auth.setSession(session({ languageCode: 'en', accessToken: 'access-2' }));
+    const http = TestBed.inject(HttpTestingController);
+    http.expectOne(`${environment.apiBaseUrl}/auth/logout`).flush({ success: true });
+    expect(http.expectOne(LANGUAGE_PUT).request.body).toEqual({ languageCode: 'hi' });
+    expect(store.get(STORAGE_KEYS.LANGUAGE)).toBe('hi');
+  });
+
+  it('takes up no stored session of another role', () => {
+    store.set(
+      STORAGE_KEYS.USER,
+      JSON.stringify({ userId: 3, roles: ['Vendor'], languageCode: 'en' }),
+    );
+    store.set(STORAGE_KEYS.LANGUAGE, 'hi');
+    const auth = create();
+    expect(auth.currentUser()).toBeNull();
+    TestBed.inject(HttpTestingController).expectNone(LANGUAGE_PUT);
+    expect(push.initialize).not.toHaveBeenCalled();
+  });
+
   it('navigates home replacing the current entry once signed in', () => {
     const auth = create();
     auth.setSession(session());

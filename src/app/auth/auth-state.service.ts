@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthApi } from '../core/api/auth.api';
+import { isDisplayLanguage } from '../core/i18n/languages';
 import { logger } from '../core/platform/logger';
 import { PushService } from '../core/push/push.service';
 import { StorageService } from '../core/storage/storage.service';
@@ -9,6 +10,10 @@ import { AuthSession, StoredUser, isCustomer } from './auth.models';
 /**
  * The signed-in customer. Only accounts with the role "Customer" are ever stored; anything else
  * the backend signs in is refused here, whatever the screens do with the answer.
+ *
+ * The stored language is the customer's latest choice (made on the login screen, in the profile,
+ * or at registration) and outlives sign-out; the account's own language is taken only where none
+ * was chosen, and is told the choice whenever it says otherwise.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthStateService {
@@ -22,9 +27,12 @@ export class AuthStateService {
   readonly currentUser = this.user.asReadonly();
 
   constructor() {
-    const stored = this.storage.getUser<StoredUser>();
+    // A session of another role is signed out at start; it is never taken up here either.
+    const stored = this.storage.isCustomer() ? this.storage.getUser<StoredUser>() : null;
     if (stored) {
       this.user.set(stored);
+      // A choice the account has not taken yet (sent while offline) is sent again.
+      this.sendLanguageChoice();
       this.syncPushToken();
     }
   }
@@ -34,7 +42,7 @@ export class AuthStateService {
   }
 
   get language(): string {
-    return this.user()?.languageCode || this.storage.getLanguage() || 'en';
+    return this.storage.getLanguage() || this.user()?.languageCode || 'en';
   }
 
   /**
@@ -59,12 +67,30 @@ export class AuthStateService {
     };
     this.storage.saveTokens(session.accessToken, session.refreshToken, session.accessTokenExpiry);
     this.storage.saveUser(user);
-    // An answer without a language keeps whatever language is stored.
-    if (typeof session.languageCode === 'string' && session.languageCode) {
+    if (!isDisplayLanguage(this.storage.getLanguage()) && isDisplayLanguage(session.languageCode)) {
       this.storage.saveLanguage(session.languageCode);
     }
     this.user.set(user);
+    this.sendLanguageChoice();
     this.syncPushToken();
+  }
+
+  /** Tells the account the chosen language when it holds another; its answer updates the stored user. */
+  private sendLanguageChoice(): void {
+    const user = this.user();
+    const chosen = this.storage.getLanguage();
+    if (!user || !isDisplayLanguage(chosen) || user.languageCode === chosen) return;
+    this.authApi.updateLanguage(chosen).subscribe({
+      next: (answer) => {
+        const current = this.user();
+        if (answer?.success !== true || current?.userId !== user.userId) return;
+        const updated: StoredUser = { ...current, languageCode: chosen };
+        this.storage.saveUser(updated);
+        this.user.set(updated);
+      },
+      // The choice is kept here and drives the app; the account is told at the next start.
+      error: () => undefined,
+    });
   }
 
   navigateHome(): void {

@@ -7,8 +7,11 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { NetworkService } from '../platform/network.service';
 import { MemoryStore } from '../storage/key-value-store';
+import { SessionLock } from '../storage/session-lock';
 import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../storage/storage.service';
 import { authInterceptor } from './auth.interceptor';
 import { languageInterceptor } from './language.interceptor';
@@ -21,9 +24,19 @@ describe('authInterceptor', () => {
   let backend: HttpTestingController;
   let storage: StorageService;
   let navigate: ReturnType<typeof vi.fn>;
+  let reconnect: () => void;
+  /** What another tab does while this one waits for the session lock. */
+  let whileWaiting: (() => void) | null;
 
   beforeEach(() => {
     navigate = vi.fn().mockResolvedValue(true);
+    whileWaiting = null;
+    const lock = {
+      run: <T>(work: () => Observable<T>) => {
+        whileWaiting?.();
+        return work();
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([authInterceptor, languageInterceptor])),
@@ -31,6 +44,11 @@ describe('authInterceptor', () => {
         { provide: PERSISTED_STORE, useValue: new MemoryStore() },
         { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: SessionLock, useValue: lock },
+        {
+          provide: NetworkService,
+          useValue: { onReconnect: (listener: () => void) => (reconnect = listener) },
+        },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -144,39 +162,33 @@ describe('authInterceptor', () => {
     backend.expectNone(REFRESH);
   });
 
-  const refreshFailures: [
-    string,
-    (req: ReturnType<HttpTestingController['expectOne']>) => void,
-    (e: unknown) => void,
-  ][] = [
+  type Answer = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+  const status = (code: number) => ({ status: code, statusText: 'x' });
+
+  const refusals: [string, Answer, (e: unknown) => void][] = [
     [
       'answered 401',
       (r) => r.flush({ success: false }, unauthorized),
       (e) => expect((e as HttpErrorResponse).status).toBe(401),
     ],
     [
-      'answered 500',
-      (r) => r.flush({ success: false }, { status: 500, statusText: 'x' }),
-      (e) => expect((e as HttpErrorResponse).status).toBe(500),
+      'answered 403 without an envelope',
+      (r) => r.flush('Forbidden', status(403)),
+      (e) => expect((e as HttpErrorResponse).status).toBe(403),
     ],
     [
-      'unreachable',
-      (r) => r.error(new ProgressEvent('error')),
-      (e) => expect((e as HttpErrorResponse).status).toBe(0),
+      'answered 400 with a refusing envelope',
+      (r) => r.flush({ success: false, message: 'refreshToken is required.' }, status(400)),
+      (e) => expect((e as HttpErrorResponse).status).toBe(400),
     ],
     [
-      'success false',
+      'answered success false',
       (r) => r.flush({ success: false }),
-      (e) => expect((e as Error).message).toBe('Token refresh failed'),
-    ],
-    [
-      'success without data',
-      (r) => r.flush({ success: true }),
       (e) => expect((e as Error).message).toBe('Token refresh failed'),
     ],
   ];
 
-  it.each(refreshFailures)(
+  it.each(refusals)(
     'a refresh %s releases every waiter with an error and signs out once',
     (_name, answer, check) => {
       storage.saveTokens('old', 'r1');
@@ -189,11 +201,137 @@ describe('authInterceptor', () => {
         check(o.error);
       }
       expect(storage.isLoggedIn()).toBe(false);
+      expect(storage.getRefreshToken()).toBeNull();
       expect(storage.getLanguage()).toBe('bn');
       expect(navigate).toHaveBeenCalledTimes(1);
       expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
     },
   );
+
+  // Village networks lose answers, and proxies and captive portals answer with pages of their own.
+  const lostOnTheWay: [string, Answer, (e: unknown) => void][] = [
+    [
+      'unreachable',
+      (r) => r.error(new ProgressEvent('error')),
+      (e) => expect((e as HttpErrorResponse).status).toBe(0),
+    ],
+    [
+      'answered 500 with an envelope',
+      (r) => r.flush({ success: false }, status(500)),
+      (e) => expect((e as HttpErrorResponse).status).toBe(500),
+    ],
+    [
+      'answered by a 503 page',
+      (r) => r.flush('<html>Service Unavailable</html>', status(503)),
+      (e) => expect((e as HttpErrorResponse).status).toBe(503),
+    ],
+    [
+      'answered by a captive portal page',
+      (r) => r.flush('<html>Sign in to the Wi-Fi</html>'),
+      (e) => expect((e as Error).message).toBe('Token refresh failed'),
+    ],
+    [
+      'answered by a 404 page of a proxy',
+      (r) => r.flush('<h1>Not Found</h1>', status(404)),
+      (e) => expect((e as HttpErrorResponse).status).toBe(404),
+    ],
+    [
+      'answered 429 (too many requests)',
+      (r) => r.flush({ success: false, message: 'Slow down' }, status(429)),
+      (e) => expect((e as HttpErrorResponse).status).toBe(429),
+    ],
+    [
+      'answered success without data',
+      (r) => r.flush({ success: true }),
+      (e) => expect((e as Error).message).toBe('Token refresh failed'),
+    ],
+  ];
+
+  it.each(lostOnTheWay)(
+    'a refresh %s keeps both tokens, fails the waiters plainly, and the next request refreshes again',
+    (_name, answer, check) => {
+      storage.saveTokens('old', 'r1');
+      const outcomes = [call('/a'), call('/b')];
+      for (const p of ['/a', '/b']) backend.expectOne(`${api}${p}`).flush({}, unauthorized);
+      answer(backend.expectOne(REFRESH));
+
+      for (const o of outcomes) check(o.error);
+      expect(storage.getAccessToken()).toBe('old');
+      expect(storage.getRefreshToken()).toBe('r1');
+      expect(storage.isLoggedIn()).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+
+      const next = call('/orders');
+      backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+      const again = backend.expectOne(REFRESH);
+      expect(again.request.body).toEqual({ refreshToken: 'r1' });
+      again.flush({ success: true, data: { accessToken: 'new', refreshToken: 'r2' } });
+      backend.expectOne(`${api}/orders`).flush({ success: true, data: 'ok' });
+      expect((next.value as { data: string }).data).toBe('ok');
+      expect(storage.getRefreshToken()).toBe('r2');
+    },
+  );
+
+  it('after a refresh lost on the way, coming back online refreshes once by itself', () => {
+    storage.saveTokens('old', 'r1');
+    call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+    backend.expectOne(REFRESH).error(new ProgressEvent('error'));
+
+    reconnect();
+    backend
+      .expectOne(REFRESH)
+      .flush({ success: true, data: { accessToken: 'new', refreshToken: 'r2' } });
+    expect(storage.getAccessToken()).toBe('new');
+    expect(storage.getRefreshToken()).toBe('r2');
+
+    reconnect();
+    backend.expectNone(REFRESH);
+  });
+
+  it('coming back online refreshes nothing when no refresh was lost', () => {
+    storage.saveTokens('old', 'r1');
+    reconnect();
+    backend.expectNone(REFRESH);
+  });
+
+  it('uses the tokens another tab renewed while this one waited, without sending the refresh token again', () => {
+    storage.saveTokens('old', 'r1');
+    whileWaiting = () => storage.saveTokens('from-other-tab', 'r2');
+    const outcome = call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+
+    backend.expectNone(REFRESH);
+    const resent = backend.expectOne(`${api}/orders`);
+    expect(resent.request.headers.get('Authorization')).toBe('Bearer from-other-tab');
+    resent.flush({ success: true, data: 'ok' });
+    expect((outcome.value as { data: string }).data).toBe('ok');
+  });
+
+  it('signs out without a refresh when another tab signed out while this one waited', () => {
+    storage.saveTokens('old', 'r1');
+    whileWaiting = () => storage.clearAll();
+    const outcome = call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+
+    backend.expectNone(REFRESH);
+    expect((outcome.error as Error).message).toBe('No refresh token');
+    expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true });
+  });
+
+  it('resends a request that left before the tokens were renewed with the new token, without a refresh', () => {
+    storage.saveTokens('old', 'r1');
+    const outcome = call('/orders');
+    const first = backend.expectOne(`${api}/orders`);
+    storage.saveTokens('renewed', 'r2');
+    first.flush({}, unauthorized);
+
+    backend.expectNone(REFRESH);
+    const resent = backend.expectOne(`${api}/orders`);
+    expect(resent.request.headers.get('Authorization')).toBe('Bearer renewed');
+    resent.flush({ success: true, data: 'ok' });
+    expect((outcome.value as { data: string }).data).toBe('ok');
+  });
 
   it('without a refresh token signs out with "No refresh token", and a later sign-in refreshes afresh', () => {
     storage.saveTokens('old', '');

@@ -11,3 +11,16 @@ export const STORAGE_KEYS = {
   SELECTED_ZONE_ID: 'tly_selected_zone_id',
   RECENT_SEARCHES: 'tly_recent_searches',
 } as const;
+
+/**
+ * The keys whose values open the account: on a phone they live only in the platform's secret
+ * store, never in plain preferences (which backups and copies of the phone carry).
+ */
+export const SECRET_KEYS: readonly string[] = [
+  STORAGE_KEYS.ACCESS_TOKEN,
+  STORAGE_KEYS.REFRESH_TOKEN,
+];
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.includes(key);
+}

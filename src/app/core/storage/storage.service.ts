@@ -76,6 +76,19 @@ export class StorageService {
     return this.hasRole('Customer');
   }
 
+  /**
+   * Sign-in stores only customer accounts, but a session kept from before the account's role
+   * changed (or from an older build) may be another's: it is signed out, as sign-in would refuse
+   * it. Returns whether it was.
+   */
+  dropSessionOfAnotherRole(): boolean {
+    const stored =
+      this.getAccessToken() || this.getRefreshToken() || this.store.get(STORAGE_KEYS.USER);
+    if (!stored || this.isCustomer()) return false;
+    this.clearAll();
+    return true;
+  }
+
   saveLanguage(code: string): void {
     this.store.set(STORAGE_KEYS.LANGUAGE, code);
   }

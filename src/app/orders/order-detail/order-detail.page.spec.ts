@@ -176,6 +176,20 @@ describe('OrderDetailPage', () => {
     again[0].flush({ success: true, data: rider });
   });
 
+  it('shows no call button for a rider number that is not a phone number', async () => {
+    await open(detail('OutForDelivery'));
+    vi.advanceTimersByTime(5000);
+    trackReqs()[0].flush({
+      success: true,
+      data: { ...rider, deliveryBoyMobile: '*21*9000000000#' },
+    });
+    await render();
+    expect(el().textContent).toContain('Raju');
+    expect(el().querySelector('ion-button.call')).toBeNull();
+    page().callDeliveryBoy();
+    expect(urls.open).not.toHaveBeenCalled();
+  });
+
   it('starts no poll for an order that is not out for delivery', async () => {
     await open(detail('Preparing'));
     vi.advanceTimersByTime(20000);

@@ -46,6 +46,7 @@ import { plainNumber } from '../../shared/format/money';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
 import { LiveMapComponent } from '../live-map/live-map.component';
+import { riderCallLink } from '../rider-phone';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
 import {
   CANCEL_REASON,
@@ -110,6 +111,8 @@ export class OrderDetailPage implements OnInit, OnDestroy {
 
   readonly order = signal<OrderDetail | null>(null);
   readonly tracking = signal<DeliveryTracking | null>(null);
+  /** Without a number that is a phone number, there is no call button. */
+  protected readonly callLink = computed(() => riderCallLink(this.tracking()?.deliveryBoyMobile));
   readonly state = signal<LoadState>('loading');
   /** The route id is no order number at all, so nothing will ever load. */
   protected readonly badId = signal(false);
@@ -289,8 +292,8 @@ export class OrderDetailPage implements OnInit, OnDestroy {
   }
 
   callDeliveryBoy(): void {
-    const mobile = this.tracking()?.deliveryBoyMobile;
-    if (this.order() && mobile) this.urls.open(`tel:${mobile}`);
+    const link = this.callLink();
+    if (this.order() && link) this.urls.open(link);
   }
 
   openLiveTracking(): void {

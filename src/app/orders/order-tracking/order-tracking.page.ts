@@ -60,6 +60,7 @@ import {
   toTrackingBlock,
 } from '../order.models';
 import { ReorderService } from '../reorder.service';
+import { riderCallLink } from '../rider-phone';
 import { RequestPoll } from '../request-poll';
 import { parseOrderId } from '../route-id';
 import {
@@ -116,6 +117,10 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
 
   readonly orderId = signal(0);
   readonly order = signal<TrackedOrder | null>(null);
+  /** Without a number that is a phone number, there is no call button. */
+  protected readonly callLink = computed(() =>
+    riderCallLink(this.order()?.tracking?.deliveryBoyMobile),
+  );
   readonly state = signal<LoadState>('loading');
   readonly loading = computed(() => this.state() === 'loading');
   protected readonly reordering = signal(false);
@@ -252,8 +257,8 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
   }
 
   callDelivery(): void {
-    const mobile = this.order()?.tracking?.deliveryBoyMobile;
-    if (mobile) this.urls.open(`tel:${mobile}`);
+    const link = this.callLink();
+    if (link) this.urls.open(link);
   }
 
   openMaps(): void {
