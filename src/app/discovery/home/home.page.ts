@@ -20,12 +20,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
-  bicycleOutline,
   cartOutline,
   chevronDown,
-  chevronForward,
   logOutOutline,
-  notificationsOutline,
   peopleOutline,
   restaurantOutline,
   search,
@@ -36,7 +33,7 @@ import { AdApi } from '../../core/api/ad.api';
 import { AddressApi } from '../../core/api/address.api';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
-import { MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import { MoneyPipe } from '../../core/i18n/format.pipes';
 import { ToastService } from '../../core/notices/toast.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { VendorApi } from '../../core/api/vendor.api';
@@ -49,10 +46,11 @@ import { Address } from '../../location/location.models';
 import { OrderSummary, isFinal } from '../../orders/order.models';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
-import { firstNameOf, greetingFor, oneDecimal } from '../discovery-format';
+import { firstNameOf, greetingFor } from '../discovery-format';
 import { readKitchenPage } from '../discovery-replies';
-import { FallbackImageDirective } from '../fallback-image.directive';
-import { kitchenCards } from './kitchen-cards';
+import { BannerStripComponent } from './banner-strip.component';
+import { KitchenCardsComponent } from './kitchen-cards.component';
+import { LiveOrderBarComponent } from './live-order-bar.component';
 import { Ad, VendorSummary } from '../vendor.models';
 import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 import { IconDirective } from '../../shared/ui/icon.directive';
@@ -65,23 +63,12 @@ import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
 /** The screen's icons, drawn by plain elements (see IconDirective). */
 const ICONS = {
   chevronDown,
-  chevronForward,
-  notifications: notificationsOutline,
   logOut: logOutOutline,
   cart: cartOutline,
   search,
-  bicycle: bicycleOutline,
   people: peopleOutline,
   restaurant: restaurantOutline,
 };
-
-const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
-
-/**
- * Kitchen cards drawn with the list itself; the others follow in the next task, so the first
- * screenful (and its cover picture) is not held up by cards far below the fold.
- */
-const FIRST_CARDS = 4;
 
 @Component({
   selector: 'app-home',
@@ -91,12 +78,13 @@ const FIRST_CARDS = 4;
     IonToolbar,
     IonContent,
     IonFooter,
-    FallbackImageDirective,
+    BannerStripComponent,
     IconDirective,
+    KitchenCardsComponent,
+    LiveOrderBarComponent,
     LoadFailureComponent,
     TranslatePipe,
     MoneyPipe,
-    StatusTextPipe,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -137,30 +125,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly liveOrders = signal<readonly OrderSummary[]>([]);
 
   protected readonly categories = HOME_CATEGORIES;
-  protected readonly placeholders = [0, 1, 2];
   protected readonly icons = ICONS;
-  protected readonly oneDecimal = oneDecimal;
-
-  /** How many of the kitchens are drawn; the rest are added a task after the first ones. */
-  private readonly shownCards = signal(FIRST_CARDS);
-  private moreCardsTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
 
   private readonly lookup = (key: string, params?: object) =>
     this.translate.instant(key, params) as string;
-
-  /*
-   * Each card's texts in the display language, built once per list (and again when the language
-   * changes) instead of a translate or money pipe per text, which the first draw would create for
-   * every card and every later check would run again.
-   */
-  protected readonly cards = computed(() =>
-    kitchenCards(
-      this.vendors().slice(0, this.shownCards()),
-      this.lookup,
-      this.translate.currentLang(),
-    ),
-  );
 
   protected readonly chips = computed(() => {
     this.translate.currentLang();
@@ -246,7 +215,6 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.cancelRefresher?.();
-    clearTimeout(this.moreCardsTimer);
     this.stopShellReturns?.();
     this.stopReconnect?.();
     this.refresher.stop();
@@ -330,7 +298,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
           }
           this.failedSinceOnline = false;
           this.loading.set(false);
-          this.showKitchens(page.items);
+          this.vendors.set(page.items);
           this.totalCount.set(page.totalCount);
           this.state.set(page.items.length ? 'loaded' : 'empty');
         },
@@ -338,13 +306,6 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
           if (seq === this.loadSeq) this.kitchensFailed();
         },
       });
-  }
-
-  private showKitchens(items: readonly VendorSummary[]): void {
-    this.vendors.set(items);
-    if (items.length > this.shownCards() && this.moreCardsTimer === undefined) {
-      this.moreCardsTimer = setTimeout(() => this.shownCards.set(Infinity));
-    }
   }
 
   /** A failed load never empties the list: cards on screen stay, with a notice. */
@@ -445,10 +406,6 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role === 'confirm') this.auth.logout();
-  }
-
-  protected bannerColour(index: number): string {
-    return BANNER_COLOURS[index % BANNER_COLOURS.length];
   }
 
   private loadBanners(): void {
