@@ -159,3 +159,38 @@ test.describe('the first paint', () => {
     expect(asked.sort()).toEqual(['/api/v1/ads/active', '/api/v1/orders', '/api/v1/vendor/nearby']);
   });
 });
+
+test.describe("a screen's code that does not arrive", () => {
+  test('is asked for once more, then the screen says so and offers to try again', async ({
+    page,
+  }) => {
+    let asked = 0;
+    await page.route(/\/login-[\w-]+\.js$/, (route) => {
+      asked++;
+      return route.abort();
+    });
+    await page.goto('/auth/login');
+    const failure = page.locator('app-screen-load-failed').getByRole('alert');
+    await expect(failure).toContainText(texts('en').COMMON.SCREEN_LOAD_FAILED);
+    // The page's own preload, the app's import and its one retry.
+    expect(asked).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('app-first-paint')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await page.unroute(/\/login-[\w-]+\.js$/);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('app-root').getByTestId('send-otp')).toBeVisible();
+  });
+
+  test('once, is retried and the screen opens as usual', async ({ page }) => {
+    let failed = false;
+    await page.route(/\/login-[\w-]+\.js$/, (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return route.abort();
+    });
+    await page.goto('/auth/login');
+    await expect(page.locator('app-root').getByTestId('send-otp')).toBeVisible();
+    await expect(page.locator('app-screen-load-failed')).toHaveCount(0);
+  });
+});
