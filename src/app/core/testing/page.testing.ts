@@ -5,7 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { provideTranslationsForTests } from '../i18n/testing';
@@ -68,4 +68,15 @@ export function requestTo(path: string | ((req: HttpRequest<unknown>) => boolean
     throw new Error(`expected one request to ${String(path)}, found ${found.length}`);
   }
   return found[0];
+}
+
+/**
+ * Change detection, with the screen's effects, and the promise chains it starts (Ionic's
+ * controllers, the screen's own awaits). It never waits for the backend: a load still out keeps
+ * Angular unstable, so `fixture.whenStable()` would wait for the answer a test has not given yet.
+ */
+export async function render(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  fixture.detectChanges();
 }
