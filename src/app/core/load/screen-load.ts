@@ -50,6 +50,11 @@ export interface ScreenLoad<T> {
   readonly failed: Signal<boolean>;
   /** Loads again for the same params, dropping the answer still out. */
   reload(): void;
+  /**
+   * Shows a newer value that came another way (a poll, an action's answer) in place of the
+   * loaded one, until the next load.
+   */
+  set(value: T): void;
 }
 
 interface Shown<T, P> {
@@ -162,5 +167,9 @@ export function screenLoad<T, P = true>(options: ScreenLoadOptions<T, P>): Scree
     busy: computed(() => running() !== null),
     failed,
     reload,
+    set: (value: T) => {
+      const p = untracked(params);
+      if (p !== undefined) shown.set({ params: p, value });
+    },
   };
 }
