@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Injector,
   OnDestroy,
   OnInit,
   computed,
@@ -44,6 +43,7 @@ import { CouponApi } from '../../core/api/coupon.api';
 import { OrderApi, PaymentMethod } from '../../core/api/order.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
 import { VendorApi } from '../../core/api/vendor.api';
+import { ConfirmService } from '../../core/notices/confirm.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { StorageService } from '../../core/storage/storage.service';
@@ -127,7 +127,7 @@ type PartState = Exclude<LoadState, 'empty'>;
 })
 export class CartPage implements OnInit, OnDestroy {
   private readonly dataChanged = inject(DataChangedService);
-  private readonly injector = inject(Injector);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly storage = inject(StorageService);
@@ -325,20 +325,14 @@ export class CartPage implements OnInit, OnDestroy {
 
   /** Asks first; only "Clear cart" empties it, a dismissed question leaves everything as it was. */
   async confirmClearCart(): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alerts = this.injector.get(AlertController);
-    const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await alerts.create({
-      header: t('CART.CLEAR_HEADER'),
-      message: t('CART.CLEAR_MESSAGE'),
-      buttons: [
-        { text: t('CART.CLEAR_KEEP'), role: 'cancel' },
-        { text: t('CART.CLEAR'), role: 'destructive' },
-      ],
+    const yes = await this.confirm.ask({
+      header: 'CART.CLEAR_HEADER',
+      message: 'CART.CLEAR_MESSAGE',
+      keep: 'CART.CLEAR_KEEP',
+      confirm: 'CART.CLEAR',
+      destructive: true,
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') this.clearCart();
+    if (yes) this.clearCart();
   }
 
   clearCart(): void {

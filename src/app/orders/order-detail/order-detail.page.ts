@@ -7,7 +7,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../../core/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,6 +33,7 @@ import { failureMessage } from '../../core/api/api.models';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import { ConfirmService } from '../../core/notices/confirm.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { readRecord } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
@@ -87,7 +87,7 @@ export class OrderDetailPage implements OnDestroy {
   private readonly orderApi = inject(OrderApi);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly dataChanged = inject(DataChangedService);
   private readonly deliveryPoints = inject(DeliveryPointService);
@@ -166,18 +166,15 @@ export class OrderDetailPage implements OnDestroy {
   async confirmCancel(): Promise<void> {
     const order = this.order();
     if (!order || this.cancelling()) return;
-    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
-    const alert = await this.alerts.create({
-      header: t('ORDER_DETAIL.CANCEL_QUESTION'),
-      message: t('ORDER_DETAIL.CANCEL_EXPLAIN', { orderNumber: order.orderNumber }),
-      buttons: [
-        { text: t('ORDER_DETAIL.KEEP_ORDER'), role: 'cancel' },
-        { text: t('ORDER_DETAIL.CANCEL_YES'), role: 'destructive' },
-      ],
+    const yes = await this.confirm.ask({
+      header: 'ORDER_DETAIL.CANCEL_QUESTION',
+      message: 'ORDER_DETAIL.CANCEL_EXPLAIN',
+      params: { orderNumber: order.orderNumber },
+      keep: 'ORDER_DETAIL.KEEP_ORDER',
+      confirm: 'ORDER_DETAIL.CANCEL_YES',
+      destructive: true,
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive' && !this.destroyed) this.cancelOrder();
+    if (yes && !this.destroyed) this.cancelOrder();
   }
 
   cancelOrder(): void {

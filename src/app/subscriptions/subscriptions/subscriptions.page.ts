@@ -15,7 +15,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -34,6 +33,7 @@ import { ApiResponse, failureMessage } from '../../core/api/api.models';
 import { SubscriptionApi } from '../../core/api/subscription.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import { ConfirmService } from '../../core/notices/confirm.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { NetworkService } from '../../core/platform/network.service';
@@ -102,7 +102,7 @@ export class SubscriptionsPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(ClockService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly changes = inject(DataChangedService);
   private readonly nextFilter = inject(PackageListFilter);
 
@@ -238,18 +238,15 @@ export class SubscriptionsPage implements OnDestroy {
   /** Cancelling cannot be undone: the customer confirms it first; dismissing sends nothing. */
   async confirmCancel(subscription: CustomerSubscription): Promise<void> {
     if (this.acting().has(subscription.subscriptionId)) return;
-    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
-    const alert = await this.alerts.create({
-      header: t('SUBS.CANCEL_CONFIRM_TITLE'),
-      message: t('SUBS.CANCEL_CONFIRM_TEXT', { plan: subscription.planName }),
-      buttons: [
-        { text: t('SUBS.CANCEL_CONFIRM_KEEP'), role: 'cancel' },
-        { text: t('SUBS.CANCEL_CONFIRM_YES'), role: 'destructive' },
-      ],
+    const yes = await this.confirm.ask({
+      header: 'SUBS.CANCEL_CONFIRM_TITLE',
+      message: 'SUBS.CANCEL_CONFIRM_TEXT',
+      params: { plan: subscription.planName },
+      keep: 'SUBS.CANCEL_CONFIRM_KEEP',
+      confirm: 'SUBS.CANCEL_CONFIRM_YES',
+      destructive: true,
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive' && !this.destroyed) this.cancelSub(subscription);
+    if (yes && !this.destroyed) this.cancelSub(subscription);
   }
 
   protected browsePlans(): void {
