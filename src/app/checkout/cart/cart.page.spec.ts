@@ -195,10 +195,10 @@ describe('CartPage', () => {
     expect(text('address')).toContain('Bishnupur 722122');
     expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe('Maa Tara Kitchen');
     expect(el.querySelectorAll('[data-testid=cart-line]').length).toBe(2);
-    expect(text('item-total')).toBe('₹190');
-    expect(text('delivery-charge')).toBe('₹30');
+    expect(text('bill-item-total')).toBe('₹190');
+    expect(text('bill-delivery')).toBe('₹30');
     expect(text('delivery-note')).toBe('For orders Rs.0 - Rs.199');
-    expect(text('to-pay')).toBe('₹220');
+    expect(text('bill-total')).toBe('₹220');
     expect(text('savings')).toBe("You're saving ₹30 on this order!");
     expect(text('item-count')).toBe('3 items');
     expect(el.textContent).toContain('Continue to QR Payment →');
@@ -221,7 +221,7 @@ describe('CartPage', () => {
 
   it('a kitchen that answers without slabs is charged nothing, with the note saying so', () => {
     loaded({ vendor: { success: true, data: kitchen({ deliveryCharges: null }) } });
-    expect(text('delivery-charge')).toBe('₹0');
+    expect(text('bill-delivery')).toBe('₹0');
     expect(text('delivery-note')).toBe('Delivery charge not configured');
     expect(placeButton().disabled).toBe(false);
   });
@@ -245,8 +245,8 @@ describe('CartPage', () => {
       expect(text('bill-failed')).toContain("Couldn't load the delivery charge.");
       // Without the kitchen's detail the heading falls back to the first dish's first word.
       expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe("Tandoori's Kitchen");
-      expect(el.querySelector('[data-testid=to-pay]')).toBeNull();
-      expect(el.querySelector('[data-testid=delivery-charge]')).toBeNull();
+      expect(el.querySelector('[data-testid=bill-total]')).toBeNull();
+      expect(el.querySelector('[data-testid=bill-delivery]')).toBeNull();
       expect(el.querySelector('[data-testid=bar-total]')).toBeNull();
       expect(placeButton().disabled).toBe(true);
       page.placeOrder();
@@ -255,7 +255,7 @@ describe('CartPage', () => {
       tapTryAgain('[data-testid=bill-failed] ion-button');
       http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
       fixture.detectChanges();
-      expect([text('delivery-charge'), text('to-pay')]).toEqual(['₹30', '₹50']);
+      expect([text('bill-delivery'), text('bill-total')]).toEqual(['₹30', '₹50']);
       page.placeOrder(); // now the minimum is checked
       http.expectNone(ORDERS);
       expect(toast.error).toHaveBeenCalledWith(
@@ -272,7 +272,7 @@ describe('CartPage', () => {
     http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
     http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
     fixture.detectChanges();
-    expect(text('to-pay')).toBe('₹180');
+    expect(text('bill-total')).toBe('₹180');
     expect(text('cod-line')).toBe('Requires active subscription');
   });
 
@@ -315,7 +315,7 @@ describe('CartPage', () => {
         (e) => e.textContent?.trim(),
       );
       expect(shown).toEqual(rows);
-      expect(text('to-pay')).toBe(total);
+      expect(text('bill-total')).toBe(total);
       expect(text('bar-total')).toBe(total);
     });
   });
@@ -339,8 +339,8 @@ describe('CartPage', () => {
       expect(page.couponCode()).toBe('');
       expect(toast.success).toHaveBeenCalledWith('Coupon applied! ₹40 off');
       expect(text('applied-coupon')).toContain('SAVE10 — ₹40 off');
-      expect(text('coupon-discount')).toBe('− ₹40');
-      expect(text('to-pay')).toBe('₹270'); // 300 + 10 − 40
+      expect(text('bill-discount')).toBe('− ₹40');
+      expect(text('bill-total')).toBe('₹270'); // 300 + 10 − 40
       // The discount stays when quantities change.
       page.removeItem(cart.items()[0]);
       expect(page.totalToPay()).toBe(150 + 30 - 40);

@@ -73,6 +73,7 @@ import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ApiResponse, failureMessage } from '../../core/api/api.models';
 import { MoneyPipe } from '../../core/i18n/format.pipes';
 import { NetworkService } from '../../core/platform/network.service';
+import { BillComponent } from '../../shared/ui/bill.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
 import { MessagePipe, textOf } from '../checkout-messages';
@@ -120,6 +121,7 @@ type PartState = Exclude<LoadState, 'empty'>;
     TranslatePipe,
     MoneyPipe,
     MessagePipe,
+    BillComponent,
     LoadFailureComponent,
   ],
   templateUrl: './cart.page.html',

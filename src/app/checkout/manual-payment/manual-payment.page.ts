@@ -39,6 +39,7 @@ import {
 import { ProofPickerComponent } from '../../shared/payment/proof-picker.component';
 import { UpiPayComponent } from '../../shared/payment/upi-pay.component';
 import { buildUpiLink } from '../../shared/payment/upi-link';
+import { BillComponent } from '../../shared/ui/bill.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
 import { ManualPaymentConfig } from '../checkout.models';
@@ -73,6 +74,7 @@ const isAmount = (value: unknown): value is number =>
     IonSpinner,
     UpiPayComponent,
     ProofPickerComponent,
+    BillComponent,
     LoadFailureComponent,
     TranslatePipe,
   ],

@@ -123,20 +123,28 @@ describe('OrderDetailPage', () => {
     expect(text).toContain('2×');
     expect(text).toContain('₹240');
     // 240 − 20 + 30 = 250: every term of the total is on screen.
-    const bill = [...el().querySelectorAll('.row.sum, .row.total')].map((r) =>
+    const bill = [...el().querySelectorAll('app-bill .bill-row')].map((r) =>
       [...r.children].map((c) => c.textContent!.trim()).join(' '),
     );
-    expect(bill).toEqual(['Subtotal ₹240', 'Discount − ₹20', 'Delivery ₹30', 'Total ₹250']);
+    expect(bill).toEqual([
+      'Item Total ₹240',
+      'Coupon Discount − ₹20',
+      'Delivery Charge ₹30',
+      'Total ₹250',
+    ]);
     expect(text).toContain('12, Netaji Sarani, Ward 4');
     expect(text).toContain('Near SBI Bank');
     expect(text).toContain('05 Mar, 07:30 PM');
     expect(text).toContain('COD order');
   });
 
-  it.each([0, null, undefined])('shows no discount row for a discount of %s', async (discount) => {
-    await open(detail('Preparing', { discountAmount: discount, totalAmount: 270 }));
-    expect(el().textContent).not.toContain('Discount');
-  });
+  it.each([0, null, undefined, -5])(
+    'shows no discount row for a discount of %s',
+    async (discount) => {
+      await open(detail('Preparing', { discountAmount: discount, totalAmount: 270 }));
+      expect(el().textContent).not.toContain('Discount');
+    },
+  );
 
   it.each([
     ['Placed', ['Cancel Order']],

@@ -39,6 +39,7 @@ import { readRecord } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
 import { GeoPoint } from '../../location/location.models';
 import { plainNumber } from '../../shared/format/money';
+import { BillComponent } from '../../shared/ui/bill.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
 import {
@@ -77,6 +78,7 @@ import { parseOrderId } from '../route-id';
     MoneyPipe,
     LocalDatePipe,
     StatusTextPipe,
+    BillComponent,
     LoadFailureComponent,
     RiderCardComponent,
   ],
@@ -125,7 +127,6 @@ export class OrderDetailPage implements OnDestroy {
     return `${plainNumber(record?.currentLatitude)}, ${plainNumber(record?.currentLongitude)}`;
   });
   protected readonly delivered = computed(() => isReviewable(this.order()?.orderStatus));
-  protected readonly hasDiscount = computed(() => Number(this.order()?.discountAmount) > 0);
 
   protected readonly datePattern = ORDER_DATE_PATTERN;
   protected readonly quantityText = quantityText;

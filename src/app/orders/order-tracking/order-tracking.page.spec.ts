@@ -173,7 +173,7 @@ describe('OrderTrackingPage', () => {
     const text = el().textContent!;
     expect(text).toContain('2 items');
     expect(text).toContain('− ₹20');
-    expect(text).toContain('Total Paid');
+    expect(text).toContain('Total₹280');
     expect(el().querySelector('.pay-chip')!.classList).toContain('pending');
   });
 

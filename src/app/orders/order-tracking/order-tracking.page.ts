@@ -41,6 +41,7 @@ import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { GeoPoint } from '../../location/location.models';
 import { whatsappSupportUrl } from '../../profile/support-link';
+import { BillComponent } from '../../shared/ui/bill.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { arrivalMinutes } from '../live-map/arrival';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
@@ -86,6 +87,7 @@ export const ORDER_POLL_MS = 10000;
     MoneyPipe,
     LocalDatePipe,
     StatusTextPipe,
+    BillComponent,
     LoadFailureComponent,
     RiderCardComponent,
   ],
