@@ -93,7 +93,7 @@ describe('screenLoad', () => {
     answer(reply);
     expect(names.state()).toBe('failed');
     expect(names.value()).toBeUndefined();
-    expect(failed).toHaveBeenCalledWith(new UnreadableAnswer(reply), false);
+    expect(failed).toHaveBeenCalledWith(new UnreadableAnswer(reply), false, true);
   });
 
   it('leaves out the rows it cannot read and keeps the others', () => {
@@ -172,6 +172,44 @@ describe('screenLoad', () => {
       expect(names.value()).toBeUndefined();
       filter.set('all');
       TestBed.tick();
+      expect(names.state()).toBe('loading');
+    });
+
+    it('keeps the value across params when asked to, until there is nothing to load', () => {
+      const names = load<string[], string>({
+        params: () => filter(),
+        read: (a) => readListData(a, row, 'n'),
+        keepAcrossParams: true,
+      });
+      answer(list('Maa Tara'));
+      filter.set('delivered');
+      TestBed.tick();
+      expect(names.state()).toBe('loaded');
+      expect(names.busy()).toBe(true);
+      fail();
+      expect(names.value()).toEqual(['Maa Tara']);
+      expect(toast.error).toHaveBeenCalledTimes(1);
+      filter.set(undefined);
+      expect(names.value()).toBeUndefined();
+      filter.set('all');
+      TestBed.tick();
+      expect(names.state()).toBe('loading');
+      fail();
+      expect(names.state()).toBe('failed');
+    });
+
+    it('drops the answer of a load whose params went away', () => {
+      const names = load<string[], string>({
+        params: () => filter(),
+        read: (a) => readListData(a, row, 'n'),
+        keepAcrossParams: true,
+      });
+      filter.set(undefined);
+      TestBed.tick();
+      answer(list('Late'));
+      filter.set('delivered');
+      TestBed.tick();
+      expect(names.value()).toBeUndefined();
       expect(names.state()).toBe('loading');
     });
 

@@ -1,4 +1,12 @@
-import { DestroyRef, Signal, computed, inject, signal, untracked } from '@angular/core';
+import {
+  DestroyRef,
+  Signal,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, defer, finalize, map, of, take, tap } from 'rxjs';
@@ -30,7 +38,13 @@ export interface ScreenLoadOptions<T, P> {
    * Each failed load: the request's failure, or an `UnreadableAnswer`. `kept` says whether a value
    * stays on screen.
    */
-  failed?: (failure: unknown, kept: boolean) => void;
+  failed?: (failure: unknown, kept: boolean, params: P) => void;
+  /**
+   * The params refine what is asked (a search's text) and the value says what it answers: the
+   * value on screen stays through the load for new params and through its failure. By default a
+   * value belongs to its params and goes when they change.
+   */
+  keepAcrossParams?: boolean;
   /** False when the screen says itself that a reload failed; by default a notice says so. */
   notice?: boolean;
 }
@@ -82,13 +96,23 @@ export function screenLoad<T, P = true>(options: ScreenLoadOptions<T, P>): Scree
   const isEmpty = options.isEmpty ?? ((value: T) => Array.isArray(value) && value.length === 0);
   const params = computed(options.params ?? (() => true as P));
   const round = signal(0);
-  const shown = signal<Shown<T, P> | null>(null);
+  const keepAcross = options.keepAcrossParams === true;
+  // What is on screen goes when there is nothing to load, and with new params unless it may stay.
+  const shown = linkedSignal<P | undefined, Shown<T, P> | null>({
+    source: params,
+    computation: (p, previous) =>
+      p !== undefined && keepAcross ? (previous?.value ?? null) : null,
+  });
+  const belongs = (s: Shown<T, P> | null, p: P | undefined): s is Shown<T, P> =>
+    s !== null && p !== undefined && (keepAcross || s.params === p);
   const lastFailed = signal<Attempt<P> | null>(null);
   const running = signal<Attempt<P> | null>(null);
 
   const settle = (attempt: Attempt<P>, outcome: Outcome<T>) => {
     if (untracked(running) === attempt) running.set(null);
     const p = attempt.params;
+    // The resource drops a load whose params changed, but not one whose params went away.
+    if (untracked(params) !== p) return;
     if ('value' in outcome) {
       shown.set({ params: p, value: outcome.value });
       lastFailed.set(null);
@@ -96,13 +120,13 @@ export function screenLoad<T, P = true>(options: ScreenLoadOptions<T, P>): Scree
       return;
     }
     const before = untracked(shown);
-    const kept = before !== null && before.params === p && !isEmpty(before.value);
+    const kept = belongs(before, p) && !isEmpty(before.value);
     if (!kept) shown.set(null);
     lastFailed.set({ params: p });
     if (kept && options.notice !== false) {
       toast.error(translate.instant('COMMON.RELOAD_FAILED'));
     }
-    options.failed?.(outcome.failure, kept);
+    options.failed?.(outcome.failure, kept, p);
   };
 
   rxResource({
@@ -132,7 +156,7 @@ export function screenLoad<T, P = true>(options: ScreenLoadOptions<T, P>): Scree
 
   const current = computed(() => {
     const s = shown();
-    return s !== null && s.params === params() ? s : null;
+    return belongs(s, params()) ? s : null;
   });
   const failed = computed(() => {
     const p = params();
