@@ -22,6 +22,8 @@ import { LAUNCH_STORE, PERSISTED_STORE } from '../../core/storage/storage.servic
 import { CartService } from '../../checkout/cart.service';
 import { PackageListFilter } from '../package-list-filter';
 import { SubscriptionPlan } from '../subscription.models';
+import { Answer, FAILED_ANSWERS, NOT_A_LIST } from '../../core/testing/answers.testing';
+import { render as renderPage, requestTo } from '../../core/testing/page.testing';
 import { SubscriptionPlansPage } from './subscription-plans.page';
 
 const plan = (planId: number, price: number | undefined, name = `Plan ${planId}`) =>
@@ -50,11 +52,8 @@ describe('SubscriptionPlansPage', () => {
   // Template-only members are protected; the tests read them as the template does.
   const page = () => fixture.componentInstance as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   const el = () => fixture.nativeElement as HTMLElement;
-  const req = (path: string) => http.expectOne((r) => r.url.endsWith(path));
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const req = (path: string) => requestTo(path);
+  const render = () => renderPage(fixture);
 
   function create(setup: { address?: object; zoneId?: number; cart?: number | null } = {}) {
     store = new MemoryStore();
@@ -123,16 +122,13 @@ describe('SubscriptionPlansPage', () => {
       expect(cards[0].textContent).toContain('Rs 99');
     });
 
-    type Req = ReturnType<HttpTestingController['expectOne']>;
-    it.each<[string, (r: Req) => void]>([
-      ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
-      ['401', (r) => r.flush({ success: false }, { status: 401, statusText: 'Unauthorized' })],
+    it.each<[string, Answer]>([
+      ...FAILED_ANSWERS,
+      ...NOT_A_LIST,
       ['500 with an HTML page', (r) => r.flush('<h1>oops</h1>', { status: 500, statusText: 'x' })],
-      ['an HTML page', (r) => r.flush('<html>Login to Wi-Fi</html>')],
       ['malformed JSON', (r) => r.flush('[{"planId": 1')],
-      ['an empty body', (r) => r.flush(null)],
-      ['success false without a message', (r) => r.flush({ success: false })],
       ['a list of the wrong type', (r) => r.flush({ success: true, data: { planId: 1 } })],
+      ['packages none of which can be read', (r) => r.flush({ success: true, data: [{}] })],
     ])(
       'a package load failing with %s shows the failure view, not "none available", and Try again loads',
       async (_case, fail) => {
