@@ -1,26 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '../../core/router-outlet.component';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
-import hi from '../../../assets/i18n/hi.json';
 import { environment } from '../../../environments/environment';
-import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
-import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { StorageService } from '../../core/storage/storage.service';
 import { MenuItem, VendorDetail } from '../../discovery/vendor.models';
 import { Address } from '../../location/location.models';
 import { CartService } from '../cart.service';
 import { NOT_A_RECORD } from '../../core/testing/answers.testing';
-import { requestTo, requestsTo } from '../../core/testing/page.testing';
+import { providePageTesting, requestTo, requestsTo } from '../../core/testing/page.testing';
 import { CartPage } from './cart.page';
 
 const API = environment.apiBaseUrl;
@@ -111,22 +100,12 @@ describe('CartPage', () => {
   ) {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        providePageTesting({ nav, toast }),
         { provide: IonRouterOutlet, useValue: outlet },
         { provide: ClockService, useValue: { now: () => now } },
         { provide: AlertController, useValue: alerts },
-        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('hi', hi);
-    translate.use('en');
     http = TestBed.inject(HttpTestingController);
     cart = TestBed.inject(CartService);
     storage = TestBed.inject(StorageService);

@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import bn from '../../../assets/i18n/bn.json';
-import en from '../../../assets/i18n/en.json';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { UploadFile } from '../../core/api/multipart';
-import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
-import { render as renderPage } from '../../core/testing/page.testing';
+import { providePageTesting, render as renderPage } from '../../core/testing/page.testing';
 import { ManualPaymentPage } from './manual-payment.page';
 
 const API = environment.apiBaseUrl;
@@ -69,20 +64,13 @@ describe('ManualPaymentPage', () => {
   function open() {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        providePageTesting({ nav, toast }),
         { provide: UrlOpenerService, useValue: opener },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ImagePickerService, useValue: picker },
-        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
     translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('bn', bn);
-    translate.use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ManualPaymentPage);
     fixture.componentRef.setInput('id', '42');

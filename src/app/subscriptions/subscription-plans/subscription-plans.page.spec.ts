@@ -1,29 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { UploadFile } from '../../core/api/multipart';
 import { DataChangedService } from '../../core/changes/data-changed.service';
-import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE } from '../../core/storage/storage.service';
+import { PERSISTED_STORE } from '../../core/storage/storage.service';
 import { CartService } from '../../checkout/cart.service';
 import { PackageListFilter } from '../package-list-filter';
 import { SubscriptionPlan } from '../subscription.models';
 import { Answer, FAILED_ANSWERS, NOT_A_LIST } from '../../core/testing/answers.testing';
-import { render as renderPage, requestTo } from '../../core/testing/page.testing';
+import {
+  providePageTesting,
+  render as renderPage,
+  requestTo,
+} from '../../core/testing/page.testing';
 import { SubscriptionPlansPage } from './subscription-plans.page';
 
 const plan = (planId: number, price: number | undefined, name = `Plan ${planId}`) =>
@@ -67,23 +63,16 @@ describe('SubscriptionPlansPage', () => {
     TestBed.configureTestingModule({
       imports: [SubscriptionPlansPage],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        providePageTesting({ nav, toast }),
         { provide: PERSISTED_STORE, useValue: store },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: CartService, useValue: { vendorId: cartVendorId } },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
         { provide: UrlOpenerService, useValue: urls },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ImagePickerService, useValue: { pick: vi.fn() } },
         // 23:50 UTC on 31 Mar is 05:20 IST on 1 Apr.
         { provide: ClockService, useValue: { now: () => new Date('2026-03-31T23:50:00Z') } },
-        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', en);
-    TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(SubscriptionPlansPage);
   }
