@@ -400,6 +400,7 @@ describe('CartPage', () => {
       ['success false', (r) => r.flush({ success: false })],
       ['an answer of the wrong type', (r) => r.flush({ success: true, data: 'yes' })],
       ...NOT_A_RECORD,
+      ['a record that does not say', (r) => r.flush({ success: true, data: { planId: 3 } })],
     ])(
       'an eligibility check ending in %s keeps cash locked without claiming there is no package',
       (_n, answer) => {

@@ -114,7 +114,11 @@ export class CartPage {
   /** Cash on delivery is neither offered nor sold until the backend has answered for it. */
   private readonly cod = screenLoad({
     request: () => this.subscriptionApi.checkCODEligibility(),
-    read: (answer) => readRecord(answer, (record) => ({ allowed: isCodAllowed(record) })),
+    // A record that does not say whether cash is allowed cannot be read as "it is not".
+    read: (answer) =>
+      readRecord(answer, (record) =>
+        typeof record['isCODAllowed'] === 'boolean' ? { allowed: isCodAllowed(record) } : null,
+      ),
     loaded: ({ allowed }) => {
       if (!allowed && this.paymentMethod() === 'COD') this.paymentMethod.set('UPI');
     },
