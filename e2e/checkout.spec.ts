@@ -164,10 +164,10 @@ test.describe('checkout', () => {
     await expect(
       cartScreen(page).getByRole('heading', { name: 'Maa Durga SHG Rasoi' }),
     ).toBeVisible();
-    await expect(testId(page, 'item-total')).toHaveText('₹99');
-    await expect(testId(page, 'delivery-charge')).toHaveText('₹30');
+    await expect(testId(page, 'bill-item-total')).toHaveText('₹99');
+    await expect(testId(page, 'bill-delivery')).toHaveText('₹30');
     await expect(testId(page, 'delivery-note')).toHaveText('For orders Rs.0 - Rs.199');
-    await expect(testId(page, 'to-pay')).toHaveText('₹129');
+    await expect(testId(page, 'bill-total')).toHaveText('₹129');
     await expect(testId(page, 'savings')).toHaveText("You're saving ₹21 on this order!");
     await expectAccessible(page);
 
@@ -175,11 +175,11 @@ test.describe('checkout', () => {
     await plus.click();
     await plus.click();
     await expect(testId(page, 'delivery-note')).toHaveText('For orders Rs.200 - Rs.499');
-    await expect(testId(page, 'delivery-charge')).toHaveText('₹20');
-    await expect(testId(page, 'to-pay')).toHaveText('₹317');
+    await expect(testId(page, 'bill-delivery')).toHaveText('₹20');
+    await expect(testId(page, 'bill-total')).toHaveText('₹317');
     await expect(testId(page, 'item-count')).toHaveText('3 items');
     await page.getByRole('button', { name: 'Remove one Veg Thali' }).click();
-    await expect(testId(page, 'delivery-charge')).toHaveText('₹30');
+    await expect(testId(page, 'bill-delivery')).toHaveText('₹30');
     expect(kitchenAsks).toHaveLength(0);
   });
 
@@ -201,12 +201,12 @@ test.describe('checkout', () => {
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(toast(page, 'Coupon applied! ₹36 off')).toBeVisible();
     await expect(testId(page, 'applied-coupon')).toContainText('SAVE10 — ₹36 off');
-    await expect(testId(page, 'coupon-discount')).toHaveText('− ₹36');
-    await expect(testId(page, 'to-pay')).toHaveText('₹344'); // 360 + 20 − 36
+    await expect(testId(page, 'bill-discount')).toHaveText('− ₹36');
+    await expect(testId(page, 'bill-total')).toHaveText('₹344'); // 360 + 20 − 36
 
     await page.getByRole('button', { name: 'Remove coupon' }).click();
     await expect(toast(page, 'Coupon removed.')).toBeVisible();
-    await expect(testId(page, 'to-pay')).toHaveText('₹380');
+    await expect(testId(page, 'bill-total')).toHaveText('₹380');
   });
 
   test('below the minimum and a closed kitchen are refused before any request', async ({
@@ -351,7 +351,7 @@ test.describe('checkout', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Keep items' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(testId(page, 'quantity')).toHaveText('2');
-    await expect(testId(page, 'to-pay')).toHaveText('₹380');
+    await expect(testId(page, 'bill-total')).toHaveText('₹380');
     await clearCart(page, 'Clear cart');
     await expect(cartScreen(page).getByText('Your cart is empty')).toBeVisible();
     expect(kitchenAsks).toHaveLength(0);
@@ -383,14 +383,14 @@ test.describe('checkout', () => {
     await cartWith(page, MAA_DURGA, [['Fish Thali', 2]]);
     await textField(cartScreen(page), 'Coupon code').fill('SAVE10');
     await page.getByRole('button', { name: 'Apply' }).click();
-    await expect(testId(page, 'to-pay')).toHaveText('₹344'); // 360 − 36 + 20
+    await expect(testId(page, 'bill-total')).toHaveText('₹344'); // 360 − 36 + 20
     await placeButton(page).click();
     await expect(page).toHaveURL(/\/payment\/\d+$/);
     const payment = page.locator('app-manual-payment');
     await expect(payment.getByTestId('amount')).toHaveText('₹344.00');
-    await expect(payment.getByTestId('pay-item-total')).toHaveText('₹360.00');
-    await expect(payment.getByTestId('pay-discount')).toHaveText('− ₹36.00');
-    await expect(payment.getByTestId('pay-delivery')).toHaveText('₹20.00');
+    await expect(payment.getByTestId('bill-item-total')).toHaveText('₹360.00');
+    await expect(payment.getByTestId('bill-discount')).toHaveText('− ₹36.00');
+    await expect(payment.getByTestId('bill-delivery')).toHaveText('₹20.00');
   });
 
   test('a place-order tap whose answer is lost is sent again with its key and places one order', async ({
@@ -472,9 +472,9 @@ test.describe('checkout', () => {
       setUp: viaCart,
       failure: (page) => testId(page, 'bill-failed'),
       message: "Couldn't load the delivery charge.",
-      falseTexts: /To Pay|Delivery charge not configured/,
+      falseTexts: /(?<!Item )Total|Delivery charge not configured/,
       loaded: async (page) => {
-        await expect(testId(page, 'to-pay')).toHaveText('₹210');
+        await expect(testId(page, 'bill-total')).toHaveText('₹210');
         await expect(placeButton(page)).toBeEnabled();
       },
     },

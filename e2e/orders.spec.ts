@@ -138,7 +138,7 @@ test.describe('orders', () => {
     await expect(page.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);
   });
 
-  test('an order out for delivery shows the rider after the first tracking answer', async ({
+  test('the rider shows at once on both screens, and a failed rider poll keeps the last position', async ({
     page,
     request,
   }) => {
@@ -146,12 +146,40 @@ test.describe('orders', () => {
     const id = await placeUpiOrder(request, c, 'OutForDelivery');
     await call(request, 'post', `/dev/orders/${id}/rider`, { latitude: 22.715, longitude: 87.854 });
     await signIn(page, c);
+    // With the clock held, no interval ever passes: what shows came from the first ask.
+    await page.clock.install();
 
     await page.goto(`/tabs/orders/${id}`);
-    await expect(page.locator('.banner h2')).toHaveText('OutForDelivery');
-    await expect(page.getByText('LIVE', { exact: true })).toHaveCount(0);
-    await expect(page.getByText('LIVE', { exact: true })).toBeVisible({ timeout: 9000 });
+    const live = page.locator('app-rider-card');
+    await expect(live.getByText('LIVE', { exact: true })).toBeVisible();
     await expect(page.getByText('22.715, 87.854')).toBeVisible();
+    await expect(live.locator('app-live-map')).toBeVisible();
+    await expectAccessible(page);
+
+    // The rider's answers stop coming: the card, the map and the position stay, with their time.
+    const track = new RegExp(`/api/v1/delivery/order/${id}/track$`);
+    await page.route(track, (route) => route.abort());
+    await page.clock.fastForward(5_000);
+    const stale = live.getByTestId('rider-last-updated');
+    await expect(stale).toHaveText(/Last updated \d\d:\d\d [AP]M\. Trying again…/);
+    await expect(live.locator('app-live-map')).toBeVisible();
+    await expect(page.getByText('22.715, 87.854')).toBeVisible();
+    await expect(live.getByText('LIVE', { exact: true })).toHaveCount(0);
+    await expectAccessible(page);
+
+    // The next tick asks again and the card is live once more.
+    await page.unroute(track);
+    await call(request, 'post', `/dev/orders/${id}/rider`, { latitude: 22.716, longitude: 87.855 });
+    await page.clock.fastForward(5_000);
+    await expect(page.getByText('22.716, 87.855')).toBeVisible();
+    await expect(stale).toHaveCount(0);
+
+    // The tracking screen asks at once too: the partner shows without a poll having passed.
+    await live.getByRole('button', { name: /Tap to open in Maps/ }).click();
+    await expect(page).toHaveURL(new RegExp(`/tracking/${id}$`));
+    const card = page.locator('app-order-tracking app-rider-card');
+    await expect(card).toContainText('Your delivery partner');
+    await expect(page.getByText('22.7160°N, 87.8550°E')).toBeVisible();
   });
 
   test('the tracking screen follows an order from placed to delivered', async ({
@@ -344,6 +372,22 @@ test.describe('orders', () => {
     await expect(page).toHaveURL(/\/tracking\/\d+$/);
     await expect(page).not.toHaveURL(new RegExp(`/tracking/${id}$`));
     await expect(header(page).locator('h1')).toHaveText('AwaitingPayment');
+  });
+
+  test('rows that cannot be read are left out and the others drawn', async ({ page, request }) => {
+    const c = await newCustomer(request);
+    await placeUpiOrder(request, c, 'Placed');
+    await placeUpiOrder(request, c, 'Delivered');
+    await signIn(page, c);
+    await page.route(/\/api\/v1\/orders\?/, async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data.items.push({ orderId: 'x' }, null, { orderNumber: 'TLY-JUNK' });
+      await route.fulfill({ json: answer });
+    });
+
+    await page.goto('/tabs/orders');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.locator('app-orders')).not.toContainText(/TLY-JUNK|undefined|NaN|₹0\b/);
   });
 
   test('a list that cannot load says so and loads on Try again', async ({ page, request }) => {

@@ -4,7 +4,7 @@
  * slipped through as text, a list that is not a list) is a failed load, never an empty one: only a
  * well-formed answer may tell the customer that there is nothing here.
  */
-import { readNumber } from './vendor.models';
+import { SearchResult, readNumber } from './vendor.models';
 
 type Entry = Record<string, unknown>;
 
@@ -42,11 +42,14 @@ export function readKitchenPage<T>(reply: unknown): { items: T[]; totalCount: nu
   return { items, totalCount: readNumber(answer.data['totalCount'], items.length) };
 }
 
-/** The rows of a search answer; null for anything but a proper list. */
-export function readSearchResults<T>(reply: unknown): T[] | null {
-  const answer = successData(reply);
-  if (!answer) return null;
-  return listOf<T>(answer.data, (e) => isText(e['title']) && isText(e['resultType']));
+/**
+ * A row of a search answer: a kitchen or a dish, with a title and the kitchen it opens; null for a
+ * row that would draw nothing or lead nowhere.
+ */
+export function readSearchResult(entry: Entry): SearchResult | null {
+  if (!isText(entry['title']) || !isText(entry['resultType'])) return null;
+  const opens = entry['resultType'] === 'Vendor' ? entry['resultId'] : entry['vendorId'];
+  return readNumber(opens) === null ? null : (entry as unknown as SearchResult);
 }
 
 /** A kitchen's detail; null unless it is a kitchen record. */

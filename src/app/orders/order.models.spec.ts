@@ -10,7 +10,6 @@ import {
   listStatusClass,
   needsPayment,
   quantityText,
-  toTrackingBlock,
 } from './order.models';
 
 describe('status tables', () => {
@@ -94,25 +93,5 @@ describe('display helpers', () => {
 
   it('writes a quantity with the multiplication sign', () => {
     expect(quantityText(2)).toBe('2×');
-  });
-
-  it('copies a tracking record into the block, deliveryStatus as status', () => {
-    expect(
-      toTrackingBlock({
-        assignmentId: 'a-7',
-        deliveryBoyName: null,
-        deliveryBoyMobile: '9800000001',
-        currentLatitude: 22.7,
-        currentLongitude: undefined,
-        deliveryStatus: 'PickedUp',
-      }),
-    ).toEqual({
-      assignmentId: 'a-7',
-      deliveryBoyName: '',
-      deliveryBoyMobile: '9800000001',
-      currentLatitude: 22.7,
-      currentLongitude: 0,
-      status: 'PickedUp',
-    });
   });
 });

@@ -77,29 +77,6 @@ export interface DeliveryTracking {
   deliveryStatus?: string | null;
 }
 
-/** The phone-side copy of a tracking record kept beside an order (`status` = `deliveryStatus`). */
-export interface TrackingBlock {
-  assignmentId: unknown;
-  deliveryBoyName: string;
-  deliveryBoyMobile: string;
-  currentLatitude: number;
-  currentLongitude: number;
-  status: string;
-}
-
-export type TrackedOrder = OrderDetail & { tracking?: TrackingBlock };
-
-export function toTrackingBlock(record: DeliveryTracking): TrackingBlock {
-  return {
-    assignmentId: record.assignmentId,
-    deliveryBoyName: record.deliveryBoyName ?? '',
-    deliveryBoyMobile: record.deliveryBoyMobile ?? '',
-    currentLatitude: Number(record.currentLatitude) || 0,
-    currentLongitude: Number(record.currentLongitude) || 0,
-    status: record.deliveryStatus ?? '',
-  };
-}
-
 /** Body of a new review; absent values are left out, never sent as null. */
 export interface ReviewCreateRequest {
   orderId: number;

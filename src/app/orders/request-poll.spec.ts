@@ -2,6 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, of, throwError } from 'rxjs';
 import { RequestPoll } from './request-poll';
 
+const envelope = { success: false, message: 'Database is busy.' };
+const noAnswer = () => new ProgressEvent('error');
+
 describe('RequestPoll', () => {
   let visible: boolean;
   let poll: RequestPoll;
@@ -25,6 +28,30 @@ describe('RequestPoll', () => {
     expect(request).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(10000);
     expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks at once when asked to, then every interval', () => {
+    const request = vi.fn(() => of(1));
+    poll.start(5000, request, { next: () => false }, { immediate: true });
+    expect(request).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(4999);
+    expect(request).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes on through failures without an answer when asked to, reporting each', () => {
+    let calls = 0;
+    const request = vi.fn(() => (++calls <= 2 ? throwError(() => noAnswer()) : of('ok')));
+    const next = vi.fn();
+    const failed = vi.fn();
+    const error = vi.fn();
+    poll.start(1000, request, { next, failed, error }, { throughFailures: true });
+    vi.advanceTimersByTime(3000);
+    expect(poll.running).toBe(true);
+    expect(failed).toHaveBeenCalledTimes(2);
+    expect(error).not.toHaveBeenCalled();
+    expect(next).toHaveBeenCalledWith('ok');
   });
 
   it('skips ticks while a request is still out', () => {
@@ -70,8 +97,6 @@ describe('RequestPoll', () => {
     expect(poll.running).toBe(false);
   });
 
-  const envelope = { success: false, message: 'Database is busy.' };
-  const noAnswer = () => new ProgressEvent('error');
   it.each([
     ['no answer (status 0)', 0, noAnswer, true],
     ['a 502 page from a proxy', 502, () => '<html>Bad gateway</html>', true],

@@ -5,6 +5,19 @@ export interface PollHandlers<T> {
   next(value: T): boolean | void;
   /** Called once when a request fails without an answer from the backend; the poll has stopped. */
   error?(failure: unknown): void;
+  /** Called with each failed request, answered or not, while the poll goes on. */
+  failed?(failure: unknown): void;
+}
+
+export interface PollOptions {
+  /** Ask at once, then every interval; by default the first request waits one interval. */
+  immediate?: boolean;
+  /**
+   * Go on after a request without an answer, asking again at the next tick. For a poll whose
+   * screen shows the last answer as old rather than stopping: a lost request on a village network
+   * rarely means the device went offline.
+   */
+  throughFailures?: boolean;
 }
 
 /**
@@ -25,7 +38,7 @@ export function failedWithEnvelope(failure: unknown): boolean {
 
 /**
  * One repeating request owned by a screen. The first request goes out one interval after the
- * start. A tick is skipped while the previous request is still out (no pile-up on a slow network)
+ * start (or at once, when asked). A tick is skipped while the previous request is still out (no pile-up on a slow network)
  * and while the app is in the background (a phone in a pocket spends no data); the next tick after
  * the app returns asks again. A failure the backend answered in its envelope skips that tick; one
  * without an answer stops the poll. Starting again replaces the running poll; `stop` also drops
@@ -41,16 +54,23 @@ export class RequestPoll {
     return this.timer !== null;
   }
 
-  start<T>(intervalMs: number, request: () => Observable<T>, handlers: PollHandlers<T>): void {
+  start<T>(
+    intervalMs: number,
+    request: () => Observable<T>,
+    handlers: PollHandlers<T>,
+    options: PollOptions = {},
+  ): void {
     this.stop();
-    const timer = setInterval(() => {
+    const tick = () => {
       if (this.inFlight || !this.isVisible()) return;
       const sub = request().subscribe({
         next: (value) => {
           if (this.timer === timer && handlers.next(value) === true) this.stop();
         },
         error: (failure: unknown) => {
-          if (this.timer !== timer || failedWithEnvelope(failure)) return;
+          if (this.timer !== timer) return;
+          handlers.failed?.(failure);
+          if (options.throughFailures || failedWithEnvelope(failure)) return;
           this.stop();
           handlers.error?.(failure);
         },
@@ -60,8 +80,10 @@ export class RequestPoll {
       sub.add(() => {
         if (this.inFlight === sub) this.inFlight = null;
       });
-    }, intervalMs);
+    };
+    const timer = setInterval(tick, intervalMs);
     this.timer = timer;
+    if (options.immediate) tick();
   }
 
   stop(): void {

@@ -1,25 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppRouterOutlet } from '../../core/router-outlet.component';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
-import hi from '../../../assets/i18n/hi.json';
 import { environment } from '../../../environments/environment';
-import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
-import { NetworkService } from '../../core/platform/network.service';
-import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { StorageService } from '../../core/storage/storage.service';
 import { MenuItem, VendorDetail } from '../../discovery/vendor.models';
 import { Address } from '../../location/location.models';
 import { CartService } from '../cart.service';
+import { NOT_A_RECORD } from '../../core/testing/answers.testing';
+import { providePageTesting, requestTo, requestsTo } from '../../core/testing/page.testing';
 import { CartPage } from './cart.page';
 
 const API = environment.apiBaseUrl;
@@ -98,13 +88,8 @@ describe('CartPage', () => {
     onDidDismiss: vi.fn(() => Promise.resolve({ role: alertRole })),
   };
   const alerts = { create: vi.fn((_opts: unknown) => Promise.resolve(alert)) };
-  let reconnect: () => void;
-  const network = {
-    onReconnect: vi.fn((fn: () => void) => {
-      reconnect = fn;
-      return () => undefined;
-    }),
-  };
+  const one = (url: string) => requestTo((r) => r.url === url);
+  const none = (url: string) => expect(requestsTo((r) => r.url === url)).toEqual([]);
   // 12:00 IST on a Wednesday.
   let now = new Date('2026-03-04T06:30:00Z');
 
@@ -115,23 +100,12 @@ describe('CartPage', () => {
   ) {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        providePageTesting({ nav, toast }),
         { provide: AppRouterOutlet, useValue: outlet },
         { provide: ClockService, useValue: { now: () => now } },
         { provide: AlertController, useValue: alerts },
-        { provide: NetworkService, useValue: network },
-        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('hi', hi);
-    translate.use('en');
     http = TestBed.inject(HttpTestingController);
     cart = TestBed.inject(CartService);
     storage = TestBed.inject(StorageService);
@@ -156,8 +130,8 @@ describe('CartPage', () => {
     } = {},
   ) {
     open(opts.lines, opts.address === undefined ? home : opts.address, opts.zoneId ?? null);
-    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: opts.cod ?? false } });
-    http.expectOne(VENDOR).flush(opts.vendor ?? { success: true, data: kitchen() });
+    one(COD).flush({ success: true, data: { isCODAllowed: opts.cod ?? false } });
+    one(VENDOR).flush(opts.vendor ?? { success: true, data: kitchen() });
     fixture.detectChanges();
   }
 
@@ -174,8 +148,8 @@ describe('CartPage', () => {
 
   it('with an empty cart asks only for eligibility and shows the empty state', () => {
     open([]);
-    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
-    http.expectNone(VENDOR);
+    one(COD).flush({ success: true, data: { isCODAllowed: true } });
+    none(VENDOR);
     fixture.detectChanges();
     expect(el.textContent).toContain('Your cart is empty');
     expect(el.querySelector('ion-footer')).toBeNull();
@@ -195,10 +169,10 @@ describe('CartPage', () => {
     expect(text('address')).toContain('Bishnupur 722122');
     expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe('Maa Tara Kitchen');
     expect(el.querySelectorAll('[data-testid=cart-line]').length).toBe(2);
-    expect(text('item-total')).toBe('₹190');
-    expect(text('delivery-charge')).toBe('₹30');
+    expect(text('bill-item-total')).toBe('₹190');
+    expect(text('bill-delivery')).toBe('₹30');
     expect(text('delivery-note')).toBe('For orders Rs.0 - Rs.199');
-    expect(text('to-pay')).toBe('₹220');
+    expect(text('bill-total')).toBe('₹220');
     expect(text('savings')).toBe("You're saving ₹30 on this order!");
     expect(text('item-count')).toBe('3 items');
     expect(el.textContent).toContain('Continue to QR Payment →');
@@ -208,20 +182,23 @@ describe('CartPage', () => {
     loaded({ lines: [[paneer, 1]] });
     page.addItem(cart.items()[0]);
     fixture.detectChanges();
-    expect([page.deliveryCharge(), text('delivery-note')]).toEqual([10, 'For orders above Rs.200']);
+    expect([page.bill.deliveryCharge(), text('delivery-note')]).toEqual([
+      10,
+      'For orders above Rs.200',
+    ]);
     expect(text('item-count')).toBe('2 items');
     page.removeItem(cart.items()[0]);
-    expect(page.deliveryCharge()).toBe(30);
+    expect(page.bill.deliveryCharge()).toBe(30);
     page.removeItem(cart.items()[0]);
     fixture.detectChanges();
-    http.expectNone(VENDOR);
+    none(VENDOR);
     expect(el.textContent).toContain('Your cart is empty');
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 
   it('a kitchen that answers without slabs is charged nothing, with the note saying so', () => {
     loaded({ vendor: { success: true, data: kitchen({ deliveryCharges: null }) } });
-    expect(text('delivery-charge')).toBe('₹0');
+    expect(text('bill-delivery')).toBe('₹0');
     expect(text('delivery-note')).toBe('Delivery charge not configured');
     expect(placeButton().disabled).toBe(false);
   });
@@ -235,29 +212,34 @@ describe('CartPage', () => {
     ['an HTML page with status 200', (r) => r.flush('<html>Wi-Fi login</html>')],
     ['success false without a message', (r) => r.flush({ success: false })],
     ['a kitchen of the wrong type', (r) => r.flush({ success: true, data: 'kitchen' })],
+    ...NOT_A_RECORD,
+    [
+      'a record that is no kitchen',
+      (r) => r.flush({ success: true, data: { deliveryCharges: [] } }),
+    ],
   ])(
     'when the kitchen request ends in %s the bill says so, no total is shown or sent, and Try again loads it',
     (_n, answer) => {
       open([[roti, 1]]); // 20 is below the minimum of 100
-      http.expectOne(COD).flush({ success: true, data: {} });
-      answer(http.expectOne(VENDOR));
+      one(COD).flush({ success: true, data: { isCODAllowed: false } });
+      answer(one(VENDOR));
       fixture.detectChanges();
       expect(text('bill-failed')).toContain("Couldn't load the delivery charge.");
       // Without the kitchen's detail the heading falls back to the first dish's first word.
       expect(el.querySelector('#cart-items-title')?.textContent?.trim()).toBe("Tandoori's Kitchen");
-      expect(el.querySelector('[data-testid=to-pay]')).toBeNull();
-      expect(el.querySelector('[data-testid=delivery-charge]')).toBeNull();
+      expect(el.querySelector('[data-testid=bill-total]')).toBeNull();
+      expect(el.querySelector('[data-testid=bill-delivery]')).toBeNull();
       expect(el.querySelector('[data-testid=bar-total]')).toBeNull();
       expect(placeButton().disabled).toBe(true);
       page.placeOrder();
-      http.expectNone(ORDERS);
+      none(ORDERS);
 
       tapTryAgain('[data-testid=bill-failed] ion-button');
-      http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+      one(VENDOR).flush({ success: true, data: kitchen() });
       fixture.detectChanges();
-      expect([text('delivery-charge'), text('to-pay')]).toEqual(['₹30', '₹50']);
+      expect([text('bill-delivery'), text('bill-total')]).toEqual(['₹30', '₹50']);
       page.placeOrder(); // now the minimum is checked
-      http.expectNone(ORDERS);
+      none(ORDERS);
       expect(toast.error).toHaveBeenCalledWith(
         'Minimum order for Maa Tara Kitchen is Rs 100. Add Rs 80 more.',
       );
@@ -266,13 +248,14 @@ describe('CartPage', () => {
 
   it('loads a failed kitchen again by itself when the device is back online', () => {
     open();
-    http.expectOne(COD).error(new ProgressEvent('error'));
-    http.expectOne(VENDOR).error(new ProgressEvent('error'));
-    reconnect();
-    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
-    http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+    one(COD).error(new ProgressEvent('error'));
+    one(VENDOR).error(new ProgressEvent('error'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    one(COD).flush({ success: true, data: { isCODAllowed: true } });
+    one(VENDOR).flush({ success: true, data: kitchen() });
     fixture.detectChanges();
-    expect(text('to-pay')).toBe('₹180');
+    expect(text('bill-total')).toBe('₹180');
     expect(text('cod-line')).toBe('Requires active subscription');
   });
 
@@ -282,7 +265,7 @@ describe('CartPage', () => {
     ['answered "Clear cart"', 'destructive', true],
   ])('the clear-cart question %s', async (_n, role, cleared) => {
     loaded();
-    page.appliedCoupon.set({ code: 'SAVE', discount: 10, couponId: 1 });
+    page.bill.appliedCoupon.set({ code: 'SAVE', discount: 10, couponId: 1 });
     alertRole = role;
     await page.confirmClearCart();
     expect(alerts.create).toHaveBeenCalledWith(
@@ -295,11 +278,11 @@ describe('CartPage', () => {
       }),
     );
     expect(alert.present).toHaveBeenCalled();
-    expect([cart.isEmpty(), page.deliveryCharge()]).toEqual(cleared ? [true, 0] : [false, 30]);
-    expect(page.vendorDetail() === null).toBe(cleared);
+    expect([cart.isEmpty(), page.bill.deliveryCharge()]).toEqual(cleared ? [true, 0] : [false, 30]);
+    expect(page.bill.vendorDetail() === null).toBe(cleared);
     // The coupon stays either way.
-    expect(page.appliedCoupon()?.code).toBe('SAVE');
-    http.expectNone(VENDOR);
+    expect(page.bill.appliedCoupon()?.code).toBe('SAVE');
+    none(VENDOR);
   });
 
   describe('the bill adds up', () => {
@@ -309,13 +292,13 @@ describe('CartPage', () => {
       ['with a coupon bigger than the items', [[roti, 1]], 60, ['₹20', '− ₹60', '₹30'], '₹-10'],
     ])('%s: every term of the total is a row', (_n, lines, discount, rows, total) => {
       loaded({ lines });
-      if (discount) page.appliedCoupon.set({ code: 'C', discount, couponId: 1 });
+      if (discount) page.bill.appliedCoupon.set({ code: 'C', discount, couponId: 1 });
       fixture.detectChanges();
       const shown = [...el.querySelectorAll('.bill .bill-row:not(.total) > span:last-child')].map(
         (e) => e.textContent?.trim(),
       );
       expect(shown).toEqual(rows);
-      expect(text('to-pay')).toBe(total);
+      expect(text('bill-total')).toBe(total);
       expect(text('bar-total')).toBe(total);
     });
   });
@@ -323,34 +306,34 @@ describe('CartPage', () => {
   describe('coupon', () => {
     it('sends the trimmed upper-case code with the zone, applies it and empties the field', () => {
       loaded({ lines: [[paneer, 2]], zoneId: 7 });
-      page.couponCode.set('  save10 ');
-      page.applyCoupon();
-      const req = http.expectOne(COUPON);
+      page.bill.couponCode.set('  save10 ');
+      page.bill.applyCoupon();
+      const req = one(COUPON);
       expect(req.request.body).toEqual({
         couponCode: 'SAVE10',
         vendorId: 3,
         orderAmount: 300,
         zoneId: 7,
       });
-      expect(page.applyingCoupon()).toBe(true);
+      expect(page.bill.applyingCoupon()).toBe(true);
       req.flush({ success: true, data: { isValid: true, discountAmount: 40, couponId: 2 } });
       fixture.detectChanges();
-      expect(page.applyingCoupon()).toBe(false);
-      expect(page.couponCode()).toBe('');
+      expect(page.bill.applyingCoupon()).toBe(false);
+      expect(page.bill.couponCode()).toBe('');
       expect(toast.success).toHaveBeenCalledWith('Coupon applied! ₹40 off');
       expect(text('applied-coupon')).toContain('SAVE10 — ₹40 off');
-      expect(text('coupon-discount')).toBe('− ₹40');
-      expect(text('to-pay')).toBe('₹270'); // 300 + 10 − 40
+      expect(text('bill-discount')).toBe('− ₹40');
+      expect(text('bill-total')).toBe('₹270'); // 300 + 10 − 40
       // The discount stays when quantities change.
       page.removeItem(cart.items()[0]);
-      expect(page.totalToPay()).toBe(150 + 30 - 40);
+      expect(page.bill.totalToPay()).toBe(150 + 30 - 40);
     });
 
     it('leaves the zone out when none is stored', () => {
       loaded();
-      page.couponCode.set('X');
-      page.applyCoupon();
-      const req = http.expectOne(COUPON);
+      page.bill.couponCode.set('X');
+      page.bill.applyCoupon();
+      const req = one(COUPON);
       expect('zoneId' in req.request.body).toBe(false);
       req.flush({ success: true, data: { isValid: true, discountAmount: 1 } });
     });
@@ -368,23 +351,23 @@ describe('CartPage', () => {
       ['failed', (r) => r.error(new ProgressEvent('error')), 'Could not validate coupon.'],
     ])('%s: error notice, no coupon, field kept', (_n, answer, message) => {
       loaded();
-      page.couponCode.set('old1');
-      page.applyCoupon();
-      answer(http.expectOne(COUPON));
+      page.bill.couponCode.set('old1');
+      page.bill.applyCoupon();
+      answer(one(COUPON));
       expect(toast.error).toHaveBeenCalledWith(message);
-      expect(page.appliedCoupon()).toBeNull();
-      expect(page.couponCode()).toBe('old1');
-      expect(page.applyingCoupon()).toBe(false);
+      expect(page.bill.appliedCoupon()).toBeNull();
+      expect(page.bill.couponCode()).toBe('old1');
+      expect(page.bill.applyingCoupon()).toBe(false);
     });
 
     it('sends nothing for a blank code and removes an applied coupon with a notice', () => {
       loaded();
-      page.couponCode.set('   ');
-      page.applyCoupon();
-      http.expectNone(COUPON);
-      page.appliedCoupon.set({ code: 'A', discount: 5, couponId: 0 });
-      page.removeCoupon();
-      expect(page.appliedCoupon()).toBeNull();
+      page.bill.couponCode.set('   ');
+      page.bill.applyCoupon();
+      none(COUPON);
+      page.bill.appliedCoupon.set({ code: 'A', discount: 5, couponId: 0 });
+      page.bill.removeCoupon();
+      expect(page.bill.appliedCoupon()).toBeNull();
       expect(toast.info).toHaveBeenCalledWith('Coupon removed.');
     });
   });
@@ -416,19 +399,21 @@ describe('CartPage', () => {
       ['an HTML page', (r) => r.flush('<html>portal</html>')],
       ['success false', (r) => r.flush({ success: false })],
       ['an answer of the wrong type', (r) => r.flush({ success: true, data: 'yes' })],
+      ...NOT_A_RECORD,
+      ['a record that does not say', (r) => r.flush({ success: true, data: { planId: 3 } })],
     ])(
       'an eligibility check ending in %s keeps cash locked without claiming there is no package',
       (_n, answer) => {
         open();
-        answer(http.expectOne(COD));
-        http.expectOne(VENDOR).flush({ success: true, data: kitchen() });
+        answer(one(COD));
+        one(VENDOR).flush({ success: true, data: kitchen() });
         fixture.detectChanges();
         page.choosePayment('COD');
         expect(page.paymentMethod()).toBe('UPI');
         expect(text('cod-line')).toBe("Couldn't check cash on delivery.");
         expect(el.textContent).not.toContain('View COD package');
         tapTryAgain('[data-testid=cod-retry]');
-        http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
+        one(COD).flush({ success: true, data: { isCODAllowed: true } });
         fixture.detectChanges();
         page.choosePayment('COD');
         expect(page.paymentMethod()).toBe('COD');
@@ -441,7 +426,7 @@ describe('CartPage', () => {
       expect(el.textContent).toContain('View COD package');
 
       page.ionViewWillEnter(); // back from the package catalogue, a package bought there
-      http.expectOne(COD).flush({ success: true, data: { isCODAllowed: true } });
+      one(COD).flush({ success: true, data: { isCODAllowed: true } });
       fixture.detectChanges();
       expect(text('cod-line')).toBe('Requires active subscription');
       expect(el.textContent).not.toContain('View COD package');
@@ -449,16 +434,16 @@ describe('CartPage', () => {
 
       // A re-read that fails keeps what was known and says so.
       page.ionViewWillEnter();
-      http.expectOne(COD).error(new ProgressEvent('error'));
+      one(COD).error(new ProgressEvent('error'));
       fixture.detectChanges();
       expect(text('cod-line')).toBe('Requires active subscription');
-      expect(toast.info).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
+      expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
 
       // The package ended meanwhile: cash is locked again and the choice falls back to UPI.
       page.ionViewWillEnter();
-      http.expectOne(COD).flush({ success: true, data: { isCODAllowed: false } });
+      one(COD).flush({ success: true, data: { isCODAllowed: false } });
       expect(page.paymentMethod()).toBe('UPI');
-      http.expectNone(VENDOR);
+      none(VENDOR);
     });
   });
 
@@ -470,11 +455,11 @@ describe('CartPage', () => {
           [roti, 1],
         ],
       });
-      page.appliedCoupon.set({ code: 'SAVE10', discount: 10, couponId: 2 });
+      page.bill.appliedCoupon.set({ code: 'SAVE10', discount: 10, couponId: 2 });
       page.specialInstructions.set('   ');
       page.placeOrder();
       page.placeOrder();
-      const req = http.expectOne(ORDERS);
+      const req = one(ORDERS);
       expect(req.request.body).toEqual({
         vendorId: 3,
         orderType: 'RealTime',
@@ -499,7 +484,7 @@ describe('CartPage', () => {
       const keys: (string | null)[] = [];
       const tap = () => {
         page.placeOrder();
-        const req = http.expectOne(ORDERS);
+        const req = one(ORDERS);
         keys.push(req.request.headers.get('Idempotency-Key'));
         return req;
       };
@@ -526,7 +511,7 @@ describe('CartPage', () => {
       loaded({ cod: true });
       page.choosePayment('COD');
       page.placeOrder();
-      const req = http.expectOne(ORDERS);
+      const req = one(ORDERS);
       expect(Object.keys(req.request.body)).not.toContain('specialInstructions');
       expect(Object.keys(req.request.body)).not.toContain('couponCode');
       req.flush({ success: true, data: { orderId: 78 } });
@@ -556,9 +541,9 @@ describe('CartPage', () => {
       if (utcHour) now = new Date(`2026-03-04T${utcHour}:00:00Z`);
       loaded({ vendor: { success: true, data: kitchen(vendor) } });
       page.placeOrder();
-      http.expectNone(ORDERS);
+      none(ORDERS);
       expect(toast.error).toHaveBeenCalledWith(message);
-      expect(page.placing()).toBe(false);
+      expect(page.placement.placing()).toBe(false);
     });
 
     it('asks for an address first', () => {
@@ -566,7 +551,7 @@ describe('CartPage', () => {
       fixture.detectChanges();
       expect(el.textContent).toContain('Add delivery address');
       page.placeOrder();
-      http.expectNone(ORDERS);
+      none(ORDERS);
       expect(toast.error).toHaveBeenCalledWith('Add a delivery address first.');
     });
 
@@ -591,16 +576,16 @@ describe('CartPage', () => {
     ])('%s: error notice and the cart stays', (_n, answer, message) => {
       loaded();
       page.placeOrder();
-      answer(http.expectOne(ORDERS));
+      answer(one(ORDERS));
       expect(toast.error).toHaveBeenCalledWith(message);
-      expect([cart.totalItems(), page.placing()]).toEqual([1, false]);
+      expect([cart.totalItems(), page.placement.placing()]).toEqual([1, false]);
       expect(nav.navigateForward).not.toHaveBeenCalled();
     });
   });
 
   it('shows an address chosen on the setup screen when it comes back, keeping its state', () => {
     loaded();
-    page.couponCode.set('KEEP');
+    page.bill.couponCode.set('KEEP');
     storage.saveSelectedAddress({
       ...home,
       addressLabel: 'Office',
@@ -608,14 +593,14 @@ describe('CartPage', () => {
       receiverMobileNumber: null,
     });
     page.ionViewWillEnter();
-    http.expectOne(COD).flush({ success: true, data: { isCODAllowed: false } });
+    one(COD).flush({ success: true, data: { isCODAllowed: false } });
     fixture.detectChanges();
     expect(text('address')).toContain('Office');
     expect(text('address')).not.toContain('Receiver');
     expect(text('address')).toContain('12 Station Road');
     expect(text('address')).not.toContain(',');
-    expect(page.couponCode()).toBe('KEEP');
-    http.expectNone(VENDOR);
+    expect(page.bill.couponCode()).toBe('KEEP');
+    none(VENDOR);
   });
 
   it.each([

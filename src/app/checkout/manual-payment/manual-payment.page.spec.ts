@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import bn from '../../../assets/i18n/bn.json';
-import en from '../../../assets/i18n/en.json';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { UploadFile } from '../../core/api/multipart';
-import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
-import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
+import { providePageTesting, render as renderPage } from '../../core/testing/page.testing';
 import { ManualPaymentPage } from './manual-payment.page';
 
 const API = environment.apiBaseUrl;
@@ -52,13 +47,6 @@ describe('ManualPaymentPage', () => {
   const opener = { open: vi.fn(() => true) };
   const clipboard = { writeText: vi.fn(() => Promise.resolve(true)) };
   const picker = { pick: vi.fn<() => Promise<UploadFile | null>>() };
-  let reconnect: () => void;
-  const network = {
-    onReconnect: (fn: () => void) => {
-      reconnect = fn;
-      return () => undefined;
-    },
-  };
   let translate: TranslateService;
 
   // The page's protected members, reached the way its template does.
@@ -76,21 +64,13 @@ describe('ManualPaymentPage', () => {
   function open() {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        providePageTesting({ nav, toast }),
         { provide: UrlOpenerService, useValue: opener },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ImagePickerService, useValue: picker },
-        { provide: NetworkService, useValue: network },
-        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
     translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('bn', bn);
-    translate.use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ManualPaymentPage);
     fixture.componentRef.setInput('id', '42');
@@ -98,10 +78,7 @@ describe('ManualPaymentPage', () => {
     fixture.detectChanges();
   }
 
-  async function render() {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const render = () => renderPage(fixture);
 
   /** Opens the screen and answers both loads. */
   async function loaded(
@@ -204,7 +181,18 @@ describe('ManualPaymentPage', () => {
       ok({ success: true, data: { ...order().data, totalAmount: '1234.5' } }),
       null,
     ],
+    ['the order is {}', settings, ok({ success: true, data: {} }), null],
+    ['the order is a list', settings, ok({ success: true, data: [order().data] }), null],
     ['the settings get no answer', noAnswer, ok(order()), null],
+    ['the settings are null', ok({ success: true, data: null }), ok(order()), null],
+    ['the settings are {}', ok({ success: true, data: {} }), ok(order()), null],
+    ['the settings are a list', ok({ success: true, data: [config] }), ok(order()), null],
+    [
+      'the settings hold no text',
+      ok({ success: true, data: { ...config, upiId: 7 } }),
+      ok(order()),
+      null,
+    ],
     ['the settings are refused', ok({ success: false }), ok(order()), null],
     ['the settings are an HTML page', (r) => r.flush('<html>portal</html>'), ok(order()), null],
   ])(
@@ -226,6 +214,7 @@ describe('ManualPaymentPage', () => {
       http.expectNone(SUBMIT);
 
       (el.querySelector('app-load-failure ion-button') as HTMLElement).click();
+      TestBed.tick();
       // Only what failed is asked again.
       http.match(CONFIG).forEach((r) => r.flush({ success: true, data: config }));
       http.match(ORDER).forEach((r) => r.flush(order()));
@@ -239,7 +228,9 @@ describe('ManualPaymentPage', () => {
     open();
     http.expectOne(CONFIG).error(new ProgressEvent('error'));
     http.expectOne(ORDER).error(new ProgressEvent('error'));
-    reconnect();
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    TestBed.tick();
     http.expectOne(CONFIG).flush({ success: true, data: config });
     http.expectOne(ORDER).flush(order());
     await render();

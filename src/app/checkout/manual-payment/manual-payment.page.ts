@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AppBackButton } from '../../core/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,17 +9,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { failureMessage } from '../../core/api/api.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { UploadFile } from '../../core/api/multipart';
 import { OrderApi } from '../../core/api/order.api';
 import { PaymentApi } from '../../core/api/payment.api';
+import { isFields, readRecord } from '../../core/load/read-answer';
+import { UnreadableAnswer, screenLoad } from '../../core/load/screen-load';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
-import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
-import { ORDER_STATUS, OrderDetail } from '../../orders/order.models';
+import { ORDER_STATUS } from '../../orders/order.models';
 import {
   LOCAL_QR_CODE_URL,
   PROOF_REFUSED_KEY,
@@ -39,14 +31,10 @@ import {
 import { ProofPickerComponent } from '../../shared/payment/proof-picker.component';
 import { UpiPayComponent } from '../../shared/payment/upi-pay.component';
 import { buildUpiLink } from '../../shared/payment/upi-link';
+import { BillComponent } from '../../shared/ui/bill.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { LoadState } from '../../shared/ui/load-state';
-import { ManualPaymentConfig } from '../checkout.models';
-
-type PayableOrder = Pick<
-  OrderDetail,
-  'totalAmount' | 'orderNumber' | 'orderStatus' | 'subTotal' | 'discountAmount' | 'deliveryCharge'
->;
+import { PayableOrder, readPayableOrder, readPaymentConfig } from '../checkout-readers';
 
 type PartState = Exclude<LoadState, 'empty'>;
 
@@ -57,7 +45,7 @@ const isAmount = (value: unknown): value is number =>
  * Pays a UPI order outside the app (QR, UPI id or UPI link) and uploads the screenshot for an
  * administrator to verify. Nothing can be paid or uploaded until both the order's amount and the
  * payment settings are known: a failed load shows a failure with Try again instead of a blank
- * amount. Late answers that navigate still navigate.
+ * amount. A submitted screenshot still opens the order detail when its answer comes late.
  */
 @Component({
   selector: 'app-manual-payment',
@@ -73,19 +61,19 @@ const isAmount = (value: unknown): value is number =>
     IonSpinner,
     UpiPayComponent,
     ProofPickerComponent,
+    BillComponent,
     LoadFailureComponent,
     TranslatePipe,
   ],
   templateUrl: './manual-payment.page.html',
   styleUrl: './manual-payment.page.scss',
 })
-export class ManualPaymentPage implements OnInit, OnDestroy {
+export class ManualPaymentPage {
   private readonly dataChanged = inject(DataChangedService);
   private readonly orderApi = inject(OrderApi);
   private readonly paymentApi = inject(PaymentApi);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly network = inject(NetworkService);
   private readonly nav = inject(NavController);
   private readonly clipboard = inject(ClipboardService);
   private readonly urlOpener = inject(UrlOpenerService);
@@ -94,38 +82,47 @@ export class ManualPaymentPage implements OnInit, OnDestroy {
   /** The route parameter "id". */
   readonly id = input<string>();
 
-  protected readonly orderId = signal(0);
-  protected readonly order = signal<PayableOrder | null>(null);
-  protected readonly config = signal<ManualPaymentConfig | null>(null);
+  protected readonly orderId = computed(() => {
+    const id = Number(this.id());
+    return Number.isFinite(id) ? id : 0;
+  });
+  private readonly configLoad = screenLoad({
+    request: () => this.paymentApi.getManualConfig(),
+    read: (answer) => readRecord(answer, readPaymentConfig),
+    loaded: (config) => this.qrCodeUrl.set(qrCodeUrlOf(config)),
+  });
+  private readonly orderLoad = screenLoad({
+    params: () => this.orderId(),
+    request: (orderId) => this.orderApi.getOrderDetails(orderId),
+    read: (answer) => readRecord(answer, readPayableOrder),
+    loaded: (order, orderId) => {
+      if (order.orderStatus === ORDER_STATUS.PaymentSubmitted) this.openOrderDetail(orderId);
+    },
+    // The failure view says that the payment details did not load; a refusal also says why.
+    failed: (failure) => {
+      const notice = refusalOf(failure);
+      if (notice !== null) {
+        this.toast.error(notice || this.translate.instant('PAYMENT.ORDER_NOT_FOUND'));
+      }
+    },
+  });
+  protected readonly order = computed(() => this.orderLoad.value() ?? null);
+  protected readonly config = computed(() => this.configLoad.value() ?? null);
   protected readonly localQrCodeUrl = LOCAL_QR_CODE_URL;
   protected readonly qrCodeUrl = signal(LOCAL_QR_CODE_URL);
   protected readonly proofFile = signal<UploadFile | null>(null);
-  protected readonly orderState = signal<PartState>('loading');
-  protected readonly configState = signal<PartState>('loading');
   /** One state for the screen: the page shows only once the amount and the payee are both known. */
   protected readonly loadState = computed<PartState>(() => {
-    const parts = [this.orderState(), this.configState()];
+    const parts = [this.orderLoad.state(), this.configLoad.state()];
     if (parts.includes('failed')) return 'failed';
     return parts.includes('loading') ? 'loading' : 'loaded';
   });
   protected readonly submitting = signal(false);
-  private readonly stopReconnect = this.network.onReconnect(() => this.retry());
-
-  ngOnInit(): void {
-    const id = Number(this.id());
-    this.orderId.set(Number.isFinite(id) ? id : 0);
-    this.loadConfig();
-    this.loadOrder();
-  }
-
-  ngOnDestroy(): void {
-    this.stopReconnect();
-  }
 
   /** Repeats the loads that failed. */
   protected retry(): void {
-    if (this.configState() === 'failed') this.loadConfig();
-    if (this.orderState() === 'failed') this.loadOrder();
+    if (this.configLoad.failed()) this.configLoad.reload();
+    if (this.orderLoad.failed()) this.orderLoad.reload();
   }
 
   /** The bill's terms show when the order carries them, so that the rows add up to the amount. */
@@ -135,55 +132,6 @@ export class ManualPaymentPage implements OnInit, OnDestroy {
 
   protected amountText(amount: number | null | undefined): string {
     return payableAmount(amount, this.translate.currentLang());
-  }
-
-  private loadConfig(): void {
-    this.configState.set('loading');
-    this.paymentApi.getManualConfig<ManualPaymentConfig>().subscribe({
-      next: (res) => {
-        // Settings without a QR or UPI id are an answer (the packaged QR is shown); no settings
-        // at all are a failure, since the payee would be a guess.
-        if (!res?.success || !res.data || typeof res.data !== 'object') {
-          this.configState.set('failed');
-          return;
-        }
-        this.config.set(res.data);
-        this.qrCodeUrl.set(qrCodeUrlOf(res.data));
-        this.configState.set('loaded');
-      },
-      error: () => this.configState.set('failed'),
-    });
-  }
-
-  private loadOrder(): void {
-    const orderId = this.orderId();
-    this.orderState.set('loading');
-    this.orderApi.getOrderDetails<PayableOrder>(orderId).subscribe({
-      next: (res: ApiResponse<PayableOrder>) => {
-        if (!res?.success || !res.data) {
-          this.orderState.set('failed');
-          this.toast.error(
-            res?.message?.trim() ? res.message : this.translate.instant('PAYMENT.ORDER_NOT_FOUND'),
-          );
-          return;
-        }
-        if (res.data.orderStatus === ORDER_STATUS.PaymentSubmitted) {
-          this.order.set(res.data);
-          this.orderState.set('loaded');
-          this.openOrderDetail(orderId);
-          return;
-        }
-        // An amount that does not read as a number is not one to ask the customer for.
-        if (!isAmount(res.data.totalAmount)) {
-          this.orderState.set('failed');
-          return;
-        }
-        this.order.set(res.data);
-        this.orderState.set('loaded');
-      },
-      // The failure view says so; a notice would only repeat it.
-      error: () => this.orderState.set('failed'),
-    });
   }
 
   protected async copyUpiId(): Promise<void> {
@@ -261,4 +209,17 @@ export class ManualPaymentPage implements OnInit, OnDestroy {
   private openOrderDetail(orderId: number): void {
     void this.nav.navigateForward(`/tabs/orders/${orderId}`, { replaceUrl: true });
   }
+}
+
+/**
+ * What an envelope that refused the order, or carried none, says: its message, or "" when it says
+ * nothing; null for any other failure (no answer, a page that is not ours, an order that cannot
+ * be read), of which the failure view alone speaks.
+ */
+function refusalOf(failure: unknown): string | null {
+  if (!(failure instanceof UnreadableAnswer) || !isFields(failure.answer)) return null;
+  const { success, message, data } = failure.answer;
+  if (typeof success !== 'boolean') return null;
+  if (success && data !== null && data !== undefined) return null;
+  return typeof message === 'string' ? message.trim() : '';
 }

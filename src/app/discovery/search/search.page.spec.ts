@@ -1,14 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppRouterOutlet } from '../../core/router-outlet.component';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ToastService } from '../../core/notices/toast.service';
-import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { StorageService } from '../../core/storage/storage.service';
+import {
+  Answer,
+  FAILED_ANSWERS,
+  NOT_A_LIST,
+  TECHNICAL_TEXT,
+} from '../../core/testing/answers.testing';
+import { providePageTesting, requestTo, requestsTo } from '../../core/testing/page.testing';
 import { environment } from '../../../environments/environment';
-import { speakEnglish } from '../english.testing';
 import { SearchResult } from '../vendor.models';
 import { SearchPage, withRecent } from './search.page';
 
@@ -43,17 +44,10 @@ describe('SearchPage', () => {
   function setUp(selected?: object, zoneId?: number) {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ToastService, useValue: toast },
-        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
-        { provide: NavController, useValue: nav },
+        providePageTesting({ nav, toast }),
         { provide: AppRouterOutlet, useValue: outlet },
       ],
     });
-    speakEnglish();
     http = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(StorageService);
     if (selected) storage.saveSelectedAddress(selected);
@@ -71,7 +65,9 @@ describe('SearchPage', () => {
     }
     vi.advanceTimersByTime(350);
   }
-  const sent = () => http.match((r) => r.url === SEARCH).map((r) => r.request.params.get('q'));
+  const isSearch = (r: { url: string }) => r.url === SEARCH;
+  const sent = () => requestsTo(isSearch).map((r) => r.request.params.get('q'));
+  const searchReq = () => requestTo(isSearch);
   const el = () => fixture.nativeElement as HTMLElement;
   const text = () => el().textContent!.replace(/\s+/g, ' ');
 
@@ -110,6 +106,7 @@ describe('SearchPage', () => {
       type(['dal']);
       expect(sent()).toEqual(['dal']);
       page.clearSearch();
+      TestBed.tick();
       vi.advanceTimersByTime(350);
       type(['dal']);
       expect(sent()).toEqual(['dal']);
@@ -129,7 +126,7 @@ describe('SearchPage', () => {
     it('empties the results when a short text passes', () => {
       setUp();
       type(['dal']);
-      http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [dishRow] });
+      searchReq().flush({ success: true, data: [dishRow] });
       type(['d']);
       expect(page.results()).toEqual([]);
     });
@@ -164,7 +161,7 @@ describe('SearchPage', () => {
   ])('asks with %s', (_label, selected, zoneId, expected) => {
     setUp(selected, zoneId);
     type(['dal']);
-    const req = http.expectOne((r) => r.url === SEARCH);
+    const req = searchReq();
     const params = Object.fromEntries(
       req.request.params.keys().map((k) => [k, req.request.params.get(k)]),
     );
@@ -175,7 +172,7 @@ describe('SearchPage', () => {
   it('shows the rows with their figures and a single-result heading', async () => {
     setUp();
     type(['dal']);
-    http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [kitchenRow] });
+    searchReq().flush({ success: true, data: [kitchenRow] });
     fixture.detectChanges();
     expect(text()).toContain('1 results for "dal"');
     expect(text()).toContain('Bishnupur · SHG');
@@ -185,9 +182,7 @@ describe('SearchPage', () => {
   it.each([0, null])('hides the rating line of a kitchen rated %s', (rating) => {
     setUp();
     type(['dal']);
-    http
-      .expectOne((r) => r.url === SEARCH)
-      .flush({ success: true, data: [{ ...kitchenRow, rating }, dishRow] });
+    searchReq().flush({ success: true, data: [{ ...kitchenRow, rating }, dishRow] });
     fixture.detectChanges();
     expect(text()).toContain('2 results for "dal"');
     expect(el().querySelector('.rating')).toBeNull();
@@ -195,13 +190,14 @@ describe('SearchPage', () => {
     expect(text()).toContain('Rice, dal and a fry');
   });
 
-  it('keeps the results of the newest text when an earlier reply comes last', () => {
+  it('drops the reply of an earlier text once a newer one is asked', () => {
     setUp();
     type(['dal']);
+    const first = searchReq();
     type(['dal bh']);
-    const [first, second] = http.match((r) => r.url === SEARCH);
+    const second = searchReq();
+    expect(first.cancelled).toBe(true);
     second.flush({ success: true, data: [dishRow] });
-    first.flush({ success: true, data: [kitchenRow] });
     expect(page.results()).toEqual([dishRow]);
     expect(page.loading()).toBe(false);
   });
@@ -209,40 +205,60 @@ describe('SearchPage', () => {
   it('keeps the results shown with a notice when a search fails', () => {
     setUp();
     type(['dal']);
-    http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [dishRow] });
+    searchReq().flush({ success: true, data: [dishRow] });
     type(['dal bh']);
-    http.expectOne((r) => r.url === SEARCH).error(new ProgressEvent('error'));
+    searchReq().error(new ProgressEvent('error'));
     fixture.detectChanges();
     expect(page.loading()).toBe(false);
     expect(page.results()).toEqual([dishRow]);
     expect(text()).toContain('1 results for "dal"');
-    expect(toast.info).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
+    expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
   });
 
-  type Answer = (req: ReturnType<HttpTestingController['expectOne']>) => void;
   it.each<[string, Answer]>([
-    ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
-    ['403', (r) => r.flush({ success: false }, { status: 403, statusText: 'x' })],
-    ['500 with text', (r) => r.flush('oops', { status: 500, statusText: 'x' })],
-    ['an HTML page', (r) => r.flush('<!doctype html><p>Sign in to the hotspot</p>')],
-    ['an empty body', (r) => r.flush(null)],
-    ['success false without a message', (r) => r.flush({ success: false })],
-    ['data that is no list', (r) => r.flush({ success: true, data: { items: [] } })],
+    ...FAILED_ANSWERS,
+    ...NOT_A_LIST,
+    ['data that is a page', (r) => r.flush({ success: true, data: { items: [] } })],
     ['rows without titles', (r) => r.flush({ success: true, data: [{ resultType: 'Item' }] })],
+    [
+      'a dish row without its kitchen',
+      (r) => r.flush({ success: true, data: [{ ...dishRow, vendorId: null }] }),
+    ],
   ])('a search answered with %s offers Try again, not "No results"', (_, answer) => {
     setUp();
     type(['xyz']);
-    answer(http.expectOne((r) => r.url === SEARCH));
+    answer(searchReq());
     fixture.detectChanges();
     expect(text()).toContain("Couldn't search right now.");
     expect(text()).not.toContain('No results');
+    expect(text()).not.toMatch(TECHNICAL_TEXT);
     el().querySelector<HTMLElement>('app-load-failure ion-button')!.click();
-    const again = http.expectOne((r) => r.url === SEARCH);
+    const again = searchReq();
     expect(again.request.params.get('q')).toBe('xyz');
     again.flush({ success: true, data: [] });
     fixture.detectChanges();
     expect(text()).toContain('No results for "xyz"');
     expect(storage.getRecentSearches()).toEqual(['xyz']);
+  });
+
+  it('leaves out the rows it cannot read and shows the others', () => {
+    setUp();
+    type(['dal']);
+    searchReq().flush({ success: true, data: [dishRow, { title: 7 }, kitchenRow] });
+    fixture.detectChanges();
+    expect(page.results()).toEqual([dishRow, kitchenRow]);
+    expect(text()).toContain('2 results for "dal"');
+  });
+
+  it('searches again by itself once the device is back online after a failure', () => {
+    setUp();
+    type(['dal']);
+    searchReq().error(new ProgressEvent('error'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    searchReq().flush({ success: true, data: [dishRow] });
+    fixture.detectChanges();
+    expect(text()).toContain('1 results for "dal"');
   });
 
   it('waits through the pause in typing instead of saying "No results" before asking', () => {
@@ -253,7 +269,7 @@ describe('SearchPage', () => {
     expect(el().querySelector('ion-spinner')).not.toBeNull();
     expect(text()).not.toContain('No results');
     vi.advanceTimersByTime(150);
-    http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [] });
+    searchReq().flush({ success: true, data: [] });
     fixture.detectChanges();
     expect(el().querySelector('ion-spinner')).toBeNull();
     expect(text()).toContain('No results for "dal"');
@@ -262,7 +278,7 @@ describe('SearchPage', () => {
   it('after "no results" offers the home categories, each searching for itself', () => {
     setUp();
     type(['zzz']);
-    http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [] });
+    searchReq().flush({ success: true, data: [] });
     fixture.detectChanges();
     const chips = Array.from(el().querySelectorAll<HTMLButtonElement>('.suggestions .chip'));
     expect(chips.map((c) => c.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
@@ -304,7 +320,7 @@ describe('SearchPage', () => {
       expect(rows().map((r) => r.textContent!.trim())).toEqual(['jeera', 'thali']);
       rows()[1].click();
       vi.advanceTimersByTime(350);
-      http.expectOne((r) => r.url === SEARCH).flush({ success: true, data: [dishRow] });
+      searchReq().flush({ success: true, data: [dishRow] });
       expect(storage.getRecentSearches()).toEqual(['thali', 'jeera']);
       page.clearSearch();
       fixture.detectChanges();

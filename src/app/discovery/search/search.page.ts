@@ -17,7 +17,7 @@ import { AppRouterOutlet } from '../../core/router-outlet.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -32,15 +32,14 @@ import {
 } from 'ionicons/icons';
 import { Subject, Subscription, debounceTime, distinctUntilChanged } from 'rxjs';
 import { SearchApi } from '../../core/api/search.api';
-import { ToastService } from '../../core/notices/toast.service';
-import { NetworkService } from '../../core/platform/network.service';
+import { UNREADABLE, readListData } from '../../core/load/read-answer';
+import { screenLoad } from '../../core/load/screen-load';
 import { StorageService } from '../../core/storage/storage.service';
 import { browsingPoint } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
-import { LoadState } from '../../shared/ui/load-state';
 import { oneDecimal } from '../discovery-format';
-import { readSearchResults } from '../discovery-replies';
+import { readSearchResult } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { HOME_CATEGORIES, HomeCategory } from '../home/home-categories';
 import { SearchResult } from '../vendor.models';
@@ -95,15 +94,37 @@ export class SearchPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(AppRouterOutlet, { optional: true });
-  private readonly toast = inject(ToastService);
-  private readonly translate = inject(TranslateService);
-  private readonly network = inject(NetworkService);
   private readonly box = viewChild<ElementRef<HTMLInputElement>>('box');
 
   readonly query = signal('');
-  readonly results = signal<readonly SearchResult[]>([]);
+  /** The text that passed the pause in typing, when it is long enough to search for. */
+  private readonly searched = signal<string | undefined>(undefined);
+  /**
+   * The newest text's results. A newer search that fails leaves the older results up, with the
+   * text they answer.
+   */
+  private readonly search = screenLoad({
+    params: () => this.searched(),
+    request: (text) => {
+      const point = browsingPoint(this.storage.getSelectedAddress<Address>());
+      const zoneId = this.storage.getSelectedZoneId();
+      return this.searchApi.search(text, zoneId, point.latitude, point.longitude, 1, 20);
+    },
+    read: (answer, text) => {
+      const rows = readListData(answer, readSearchResult, 'search results');
+      return rows === UNREADABLE ? UNREADABLE : { text, rows };
+    },
+    isEmpty: (found) => found.rows.length === 0,
+    keepAcrossParams: true,
+    loaded: (_found, text) => {
+      this.answeredFor.set(text);
+      this.remember(text);
+    },
+    failed: (_failure, _kept, text) => this.answeredFor.set(text),
+  });
+  readonly results = computed<readonly SearchResult[]>(() => this.search.value()?.rows ?? []);
   /** The text the shown results answer (a failed newer search leaves older results up). */
-  readonly resultsFor = signal('');
+  readonly resultsFor = computed(() => this.search.value()?.text ?? '');
   /** The text of the last search that was answered or failed. */
   private readonly answeredFor = signal<string | null>(null);
   /**
@@ -114,28 +135,21 @@ export class SearchPage implements OnDestroy {
     const query = this.query();
     return query.length >= MIN_QUERY_LENGTH && this.answeredFor() !== query;
   });
-  readonly loading = signal(false);
+  readonly loading = this.search.busy;
   /** What the last search came to; "failed" offers Try again instead of "No results". */
-  readonly state = signal<LoadState>('empty');
+  readonly state = this.search.state;
   readonly recent = signal<readonly string[]>(this.storage.getRecentSearches());
 
   protected readonly oneDecimal = oneDecimal;
   /** Offered after "no results": the home categories, each searching for itself. */
   protected readonly categories = HOME_CATEGORIES.filter((c) => c.id !== 'all');
 
-  /** The text of the last search failed; coming back online repeats it. */
-  private failedText: string | null = null;
   /** The text this visit last added to the recent list. */
   private savedText: string | null = null;
-  private readonly stopReconnect = this.network.onReconnect(() => {
-    if (this.failedText !== null && this.failedText === this.query()) this.doSearch(this.query());
-  });
 
   /** Texts of the box; one passes after a pause in typing, and only when it changed. */
   private readonly texts = new Subject<string>();
   private readonly stream: Subscription;
-  /** Only the reply to the newest text may set the results. */
-  private searchSeq = 0;
 
   constructor() {
     addIcons({
@@ -160,7 +174,6 @@ export class SearchPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stream.unsubscribe();
-    this.stopReconnect();
   }
 
   onQueryChange(text: string): void {
@@ -170,63 +183,13 @@ export class SearchPage implements OnDestroy {
 
   clearSearch(): void {
     this.query.set('');
-    this.results.set([]);
-    this.state.set('empty');
+    this.searched.set(undefined);
     this.texts.next('');
     this.box()?.nativeElement.focus();
   }
 
-  doSearch(text: string): void {
-    const seq = ++this.searchSeq;
-    this.loading.set(true);
-    if (this.state() !== 'loaded') this.state.set('loading');
-    const point = browsingPoint(this.storage.getSelectedAddress<Address>());
-    this.searchApi
-      .search<SearchResult>(
-        text,
-        this.storage.getSelectedZoneId(),
-        point.latitude,
-        point.longitude,
-        1,
-        20,
-      )
-      .subscribe({
-        next: (reply) => {
-          if (seq !== this.searchSeq) return;
-          const results = readSearchResults<SearchResult>(reply);
-          if (!results) {
-            this.searchFailed(text);
-            return;
-          }
-          this.failedText = null;
-          this.loading.set(false);
-          this.results.set(results);
-          this.resultsFor.set(text);
-          this.answeredFor.set(text);
-          this.state.set(results.length ? 'loaded' : 'empty');
-          this.remember(text);
-        },
-        error: () => {
-          if (seq === this.searchSeq) this.searchFailed(text);
-        },
-      });
-  }
-
-  /** Results on screen stay with a notice; with none, a failure the customer can repeat. */
-  private searchFailed(text: string): void {
-    this.loading.set(false);
-    this.failedText = text;
-    this.answeredFor.set(text);
-    if (this.results().length > 0) {
-      this.state.set('loaded');
-      this.toast.info(this.translate.instant('COMMON.RELOAD_FAILED'));
-    } else {
-      this.state.set('failed');
-    }
-  }
-
   retry(): void {
-    this.doSearch(this.query());
+    this.search.reload();
   }
 
   /** A recent search or a category chip: typed into the box and searched like typing. */
@@ -268,15 +231,8 @@ export class SearchPage implements OnDestroy {
     this.onQueryChange((event.target as HTMLInputElement).value);
   }
 
+  /** A short text also outdates any search still out, so its late reply cannot refill the list. */
   private settle(text: string): void {
-    if (text.length >= MIN_QUERY_LENGTH) {
-      this.doSearch(text);
-      return;
-    }
-    // A short text also outdates any search still out, so its late reply cannot refill the list.
-    this.searchSeq++;
-    this.loading.set(false);
-    this.results.set([]);
-    this.state.set('empty');
+    this.searched.set(text.length >= MIN_QUERY_LENGTH ? text : undefined);
   }
 }

@@ -1,17 +1,31 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ToastService } from '../../core/notices/toast.service';
 import { AppVisibilityService } from '../../core/platform/app-visibility.service';
+import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
+import {
+  Answer,
+  FAILED_ANSWERS,
+  NOT_A_RECORD,
+  TECHNICAL_TEXT,
+} from '../../core/testing/answers.testing';
+import {
+  FakeNav,
+  FakeToast,
+  fakeNav,
+  fakeToast,
+  providePageTesting,
+  render as renderPage,
+  requestTo,
+  requestsTo,
+} from '../../core/testing/page.testing';
 import { OrderDetail } from '../order.models';
 import { LIVE_MAP_LOADER } from '../live-map/live-map';
+import { RiderCardComponent } from '../rider/rider-card.component';
 import { OrderDetailPage } from './order-detail.page';
-import { useEnglish } from '../english.testing';
 
 const detail = (orderStatus: string, extra: Partial<OrderDetail> = {}): OrderDetail => ({
   orderId: 7,
@@ -46,8 +60,8 @@ const rider = {
 describe('OrderDetailPage', () => {
   let fixture: ComponentFixture<OrderDetailPage>;
   let http: HttpTestingController;
-  let toast: { success: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
-  let nav: Record<string, ReturnType<typeof vi.fn>>;
+  let toast: FakeToast;
+  let nav: FakeNav;
   let urls: { open: ReturnType<typeof vi.fn> };
   /** The role the customer dismisses the cancel question with. */
   let answer: string;
@@ -55,13 +69,11 @@ describe('OrderDetailPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const page = () => fixture.componentInstance;
-  const orderReq = () => http.expectOne((r) => r.url.endsWith('/orders/7'));
-  const trackReqs = () => http.match((r) => r.url.endsWith('/delivery/order/7/track'));
-  const buttons = () => [...el().querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const orderReq = () => requestTo('/orders/7');
+  const trackReqs = () => requestsTo('/delivery/order/7/track');
+  const buttons = () =>
+    [...el().querySelectorAll('.actions ion-button')].map((b) => b.textContent!.trim());
+  const render = () => renderPage(fixture);
   const open = async (order: OrderDetail | null, id = '7') => {
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
@@ -71,8 +83,8 @@ describe('OrderDetailPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    toast = { success: vi.fn(), error: vi.fn() };
-    nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn() };
+    toast = fakeToast();
+    nav = fakeNav();
     urls = { open: vi.fn().mockReturnValue(true) };
     answer = 'cancel';
     alerts = {
@@ -84,20 +96,16 @@ describe('OrderDetailPage', () => {
     TestBed.configureTestingModule({
       imports: [OrderDetailPage],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
+        providePageTesting({ nav, toast }),
         { provide: AlertController, useValue: alerts },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
         { provide: UrlOpenerService, useValue: urls },
+        { provide: ClockService, useValue: { now: () => new Date(2026, 2, 5, 19, 42) } },
         { provide: AppVisibilityService, useValue: { visible: signal(true) } },
         // Leaflet itself is tried in the browser tests.
         { provide: LIVE_MAP_LOADER, useValue: () => new Promise(() => undefined) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    useEnglish(TestBed.inject(TranslateService));
     fixture = TestBed.createComponent(OrderDetailPage);
   });
 
@@ -117,20 +125,28 @@ describe('OrderDetailPage', () => {
     expect(text).toContain('2×');
     expect(text).toContain('₹240');
     // 240 − 20 + 30 = 250: every term of the total is on screen.
-    const bill = [...el().querySelectorAll('.row.sum, .row.total')].map((r) =>
+    const bill = [...el().querySelectorAll('app-bill .bill-row')].map((r) =>
       [...r.children].map((c) => c.textContent!.trim()).join(' '),
     );
-    expect(bill).toEqual(['Subtotal ₹240', 'Discount − ₹20', 'Delivery ₹30', 'Total ₹250']);
+    expect(bill).toEqual([
+      'Item Total ₹240',
+      'Coupon Discount − ₹20',
+      'Delivery Charge ₹30',
+      'Total ₹250',
+    ]);
     expect(text).toContain('12, Netaji Sarani, Ward 4');
     expect(text).toContain('Near SBI Bank');
     expect(text).toContain('05 Mar, 07:30 PM');
     expect(text).toContain('COD order');
   });
 
-  it.each([0, null, undefined])('shows no discount row for a discount of %s', async (discount) => {
-    await open(detail('Preparing', { discountAmount: discount, totalAmount: 270 }));
-    expect(el().textContent).not.toContain('Discount');
-  });
+  it.each([0, null, undefined, -5])(
+    'shows no discount row for a discount of %s',
+    async (discount) => {
+      await open(detail('Preparing', { discountAmount: discount, totalAmount: 270 }));
+      expect(el().textContent).not.toContain('Discount');
+    },
+  );
 
   it.each([
     ['Placed', ['Cancel Order']],
@@ -159,21 +175,31 @@ describe('OrderDetailPage', () => {
     expect(banner.querySelector('p')).toBeNull();
   });
 
-  it('polls the rider every 5 s from the first answer on, and shows the live card', async () => {
+  const live = () => el().querySelector('app-rider-card');
+  const callButton = () => el().querySelector('app-rider-card ion-button.call');
+
+  it('asks for the rider at once, then every 5 s, and shows the live card', async () => {
     await open(detail('OutForDelivery'));
+    trackReqs()[0].flush({ success: true, data: rider });
+    await render();
+    expect(live()!.textContent).toContain('LIVE');
+    expect(el().textContent).toContain('22.7123456, 87.85');
+    (callButton() as HTMLElement).click();
+    expect(urls.open).toHaveBeenCalledWith('tel:9800000001');
     vi.advanceTimersByTime(4999);
     expect(trackReqs()).toEqual([]);
     vi.advanceTimersByTime(1);
-    trackReqs()[0].flush({ success: true, data: rider });
+    trackReqs()[0].flush({ success: true, data: { ...rider, currentLatitude: 22.72 } });
     await render();
-    expect(el().textContent).toContain('LIVE');
-    expect(el().textContent).toContain('22.7123456, 87.85');
-    page().callDeliveryBoy();
-    expect(urls.open).toHaveBeenCalledWith('tel:9800000001');
-    vi.advanceTimersByTime(5000);
-    const again = trackReqs();
-    expect(again.length).toBe(1);
-    again[0].flush({ success: true, data: rider });
+    expect(el().textContent).toContain('22.72, 87.85');
+  });
+
+  it('offers no call without a number', async () => {
+    await open(detail('OutForDelivery'));
+    trackReqs()[0].flush({ success: true, data: { ...rider, deliveryBoyMobile: '' } });
+    await render();
+    expect(live()).not.toBeNull();
+    expect(callButton()).toBeNull();
   });
 
   it('shows no call button for a rider number that is not a phone number', async () => {
@@ -186,7 +212,7 @@ describe('OrderDetailPage', () => {
     await render();
     expect(el().textContent).toContain('Raju');
     expect(el().querySelector('ion-button.call')).toBeNull();
-    page().callDeliveryBoy();
+    fixture.debugElement.query(By.directive(RiderCardComponent)).componentInstance.callRider();
     expect(urls.open).not.toHaveBeenCalled();
   });
 
@@ -196,37 +222,58 @@ describe('OrderDetailPage', () => {
     expect(trackReqs()).toEqual([]);
   });
 
-  it('ends the poll for good on a failed tracking request, keeping the last position', async () => {
+  it.each<[string, Answer]>([
+    ...FAILED_ANSWERS,
+    ...NOT_A_RECORD,
+    ['a record without the rider', (r) => r.flush({ success: true, data: { assignmentId: 1 } })],
+  ])(
+    'after %s the card keeps the last position, says when it was updated and asks again',
+    async (_c, fail) => {
+      await open(detail('OutForDelivery'));
+      trackReqs()[0].flush({ success: true, data: rider });
+      await render();
+      vi.advanceTimersByTime(5000);
+      fail(trackReqs()[0]);
+      await render();
+      expect(live()).not.toBeNull();
+      expect(el().textContent).toContain('22.7123456, 87.85');
+      expect(el().querySelector('[data-testid="rider-last-updated"]')!.textContent).toContain(
+        'Last updated 07:42 PM',
+      );
+      expect(live()!.textContent).not.toContain('LIVE');
+      expect(live()!.textContent).not.toMatch(TECHNICAL_TEXT);
+      vi.advanceTimersByTime(5000);
+      trackReqs()[0].flush({ success: true, data: { ...rider, currentLatitude: 22.72 } });
+      await render();
+      expect(el().querySelector('[data-testid="rider-last-updated"]')).toBeNull();
+      expect(el().textContent).toContain('22.72, 87.85');
+      expect(toast.error).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows no card while the first rider request fails, and asks again', async () => {
     await open(detail('OutForDelivery'));
+    trackReqs()[0].flush({ success: false, message: 'No delivery partner assigned yet.' });
+    await render();
+    expect(live()).toBeNull();
     vi.advanceTimersByTime(5000);
     trackReqs()[0].flush({ success: true, data: rider });
-    vi.advanceTimersByTime(5000);
-    trackReqs()[0].error(new ProgressEvent('error'));
-    vi.advanceTimersByTime(30000);
-    expect(trackReqs()).toEqual([]);
     await render();
-    expect(el().textContent).toContain('LIVE');
+    expect(live()).not.toBeNull();
   });
 
-  it('skips a tick answered by a 5xx in the envelope and asks again at the next', async () => {
+  it('asks for the rider at once when the device is back online after a failed request', async () => {
     await open(detail('OutForDelivery'));
-    vi.advanceTimersByTime(5000);
+    trackReqs()[0].error(new ProgressEvent('error'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
     trackReqs()[0].flush({ success: true, data: rider });
-    vi.advanceTimersByTime(5000);
-    trackReqs()[0].flush(
-      { success: false, message: 'Try later' },
-      { status: 503, statusText: 'Unavailable' },
-    );
-    vi.advanceTimersByTime(5000);
-    trackReqs()[0].flush({ success: true, data: { ...rider, currentLatitude: 22.72 } });
     await render();
-    expect(el().textContent).toContain('22.72, 87.85');
-    expect(toast.error).not.toHaveBeenCalled();
+    expect(live()).not.toBeNull();
   });
 
   it('stops polling on destroy and drops the request that is out', async () => {
     await open(detail('OutForDelivery'));
-    vi.advanceTimersByTime(5000);
     const [req] = trackReqs();
     fixture.destroy();
     expect(req.cancelled).toBe(true);
@@ -234,7 +281,7 @@ describe('OrderDetailPage', () => {
     expect(trackReqs()).toEqual([]);
   });
 
-  const cancelReq = () => http.expectOne((r) => r.url.endsWith('/orders/7/cancel'));
+  const cancelReq = () => requestTo('/orders/7/cancel');
 
   it('asks before cancelling; dismissing the question sends nothing', async () => {
     await open(detail('Confirmed'));
@@ -319,7 +366,7 @@ describe('OrderDetailPage', () => {
   it('hands the order and kitchen to the review screen', async () => {
     await open(detail('Delivered'));
     page().writeReview();
-    expect(nav['navigateForward']).toHaveBeenCalledWith('/review/7', {
+    expect(nav.navigateForward).toHaveBeenCalledWith('/review/7', {
       state: { orderId: 7, vendorId: 3 },
     });
   });
@@ -329,28 +376,43 @@ describe('OrderDetailPage', () => {
     expect(el().textContent).toContain('Order not found.');
   });
 
-  type Answer = (r: ReturnType<typeof orderReq>) => void;
   it.each<[string, Answer]>([
-    ['no answer', (r) => r.error(new ProgressEvent('error'))],
-    ['a 401', (r) => r.flush({ success: false }, { status: 401, statusText: 'x' })],
+    ...FAILED_ANSWERS,
+    ...NOT_A_RECORD,
+    ['an object that is no order', (r) => r.flush({ success: true, data: { foo: 1 } })],
     [
-      'a 404 envelope',
-      (r) => r.flush({ success: false, message: 'Not found' }, { status: 404, statusText: 'x' }),
+      'an order without its amount',
+      (r) => r.flush({ success: true, data: { ...detail('Placed'), totalAmount: null } }),
     ],
-    ['a 500 page', (r) => r.flush('<html>oops</html>', { status: 500, statusText: 'x' })],
-    ['an empty body', (r) => r.flush(null)],
-    ['success false without a message', (r) => r.flush({ success: false })],
-    ['data of the wrong type', (r) => r.flush({ success: true, data: 'order' })],
+    [
+      'an order without its status',
+      (r) => r.flush({ success: true, data: { ...detail('Placed'), orderStatus: '' } }),
+    ],
   ])('after %s the first load offers to try again, and loads on it', async (_c, fail) => {
     await open(null);
     fail(orderReq());
     await render();
     expect(el().textContent).toContain("Couldn't load this order.");
-    expect(el().textContent).not.toMatch(/Unexpected|JSON|500|401|404|<html/);
+    expect(el().textContent).not.toContain('₹');
+    expect(el().querySelector('.banner')).toBeNull();
+    expect(el().textContent).not.toMatch(TECHNICAL_TEXT);
     (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
     orderReq().flush({ success: true, data: detail('Placed') });
     await render();
     expect(el().textContent).toContain('Waiting for kitchen to confirm');
+  });
+
+  it('draws the lines it can read and leaves out the others', async () => {
+    await open(
+      detail('Placed', {
+        items: [
+          { quantity: 2, itemName: 'Veg Thali', totalPrice: 240 },
+          { quantity: 'x', itemName: 7 } as never,
+        ],
+      }),
+    );
+    expect(el().querySelectorAll('.row:not(.sum):not(.total)').length).toBe(1);
+    expect(el().textContent).not.toMatch(TECHNICAL_TEXT);
   });
 
   it('loads again by itself when the device comes back online after a failure', async () => {

@@ -2,13 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
-  OnInit,
   computed,
   inject,
   input,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppBackButton } from '../../core/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +21,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   bicycle,
-  call,
   card,
   closeCircleOutline,
   listOutline,
@@ -33,24 +30,20 @@ import {
   star,
 } from 'ionicons/icons';
 import { failureMessage } from '../../core/api/api.models';
-import { DeliveryApi } from '../../core/api/delivery.api';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import { ConfirmService } from '../../core/notices/confirm.service';
 import { ToastService } from '../../core/notices/toast.service';
-import { AppVisibilityService } from '../../core/platform/app-visibility.service';
-import { NetworkService } from '../../core/platform/network.service';
-import { UrlOpenerService } from '../../core/platform/url-opener.service';
+import { readRecord } from '../../core/load/read-answer';
+import { screenLoad } from '../../core/load/screen-load';
 import { GeoPoint } from '../../location/location.models';
 import { plainNumber } from '../../shared/format/money';
+import { BillComponent } from '../../shared/ui/bill.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
-import { LoadState } from '../../shared/ui/load-state';
-import { LiveMapComponent } from '../live-map/live-map.component';
-import { riderCallLink } from '../rider-phone';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
 import {
   CANCEL_REASON,
-  DeliveryTracking,
   ORDER_DATE_PATTERN,
   OrderDetail,
   canCancel,
@@ -62,10 +55,11 @@ import {
   quantityText,
   statusMessageKey,
 } from '../order.models';
-import { RequestPoll, failedWithEnvelope } from '../request-poll';
+import { readOrderDetail } from '../order-readers';
+import { failedWithEnvelope } from '../request-poll';
+import { RiderCardComponent } from '../rider/rider-card.component';
+import { RiderTracking } from '../rider/rider-tracking';
 import { parseOrderId } from '../route-id';
-
-export const TRACKING_POLL_MS = 5000;
 
 @Component({
   selector: 'app-order-detail',
@@ -84,38 +78,38 @@ export const TRACKING_POLL_MS = 5000;
     MoneyPipe,
     LocalDatePipe,
     StatusTextPipe,
+    BillComponent,
     LoadFailureComponent,
-    LiveMapComponent,
+    RiderCardComponent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
 })
-export class OrderDetailPage implements OnInit, OnDestroy {
+export class OrderDetailPage implements OnDestroy {
   private readonly orderApi = inject(OrderApi);
-  private readonly deliveryApi = inject(DeliveryApi);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
-  private readonly urls = inject(UrlOpenerService);
   private readonly dataChanged = inject(DataChangedService);
   private readonly deliveryPoints = inject(DeliveryPointService);
-  private readonly poll = new RequestPoll(inject(AppVisibilityService).visible);
-  private readonly stopReconnect: () => void;
   private destroyed = false;
-  /** The rider poll ended on a failure without an answer; coming back online starts it again. */
-  private pollLost = false;
 
   /** Route parameter. */
   readonly id = input<string>();
-
-  readonly order = signal<OrderDetail | null>(null);
-  readonly tracking = signal<DeliveryTracking | null>(null);
-  /** Without a number that is a phone number, there is no call button. */
-  protected readonly callLink = computed(() => riderCallLink(this.tracking()?.deliveryBoyMobile));
-  readonly state = signal<LoadState>('loading');
+  private readonly orderId = computed(() => parseOrderId(this.id()));
   /** The route id is no order number at all, so nothing will ever load. */
-  protected readonly badId = signal(false);
+  protected readonly badId = computed(() => this.orderId() === null);
+
+  protected readonly rider = new RiderTracking();
+  private readonly load = screenLoad({
+    params: () => this.orderId() ?? undefined,
+    request: (orderId) => this.orderApi.getOrderDetails(orderId),
+    read: (answer) => readRecord(answer, readOrderDetail),
+    loaded: (order) => this.follow(order),
+  });
+  readonly order = computed(() => this.load.value() ?? null);
+  readonly state = this.load.state;
   protected readonly cancelling = signal(false);
   protected readonly deliveryPoint = signal<GeoPoint | null>(null);
 
@@ -125,26 +119,21 @@ export class OrderDetailPage implements OnInit, OnDestroy {
   protected readonly statusEmoji = computed(() => getStatusEmoji(this.order()?.orderStatus));
   protected readonly statusMessage = computed(() => statusMessageKey(this.order()?.orderStatus));
   protected readonly showLive = computed(
-    () => !!this.tracking() && isLive(this.order()?.orderStatus),
+    () => !!this.rider.sighting() && isLive(this.order()?.orderStatus),
   );
-  /** Where the rider is, when the record gives a plausible position. */
-  protected readonly riderPoint = computed<GeoPoint | null>(() => {
-    const t = this.tracking();
-    const latitude = Number(t?.currentLatitude);
-    const longitude = Number(t?.currentLongitude);
-    return latitude && longitude ? { latitude, longitude } : null;
+  /** The rider's position in full, as the backend sent it. */
+  protected readonly riderCoordinates = computed(() => {
+    const record = this.rider.sighting()?.record;
+    return `${plainNumber(record?.currentLatitude)}, ${plainNumber(record?.currentLongitude)}`;
   });
   protected readonly delivered = computed(() => isReviewable(this.order()?.orderStatus));
-  protected readonly hasDiscount = computed(() => Number(this.order()?.discountAmount) > 0);
 
   protected readonly datePattern = ORDER_DATE_PATTERN;
-  protected readonly plainNumber = plainNumber;
   protected readonly quantityText = quantityText;
 
   constructor() {
     addIcons({
       bicycle,
-      call,
       card,
       closeCircleOutline,
       listOutline,
@@ -153,77 +142,22 @@ export class OrderDetailPage implements OnInit, OnDestroy {
       receiptOutline,
       star,
     });
-    this.stopReconnect = inject(NetworkService).onReconnect(() => {
-      if (this.state() === 'failed') this.retry();
-      const order = this.order();
-      if (this.pollLost && order && isLive(order.orderStatus))
-        this.startTrackingPoll(order.orderId);
-    });
-  }
-
-  ngOnInit(): void {
-    const orderId = parseOrderId(this.id());
-    if (orderId === null) {
-      this.badId.set(true);
-      this.state.set('failed');
-      return;
-    }
-    this.loadOrder(orderId);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.poll.stop();
-    this.stopReconnect();
   }
 
-  /**
-   * Loads the order. A first load that fails says so with Try again; a reload that fails (after a
-   * cancel) keeps the order on screen with a notice.
-   */
-  loadOrder(orderId: number): void {
-    if (!this.order()) this.state.set('loading');
-    const failed = () => {
-      if (this.order()) this.toast.error(this.translate.instant('COMMON.RELOAD_FAILED'));
-      else this.state.set('failed');
-    };
-    this.orderApi.getOrderDetails<OrderDetail>(orderId).subscribe({
-      next: (res) => {
-        if (!res?.success || !res.data || typeof res.data !== 'object') {
-          failed();
-          return;
-        }
-        this.order.set(res.data);
-        this.state.set('loaded');
-        if (isLive(res.data.orderStatus)) {
-          this.startTrackingPoll(res.data.orderId);
-          this.locateDelivery(res.data);
-        }
-      },
-      error: failed,
-    });
+  /** Loads the order again; a reload that fails keeps the order on screen with a notice. */
+  loadOrder(): void {
+    this.load.reload();
   }
 
-  protected retry(): void {
-    const orderId = parseOrderId(this.id());
-    if (orderId !== null) this.loadOrder(orderId);
-  }
-
-  startTrackingPoll(orderId: number): void {
-    this.pollLost = false;
-    this.poll.start(
-      TRACKING_POLL_MS,
-      () => this.deliveryApi.trackOrder<DeliveryTracking>(orderId),
-      {
-        next: (res) => {
-          if (res?.success) this.tracking.set(res.data ?? null);
-        },
-        error: () => (this.pollLost = true),
-      },
-    );
-  }
-
-  private locateDelivery(order: OrderDetail): void {
+  /** The rider is followed while the order shown is out for delivery. */
+  private follow(order: OrderDetail): void {
+    const live = isLive(order.orderStatus);
+    this.rider.follow(live ? order.orderId : null);
+    if (!live || this.deliveryPoint()) return;
     this.deliveryPoints.locate(order.deliveryAddressId).subscribe((point) => {
       if (!this.destroyed) this.deliveryPoint.set(point);
     });
@@ -233,18 +167,15 @@ export class OrderDetailPage implements OnInit, OnDestroy {
   async confirmCancel(): Promise<void> {
     const order = this.order();
     if (!order || this.cancelling()) return;
-    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
-    const alert = await this.alerts.create({
-      header: t('ORDER_DETAIL.CANCEL_QUESTION'),
-      message: t('ORDER_DETAIL.CANCEL_EXPLAIN', { orderNumber: order.orderNumber }),
-      buttons: [
-        { text: t('ORDER_DETAIL.KEEP_ORDER'), role: 'cancel' },
-        { text: t('ORDER_DETAIL.CANCEL_YES'), role: 'destructive' },
-      ],
+    const yes = await this.confirm.ask({
+      header: 'ORDER_DETAIL.CANCEL_QUESTION',
+      message: 'ORDER_DETAIL.CANCEL_EXPLAIN',
+      params: { orderNumber: order.orderNumber },
+      keep: 'ORDER_DETAIL.KEEP_ORDER',
+      confirm: 'ORDER_DETAIL.CANCEL_YES',
+      destructive: true,
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive' && !this.destroyed) this.cancelOrder();
+    if (yes && !this.destroyed) this.cancelOrder();
   }
 
   cancelOrder(): void {
@@ -260,7 +191,7 @@ export class OrderDetailPage implements OnInit, OnDestroy {
         } else {
           this.toast.error(res?.message || this.translate.instant('ORDER_DETAIL.CANCEL_FAILED'));
         }
-        this.loadOrder(order.orderId);
+        this.loadOrder();
       },
       error: (failure: unknown) => {
         this.cancelling.set(false);
@@ -270,7 +201,7 @@ export class OrderDetailPage implements OnInit, OnDestroy {
           this.toast.error(
             failureMessage(failure) ?? this.translate.instant('ORDER_DETAIL.CANCEL_FAILED'),
           );
-          this.loadOrder(order.orderId);
+          this.loadOrder();
         } else {
           this.toast.error(this.translate.instant('ORDER_DETAIL.CANCEL_NO_ANSWER'));
         }
@@ -291,11 +222,6 @@ export class OrderDetailPage implements OnInit, OnDestroy {
     });
   }
 
-  callDeliveryBoy(): void {
-    const link = this.callLink();
-    if (this.order() && link) this.urls.open(link);
-  }
-
   openLiveTracking(): void {
     const order = this.order();
     if (order) this.nav.navigateForward(`/tracking/${order.orderId}`);
@@ -303,9 +229,5 @@ export class OrderDetailPage implements OnInit, OnDestroy {
 
   protected openOrderList(): void {
     this.nav.navigateRoot('/tabs/orders');
-  }
-
-  protected initial(name: string | null | undefined): string {
-    return name ? [...name][0] : '';
   }
 }

@@ -1,19 +1,29 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ToastService } from '../../core/notices/toast.service';
 import { AppVisibilityService } from '../../core/platform/app-visibility.service';
+import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
-import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { StorageService } from '../../core/storage/storage.service';
+import {
+  Answer,
+  FAILED_ANSWERS,
+  NOT_A_RECORD,
+  TECHNICAL_TEXT,
+} from '../../core/testing/answers.testing';
+import {
+  FakeNav,
+  FakeToast,
+  fakeNav,
+  fakeToast,
+  providePageTesting,
+  render as renderPage,
+  requestsTo,
+} from '../../core/testing/page.testing';
 import { environment } from '../../../environments/environment';
 import { OrderDetail } from '../order.models';
 import { LIVE_MAP_LOADER, LiveMap, LiveMapOptions } from '../live-map/live-map';
 import { OrderTrackingPage } from './order-tracking.page';
-import { useEnglish } from '../english.testing';
 
 const detail = (orderStatus: string, extra: Partial<OrderDetail> = {}): OrderDetail => ({
   orderId: 7,
@@ -55,8 +65,8 @@ const rgb = (hex: string) =>
 describe('OrderTrackingPage', () => {
   let fixture: ComponentFixture<OrderTrackingPage>;
   let http: HttpTestingController;
-  let toast: { info: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
-  let nav: Record<string, ReturnType<typeof vi.fn>>;
+  let toast: FakeToast;
+  let nav: FakeNav;
   let urls: { open: ReturnType<typeof vi.fn> };
   let storage: StorageService;
   let visible: WritableSignal<boolean>;
@@ -64,12 +74,9 @@ describe('OrderTrackingPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const page = () => fixture.componentInstance;
-  const orderReqs = () => http.match((r) => r.url.endsWith('/orders/7'));
-  const trackReqs = () => http.match((r) => r.url.endsWith('/delivery/order/7/track'));
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const orderReqs = () => requestsTo('/orders/7');
+  const trackReqs = () => requestsTo('/delivery/order/7/track');
+  const render = () => renderPage(fixture);
   const header = () => ({
     title: el().querySelector('.head h1')!.textContent!.trim(),
     color: (el().querySelector('.head') as HTMLElement).style.backgroundColor,
@@ -90,23 +97,15 @@ describe('OrderTrackingPage', () => {
     vi.useFakeTimers();
     maps = [];
     visible = signal(true);
-    toast = { info: vi.fn(), error: vi.fn() };
-    nav = {
-      navigateForward: vi.fn().mockResolvedValue(true),
-      navigateRoot: vi.fn().mockResolvedValue(true),
-    };
+    toast = fakeToast();
+    nav = fakeNav();
     urls = { open: vi.fn().mockReturnValue(true) };
     TestBed.configureTestingModule({
       imports: [OrderTrackingPage],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        providePageTesting({ nav, toast }),
         { provide: UrlOpenerService, useValue: urls },
+        { provide: ClockService, useValue: { now: () => new Date(2026, 2, 5, 19, 42) } },
         { provide: AppVisibilityService, useValue: { visible } },
         {
           provide: LIVE_MAP_LOADER,
@@ -125,7 +124,6 @@ describe('OrderTrackingPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    useEnglish(TestBed.inject(TranslateService));
     storage = TestBed.inject(StorageService);
     fixture = TestBed.createComponent(OrderTrackingPage);
   });
@@ -175,7 +173,7 @@ describe('OrderTrackingPage', () => {
     const text = el().textContent!;
     expect(text).toContain('2 items');
     expect(text).toContain('− ₹20');
-    expect(text).toContain('Total Paid');
+    expect(text).toContain('Total₹280');
     expect(el().querySelector('.pay-chip')!.classList).toContain('pending');
   });
 
@@ -203,12 +201,10 @@ describe('OrderTrackingPage', () => {
     expect(header().title).toBe('Preparing');
   });
 
-  type Answer = (r: ReturnType<typeof orderReqs>[0]) => void;
   it.each<[string, Answer]>([
-    ['no answer', (r) => r.error(new ProgressEvent('error'))],
-    ['a 403', (r) => r.flush({ success: false, message: 'x' }, { status: 403, statusText: 'x' })],
-    ['an HTML page', (r) => r.flush('<html>portal</html>', { status: 200, statusText: 'OK' })],
-    ['success false', (r) => r.flush({ success: false })],
+    ...FAILED_ANSWERS,
+    ...NOT_A_RECORD,
+    ['an object that is no order', (r) => r.flush({ success: true, data: { foo: 1 } })],
   ])(
     'after %s the first load says so, starts no poll and tries again on request',
     async (_c, fail) => {
@@ -216,6 +212,9 @@ describe('OrderTrackingPage', () => {
       fail(orderReqs()[0]);
       await render();
       expect(el().textContent).toContain("Couldn't load this order.");
+      expect(el().textContent).not.toContain('₹');
+      expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), emoji: '📦' });
+      expect(el().textContent).not.toMatch(TECHNICAL_TEXT);
       vi.advanceTimersByTime(30000);
       expect(orderReqs()).toEqual([]);
       (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
@@ -258,30 +257,76 @@ describe('OrderTrackingPage', () => {
     expect(orderReqs()).toEqual([]);
   });
 
-  it('drops the delivery card with each fresh order and brings it back with the tracking answer', async () => {
+  const card = () => el().querySelector('app-rider-card.delivery');
+
+  it('asks for the rider at once and keeps the card through each fresh order', async () => {
     await open(detail('OutForDelivery'));
     trackReqs()[0].flush({ success: true, data: rider() });
     await render();
-    expect(el().querySelector('.delivery')!.textContent).toContain('~15 mins away');
+    expect(card()!.textContent).toContain('~15 mins away');
     expect(el().textContent).toContain('22.7123°N, 87.8518°E');
 
-    vi.advanceTimersByTime(10000);
+    vi.advanceTimersByTime(5000);
+    trackReqs()[0].flush({ success: true, data: rider(22.8, 87.9) });
+    vi.advanceTimersByTime(5000);
     orderReqs()[0].flush({ success: true, data: detail('OutForDelivery') });
     await render();
-    expect(el().querySelector('.delivery')).toBeNull();
-
-    trackReqs()[0].flush({ success: true, data: rider(22.8, 87.9) });
-    await render();
+    expect(card()).not.toBeNull();
     expect(el().textContent).toContain('22.8000°N, 87.9000°E');
+    trackReqs()[0].flush({ success: true, data: rider(22.8, 87.9) });
     page().openMaps();
     expect(urls.open).toHaveBeenCalledWith(
       `${environment.maps.osmMapPageUrl.replace(/\/+$/, '')}/?mlat=22.8&mlon=87.9#map=17/22.8/87.9`,
     );
-    page().callDelivery();
+    (el().querySelector('app-rider-card ion-button.call') as HTMLElement).click();
     expect(urls.open).toHaveBeenCalledWith('tel:9800000001');
   });
 
-  it('puts the rider on the map, moves it at each poll and follows it with the estimate', async () => {
+  it.each<[string, Answer]>([...FAILED_ANSWERS, ...NOT_A_RECORD])(
+    'after a rider request with %s the card and map stay with the time of the last position',
+    async (_c, fail) => {
+      await open(detail('OutForDelivery'));
+      trackReqs()[0].flush({ success: true, data: rider() });
+      await render();
+      vi.advanceTimersByTime(5000);
+      fail(trackReqs()[0]);
+      await render();
+      expect(card()).not.toBeNull();
+      expect(el().textContent).toContain('22.7123°N, 87.8518°E');
+      expect(el().querySelector('[data-testid="rider-last-updated"]')!.textContent).toContain(
+        'Last updated 07:42 PM',
+      );
+      expect(card()!.textContent).not.toMatch(TECHNICAL_TEXT);
+      vi.advanceTimersByTime(5000);
+      orderReqs()[0].flush({ success: true, data: detail('OutForDelivery') });
+      trackReqs()[0].flush({ success: true, data: rider(22.72, 87.86) });
+      await render();
+      expect(el().querySelector('[data-testid="rider-last-updated"]')).toBeNull();
+      expect(el().textContent).toContain('22.7200°N, 87.8600°E');
+    },
+  );
+
+  it('follows the rider once the order goes out for delivery, and stops once delivered', async () => {
+    await open(detail('Preparing'));
+    expect(trackReqs()).toEqual([]);
+    vi.advanceTimersByTime(10000);
+    orderReqs()[0].flush({ success: true, data: detail('OutForDelivery') });
+    trackReqs()[0].flush({ success: true, data: rider() });
+    await render();
+    expect(card()).not.toBeNull();
+    vi.advanceTimersByTime(5000);
+    trackReqs()[0].flush({ success: true, data: rider() });
+    vi.advanceTimersByTime(5000);
+    const [tick] = trackReqs();
+    orderReqs()[0].flush({ success: true, data: detail('Delivered') });
+    expect(tick.cancelled).toBe(true);
+    await render();
+    expect(card()).toBeNull();
+    vi.advanceTimersByTime(30000);
+    expect([...trackReqs(), ...orderReqs()]).toEqual([]);
+  });
+
+  it('puts the rider on the map, moves it at each answer and follows it with the estimate', async () => {
     // The order goes to the selected address at Ulokpur's school; the rider starts 3 km north.
     storage.saveSelectedAddress({ addressId: 41, latitude: 22.7167, longitude: 87.8553 });
     await open(detail('OutForDelivery', { deliveryAddressId: 41 }));
@@ -293,11 +338,7 @@ describe('OrderTrackingPage', () => {
     expect(eta()).toBe('~12 mins away');
     expect(el().textContent).toContain('22.7437°N, 87.8553°E');
 
-    vi.advanceTimersByTime(10000);
-    orderReqs()[0].flush({
-      success: true,
-      data: detail('OutForDelivery', { deliveryAddressId: 41 }),
-    });
+    vi.advanceTimersByTime(5000);
     trackReqs()[0].flush({ success: true, data: rider(22.7257, 87.8553) });
     await render();
     expect(eta()).toBe('~4 mins away');
@@ -306,7 +347,7 @@ describe('OrderTrackingPage', () => {
       longitude: 87.8553,
     });
 
-    vi.advanceTimersByTime(10000);
+    vi.advanceTimersByTime(5000);
     orderReqs()[0].flush({
       success: true,
       data: detail('OutForDelivery', { deliveryAddressId: 41 }),
@@ -319,7 +360,7 @@ describe('OrderTrackingPage', () => {
     await render();
     expect(maps[0].map.settle).toHaveBeenCalled();
     vi.advanceTimersByTime(30000);
-    expect(orderReqs()).toEqual([]);
+    expect([...orderReqs(), ...trackReqs()]).toEqual([]);
     fixture.destroy();
     expect(maps[0].map.remove).toHaveBeenCalled();
   });
@@ -328,8 +369,9 @@ describe('OrderTrackingPage', () => {
     await open(detail('OutForDelivery'));
     trackReqs()[0].flush({ success: true, data: rider(0, 0) });
     await render();
-    expect(el().querySelector('.delivery')).not.toBeNull();
+    expect(card()).not.toBeNull();
     expect(el().querySelector('.map-area')).toBeNull();
+    expect(el().querySelector('app-live-map')).toBeNull();
     page().openMaps();
     expect(urls.open).not.toHaveBeenCalled();
   });
@@ -341,7 +383,7 @@ describe('OrderTrackingPage', () => {
     );
     expect(labels).toEqual(['Rate your experience', 'Reorder']);
     page().writeReview();
-    expect(nav['navigateForward']).toHaveBeenCalledWith('/review/7');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/review/7');
   });
 
   const reorderReqs = () => http.match((r) => r.url.endsWith('/orders/7/reorder'));
@@ -358,7 +400,7 @@ describe('OrderTrackingPage', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     req.flush({ success: true, data: { orderId: 52 } });
-    expect(nav['navigateForward']).toHaveBeenCalledWith('/tracking/52', { replaceUrl: true });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/52', { replaceUrl: true });
   });
 
   it('retries a reorder that got no answer with its key, and a new tap after an answer with a new one', async () => {
@@ -376,7 +418,7 @@ describe('OrderTrackingPage', () => {
       { status: 409, statusText: 'Conflict' },
     );
     expect(toast.error).toHaveBeenLastCalledWith('Kitchen is closed now.');
-    expect(nav['navigateForward']).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
     page().reorder();
     const [fresh] = reorderReqs();
     expect(key(fresh)).not.toBe(key(lost));
@@ -388,7 +430,7 @@ describe('OrderTrackingPage', () => {
     page().reorder();
     expect(http.match((r) => r.url.includes('/reorder'))).toEqual([]);
     expect(toast.info).toHaveBeenCalledWith('Add a delivery address first.');
-    expect(nav['navigateForward']).toHaveBeenCalledWith('/address-setup');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/address-setup');
   });
 
   it('opens the support chat from the help button and the list from back', async () => {
@@ -398,6 +440,6 @@ describe('OrderTrackingPage', () => {
       `${environment.whatsappChatUrl.replace(/\/+$/, '')}/${environment.whatsappNumber}`,
     );
     page().goBack();
-    expect(nav['navigateRoot']).toHaveBeenCalledWith('/tabs/orders');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/orders');
   });
 });

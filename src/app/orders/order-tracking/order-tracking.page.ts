@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
-  OnInit,
   computed,
   inject,
   input,
@@ -19,7 +18,6 @@ import { addIcons } from 'ionicons';
 import {
   arrowBack,
   bicycle,
-  call,
   chatbubbles,
   checkmark,
   card,
@@ -34,34 +32,33 @@ import {
   time,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { DeliveryApi } from '../../core/api/delivery.api';
 import { OrderApi } from '../../core/api/order.api';
+import { UNREADABLE, readRecord } from '../../core/load/read-answer';
+import { screenLoad } from '../../core/load/screen-load';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe, statusText } from '../../core/i18n/format.pipes';
 import { AppVisibilityService } from '../../core/platform/app-visibility.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { GeoPoint } from '../../location/location.models';
 import { whatsappSupportUrl } from '../../profile/support-link';
+import { BillComponent } from '../../shared/ui/bill.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
-import { LoadState } from '../../shared/ui/load-state';
 import { arrivalMinutes } from '../live-map/arrival';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
-import { LiveMapComponent } from '../live-map/live-map.component';
 import {
-  DeliveryTracking,
   OrderDetail,
   STEP_TIME_PATTERN,
-  TrackedOrder,
   getStatusEmoji,
   isFinal,
   isLive,
   isReviewable,
   quantityText,
-  toTrackingBlock,
 } from '../order.models';
+import { readOrderDetail } from '../order-readers';
 import { ReorderService } from '../reorder.service';
-import { riderCallLink } from '../rider-phone';
 import { RequestPoll } from '../request-poll';
+import { RiderCardComponent } from '../rider/rider-card.component';
+import { RiderTracking } from '../rider/rider-tracking';
 import { parseOrderId } from '../route-id';
 import {
   TRACKING_STEPS,
@@ -90,15 +87,15 @@ export const ORDER_POLL_MS = 10000;
     MoneyPipe,
     LocalDatePipe,
     StatusTextPipe,
+    BillComponent,
     LoadFailureComponent,
-    LiveMapComponent,
+    RiderCardComponent,
   ],
   templateUrl: './order-tracking.page.html',
   styleUrl: './order-tracking.page.scss',
 })
-export class OrderTrackingPage implements OnInit, OnDestroy {
+export class OrderTrackingPage implements OnDestroy {
   private readonly orderApi = inject(OrderApi);
-  private readonly deliveryApi = inject(DeliveryApi);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly urls = inject(UrlOpenerService);
@@ -108,42 +105,42 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
   private readonly stopReconnect: () => void;
   /** The poll ended on a failure without an answer; coming back online starts it again. */
   private pollLost = false;
-  /** The screen's own requests besides the poll; dropped when the screen goes. */
+  /** The screen's own requests besides the polls; dropped when the screen goes. */
   private readonly requests = new Subscription();
   private destroyed = false;
 
   /** Route parameter. */
   readonly id = input<string>();
+  readonly orderId = computed(() => parseOrderId(this.id()) ?? 0);
 
-  readonly orderId = signal(0);
-  readonly order = signal<TrackedOrder | null>(null);
-  /** Without a number that is a phone number, there is no call button. */
-  protected readonly callLink = computed(() =>
-    riderCallLink(this.order()?.tracking?.deliveryBoyMobile),
-  );
-  readonly state = signal<LoadState>('loading');
+  protected readonly rider = new RiderTracking();
+  private readonly load = screenLoad({
+    params: () => this.orderId() || undefined,
+    request: (orderId) => this.orderApi.getOrderDetails(orderId),
+    read: (answer) => readRecord(answer, readOrderDetail),
+    loaded: (order) => {
+      this.follow(order);
+      if (!isFinal(order.orderStatus)) this.startPolling();
+    },
+  });
+  readonly order = computed(() => this.load.value() ?? null);
+  readonly state = computed(() => (this.orderId() ? this.load.state() : 'failed'));
   readonly loading = computed(() => this.state() === 'loading');
   protected readonly reordering = signal(false);
   protected readonly deliveryPoint = signal<GeoPoint | null>(null);
 
   protected readonly steps = TRACKING_STEPS;
   protected readonly stepTimePattern = STEP_TIME_PATTERN;
-  /** Where the rider is, when the tracking block holds a position. */
-  protected readonly riderPoint = computed<GeoPoint | null>(() => {
-    const t = this.order()?.tracking;
-    return t?.currentLatitude && t.currentLongitude
-      ? { latitude: t.currentLatitude, longitude: t.currentLongitude }
-      : null;
-  });
+  /** Where the rider is, when the last sighting holds a position. */
+  protected readonly riderPoint = computed(() => this.rider.sighting()?.point ?? null);
   /** Minutes away, following the rider at each poll. */
   readonly eta = computed(() => arrivalMinutes(this.riderPoint(), this.deliveryPoint()));
   readonly currentStep = computed(() => currentStep(this.order()?.orderStatus));
   protected readonly headerText = computed(() => headerTextColor(this.currentStep().color));
   readonly statusEmoji = computed(() => getStatusEmoji(this.order()?.orderStatus));
-  protected readonly showDelivery = computed(() => {
-    const o = this.order();
-    return !!o?.tracking && isLive(o.orderStatus);
-  });
+  protected readonly showDelivery = computed(
+    () => !!this.rider.sighting() && isLive(this.order()?.orderStatus),
+  );
   protected readonly delivered = computed(() => isReviewable(this.order()?.orderStatus));
   protected readonly itemCount = computed(() => this.order()?.items?.length ?? 0);
 
@@ -154,7 +151,6 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     addIcons({
       arrowBack,
       bicycle,
-      call,
       card,
       chatbubbles,
       checkmark,
@@ -169,20 +165,9 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
       time,
     });
     this.stopReconnect = inject(NetworkService).onReconnect(() => {
-      if (this.state() === 'failed' && this.orderId() > 0) this.loadOrder();
       const order = this.order();
       if (this.pollLost && order && !isFinal(order.orderStatus)) this.startPolling();
     });
-  }
-
-  ngOnInit(): void {
-    const orderId = parseOrderId(this.id());
-    this.orderId.set(orderId ?? 0);
-    if (orderId === null) {
-      this.state.set('failed');
-      return;
-    }
-    this.loadOrder();
   }
 
   ngOnDestroy(): void {
@@ -192,61 +177,36 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     this.stopReconnect();
   }
 
-  /** The first load: a failure says so with Try again, and starts no poll. */
+  /** Loads the order again (Try again after a failed first load). */
   loadOrder(): void {
-    this.state.set('loading');
-    this.keep(
-      this.orderApi.getOrderDetails<OrderDetail>(this.orderId()).subscribe({
-        next: (res) => {
-          if (!res?.success || !res.data || typeof res.data !== 'object') {
-            this.state.set('failed');
-            return;
-          }
-          this.order.set(res.data);
-          this.state.set('loaded');
-          this.loadLiveTracking();
-          if (!isFinal(res.data.orderStatus)) this.startPolling();
-        },
-        error: () => this.state.set('failed'),
-      }),
-    );
+    this.load.reload();
   }
 
+  /** Reloads the order every interval until it is delivered or cancelled. */
   startPolling(): void {
     const orderId = this.orderId();
     this.pollLost = false;
-    this.poll.start(ORDER_POLL_MS, () => this.orderApi.getOrderDetails<OrderDetail>(orderId), {
-      next: (res) => {
-        if (!res?.success || !res.data) return false;
-        // A fresh order comes without the tracking block; the card returns with this cycle's answer.
-        this.order.set(res.data);
-        this.loadLiveTracking();
-        return isFinal(res.data.orderStatus);
+    this.poll.start(ORDER_POLL_MS, () => this.orderApi.getOrderDetails(orderId), {
+      next: (answer) => {
+        const order = readRecord(answer, readOrderDetail);
+        if (order === UNREADABLE) return false;
+        this.load.set(order);
+        this.follow(order);
+        return isFinal(order.orderStatus);
       },
       error: () => (this.pollLost = true),
     });
   }
 
-  loadLiveTracking(): void {
-    const order = this.order();
-    if (!order || !isLive(order.orderStatus)) return;
-    if (!this.deliveryPoint()) {
-      this.keep(
-        this.deliveryPoints
-          .locate(order.deliveryAddressId)
-          .subscribe((point) => this.deliveryPoint.set(point)),
-      );
-    }
+  /** The rider is followed, on the map with the delivery point, while the order is on its way. */
+  private follow(order: OrderDetail): void {
+    const live = isLive(order.orderStatus);
+    this.rider.follow(live ? order.orderId : null);
+    if (!live || this.deliveryPoint()) return;
     this.keep(
-      this.deliveryApi.trackOrder<DeliveryTracking>(order.orderId).subscribe({
-        next: (res) => {
-          const shown = this.order();
-          if (res?.success && res.data && shown) {
-            this.order.set({ ...shown, tracking: toTrackingBlock(res.data) });
-          }
-        },
-        error: () => undefined,
-      }),
+      this.deliveryPoints
+        .locate(order.deliveryAddressId)
+        .subscribe((point) => this.deliveryPoint.set(point)),
     );
   }
 
@@ -256,15 +216,9 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
     sub.add(() => this.requests.remove(sub));
   }
 
-  callDelivery(): void {
-    const link = this.callLink();
-    if (link) this.urls.open(link);
-  }
-
   openMaps(): void {
-    const tracking = this.order()?.tracking;
-    if (!tracking?.currentLatitude || !tracking.currentLongitude) return;
-    this.urls.open(osmMapPageUrl(tracking.currentLatitude, tracking.currentLongitude));
+    const point = this.riderPoint();
+    if (point) this.urls.open(osmMapPageUrl(point.latitude, point.longitude));
   }
 
   openHelp(): void {
@@ -312,9 +266,5 @@ export class OrderTrackingPage implements OnInit, OnDestroy {
   protected paymentClass(status: string | null | undefined): string {
     const lower = (status ?? '').toLowerCase();
     return lower === 'paid' || lower === 'pending' ? lower : '';
-  }
-
-  protected initial(name: string): string {
-    return name ? [...name][0] : '';
   }
 }

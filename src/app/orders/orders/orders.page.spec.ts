@@ -1,15 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { OrderSummary } from '../order.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
-import { ToastService } from '../../core/notices/toast.service';
-import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
+import { StorageService } from '../../core/storage/storage.service';
+import {
+  Answer,
+  FAILED_ANSWERS,
+  NOT_A_PAGE,
+  TECHNICAL_TEXT,
+} from '../../core/testing/answers.testing';
+import {
+  FakeNav,
+  FakeToast,
+  fakeNav,
+  fakeToast,
+  providePageTesting,
+  render as renderPage,
+  requestsTo,
+} from '../../core/testing/page.testing';
 import { OrdersPage } from './orders.page';
-import { useEnglish } from '../english.testing';
 
 const row = (orderId: number, orderStatus: string, extra: Partial<OrderSummary> = {}) => ({
   orderId,
@@ -25,34 +34,22 @@ const row = (orderId: number, orderStatus: string, extra: Partial<OrderSummary> 
 describe('OrdersPage', () => {
   let fixture: ComponentFixture<OrdersPage>;
   let http: HttpTestingController;
-  let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let toast: { error: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
+  let nav: FakeNav;
+  let toast: FakeToast;
   const page = () => fixture.componentInstance;
   const el = () => fixture.nativeElement as HTMLElement;
-  const listReqs = () => http.match((r) => r.url.endsWith('/orders'));
+  const listReqs = () => requestsTo('/orders');
   const chip = (item: Element) => [...item.querySelector('.status-chip')!.classList].sort();
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = () => renderPage(fixture);
 
   beforeEach(() => {
-    nav = { navigateForward: vi.fn().mockResolvedValue(true) };
-    toast = { error: vi.fn(), info: vi.fn() };
+    nav = fakeNav();
+    toast = fakeToast();
     TestBed.configureTestingModule({
       imports: [OrdersPage],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: NavController, useValue: nav },
-        { provide: ToastService, useValue: toast },
-        { provide: PERSISTED_STORE, useValue: new MemoryStore() },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
-      ],
+      providers: [providePageTesting({ nav, toast })],
     });
     http = TestBed.inject(HttpTestingController);
-    useEnglish(TestBed.inject(TranslateService));
     fixture = TestBed.createComponent(OrdersPage);
   });
 
@@ -90,12 +87,12 @@ describe('OrdersPage', () => {
     expect(listReqs()[0].request.params.get('status')).toBe(status);
   });
 
-  it('keeps the answer of the latest filter when an older one arrives last', async () => {
+  it('drops the answer of a filter the customer has left', async () => {
     const [all] = listReqs();
     page().onFilterChange('delivered');
     const [delivered] = listReqs();
+    expect(all.cancelled).toBe(true);
     delivered.flush({ success: true, data: { items: [row(9, 'Delivered')] } });
-    all.flush({ success: true, data: { items: [row(1, 'Placed'), row(2, 'Preparing')] } });
     await render();
     expect(page().loading()).toBe(false);
     expect(
@@ -121,25 +118,17 @@ describe('OrdersPage', () => {
     expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
   });
 
-  type Req = ReturnType<typeof listReqs>[0];
-  it.each<[string, (r: Req) => void]>([
-    ['no answer', (r) => r.error(new ProgressEvent('error'))],
-    ['a 401', (r) => r.flush({ success: false }, { status: 401, statusText: 'x' })],
-    ['a 403', (r) => r.flush({ success: false, message: 'No' }, { status: 403, statusText: 'x' })],
-    ['a 404', (r) => r.flush('Not Found', { status: 404, statusText: 'x' })],
-    ['a 500', (r) => r.flush({ success: false, message: 'x' }, { status: 500, statusText: 'x' })],
-    ['an HTML page', (r) => r.flush('<html><body>Login to Wi-Fi</body></html>')],
-    ['an empty body', (r) => r.flush(null)],
-    ['success false without a message', (r) => r.flush({ success: false })],
-    ['items of the wrong type', (r) => r.flush({ success: true, data: { items: 'none' } })],
-    ['data of the wrong type', (r) => r.flush({ success: true, data: 42 })],
+  it.each<[string, Answer]>([
+    ...FAILED_ANSWERS,
+    ...NOT_A_PAGE,
+    ['rows none of which can be read', (r) => r.flush({ success: true, data: { items: [{}, 3] } })],
   ])('after %s the list says it could not load, never "No orders yet"', async (_c, fail) => {
     fail(listReqs()[0]);
     await render();
     const text = el().textContent!;
     expect(text).toContain("Couldn't load your orders.");
     expect(text).not.toContain('No orders yet');
-    expect(text).not.toMatch(/Unexpected|JSON|<html|Wi-Fi|401|403|404|500/);
+    expect(text).not.toMatch(TECHNICAL_TEXT);
     (el().querySelector('app-load-failure ion-button') as HTMLElement).click();
     listReqs()[0].flush({ success: true, data: { items: [row(1, 'Placed')] } });
     await render();
@@ -189,8 +178,31 @@ describe('OrdersPage', () => {
     listReqs()[0].flush({ success: true, data: { items: [row(60, 'AwaitingPayment')] } });
   });
 
+  it('leaves out the rows it cannot read and draws the others', async () => {
+    listReqs()[0].flush({
+      success: true,
+      data: {
+        items: [
+          row(1, 'Placed'),
+          { orderId: 2 },
+          row(3, 'Delivered', { totalAmount: 'x' as never }),
+          null,
+          row(4, 'Delivered'),
+        ],
+      },
+    });
+    await render();
+    expect(
+      page()
+        .orders()
+        .map((o) => o.orderId),
+    ).toEqual([1, 4]);
+    expect(el().querySelectorAll('ion-item').length).toBe(2);
+    expect(el().textContent).not.toMatch(TECHNICAL_TEXT);
+  });
+
   it('shows the empty state when there are no orders, with a way to order', async () => {
-    listReqs()[0].flush({ success: true, data: null });
+    listReqs()[0].flush({ success: true, data: { items: [] } });
     await render();
     expect(el().textContent).toContain('No orders yet');
     (el().querySelector('.empty ion-button') as HTMLElement).click();

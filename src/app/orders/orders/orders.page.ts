@@ -23,16 +23,15 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { receiptOutline, refreshOutline } from 'ionicons/icons';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
-import { ToastService } from '../../core/notices/toast.service';
-import { NetworkService } from '../../core/platform/network.service';
+import { readPageItems } from '../../core/load/read-answer';
+import { screenLoad } from '../../core/load/screen-load';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
-import { LoadState } from '../../shared/ui/load-state';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 import {
   ORDER_DATE_PATTERN,
@@ -41,6 +40,7 @@ import {
   listStatusClass,
   needsPayment,
 } from '../order.models';
+import { readOrderSummary } from '../order-readers';
 import { ReorderService } from '../reorder.service';
 
 /** The three filters of the list and the status each asks the backend for ("" = all). */
@@ -80,14 +80,18 @@ export const ORDER_FILTERS = [
 export class OrdersPage implements OnDestroy {
   private readonly orderApi = inject(OrderApi);
   private readonly nav = inject(NavController);
-  private readonly toast = inject(ToastService);
-  private readonly translate = inject(TranslateService);
   private readonly reorders = inject(ReorderService);
 
-  readonly orders = signal<OrderSummary[]>([]);
-  readonly state = signal<LoadState>('loading');
-  readonly loading = computed(() => this.state() === 'loading');
   readonly statusFilter = signal('');
+  /** The first page of the current filter; a slow answer of a filter left behind is dropped. */
+  private readonly list = screenLoad({
+    params: () => this.statusFilter(),
+    request: (status) => this.orderApi.getMyOrders(status || null, 1, 10),
+    read: (answer) => readPageItems(answer, readOrderSummary, 'order list'),
+  });
+  readonly orders = computed(() => this.list.value() ?? []);
+  readonly state = this.list.state;
+  readonly loading = computed(() => this.state() === 'loading');
   /** The order whose "Order again" request is out. */
   protected readonly reordering = signal<number | null>(null);
 
@@ -96,72 +100,23 @@ export class OrdersPage implements OnDestroy {
   protected readonly datePattern = ORDER_DATE_PATTERN;
   protected readonly statusClass = listStatusClass;
   protected readonly canOrderAgain = isReviewable;
-  private loadSeq = 0;
-  /** The filter the rows on screen belong to. */
-  private shownFilter: string | null = null;
-  /** The last load failed; coming back online repeats it. */
-  private lastLoadFailed = false;
   private readonly refresher = new RefresherCloser();
-  private readonly stopReconnect: () => void;
 
   constructor() {
     addIcons({ receiptOutline, refreshOutline });
-    this.loadOrders();
     const changes = inject(DataChangedService).version('orders');
     const seen = changes();
     effect(() => {
       if (changes() !== seen) untracked(() => this.loadOrders());
     });
-    this.stopReconnect = inject(NetworkService).onReconnect(() => {
-      if (this.lastLoadFailed) this.loadOrders();
-    });
   }
 
   ngOnDestroy(): void {
     this.refresher.stop();
-    this.stopReconnect();
   }
 
-  /**
-   * Loads the first page for the current filter. Only the latest load may change the screen, so a
-   * slow answer of a filter the customer has already left never replaces the newer rows. A load
-   * that fails keeps the rows of the same filter with a notice; with none to keep it says so,
-   * never that there are no orders.
-   */
   loadOrders(): void {
-    const seq = ++this.loadSeq;
-    const filter = this.statusFilter();
-    this.state.set('loading');
-    const failed = () => {
-      if (seq !== this.loadSeq) return;
-      this.lastLoadFailed = true;
-      if (this.shownFilter === filter && this.orders().length) {
-        this.state.set('loaded');
-        this.toast.error(this.translate.instant('COMMON.RELOAD_FAILED'));
-      } else {
-        this.orders.set([]);
-        this.shownFilter = null;
-        this.state.set('failed');
-      }
-    };
-    this.orderApi.getMyOrders<OrderSummary>(filter || null, 1, 10).subscribe({
-      next: (res) => {
-        if (seq !== this.loadSeq) return;
-        const data: unknown = res?.data;
-        const items = res?.data?.items;
-        const readable =
-          data == null || (typeof data === 'object' && (items == null || Array.isArray(items)));
-        if (res?.success !== true || !readable) {
-          failed();
-          return;
-        }
-        this.lastLoadFailed = false;
-        this.orders.set(items ?? []);
-        this.shownFilter = filter;
-        this.state.set(items?.length ? 'loaded' : 'empty');
-      },
-      error: failed,
-    });
+    this.list.reload();
   }
 
   protected filterKey(): string {
@@ -170,9 +125,7 @@ export class OrdersPage implements OnDestroy {
 
   onFilterChange(key: unknown): void {
     const filter = ORDER_FILTERS.find((f) => f.key === key);
-    if (!filter || filter.status === this.statusFilter()) return;
-    this.statusFilter.set(filter.status);
-    this.loadOrders();
+    if (filter) this.statusFilter.set(filter.status);
   }
 
   refresh(event: Event): void {

@@ -1,27 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { UploadFile } from '../../core/api/multipart';
 import { DataChangedService } from '../../core/changes/data-changed.service';
-import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
-import { LAUNCH_STORE, PERSISTED_STORE } from '../../core/storage/storage.service';
+import { PERSISTED_STORE } from '../../core/storage/storage.service';
 import { CartService } from '../../checkout/cart.service';
 import { PackageListFilter } from '../package-list-filter';
 import { SubscriptionPlan } from '../subscription.models';
+import { Answer, FAILED_ANSWERS, NOT_A_LIST } from '../../core/testing/answers.testing';
+import {
+  providePageTesting,
+  render as renderPage,
+  requestTo,
+} from '../../core/testing/page.testing';
 import { SubscriptionPlansPage } from './subscription-plans.page';
 
 const plan = (planId: number, price: number | undefined, name = `Plan ${planId}`) =>
@@ -50,11 +48,8 @@ describe('SubscriptionPlansPage', () => {
   // Template-only members are protected; the tests read them as the template does.
   const page = () => fixture.componentInstance as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   const el = () => fixture.nativeElement as HTMLElement;
-  const req = (path: string) => http.expectOne((r) => r.url.endsWith(path));
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const req = (path: string) => requestTo(path);
+  const render = () => renderPage(fixture);
 
   function create(setup: { address?: object; zoneId?: number; cart?: number | null } = {}) {
     store = new MemoryStore();
@@ -68,23 +63,16 @@ describe('SubscriptionPlansPage', () => {
     TestBed.configureTestingModule({
       imports: [SubscriptionPlansPage],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        providePageTesting({ nav, toast }),
         { provide: PERSISTED_STORE, useValue: store },
-        { provide: LAUNCH_STORE, useValue: new MemoryStore() },
         { provide: CartService, useValue: { vendorId: cartVendorId } },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
         { provide: UrlOpenerService, useValue: urls },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ImagePickerService, useValue: { pick: vi.fn() } },
         // 23:50 UTC on 31 Mar is 05:20 IST on 1 Apr.
         { provide: ClockService, useValue: { now: () => new Date('2026-03-31T23:50:00Z') } },
-        provideTranslateService({ fallbackLang: 'en' }),
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', en);
-    TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(SubscriptionPlansPage);
   }
@@ -123,16 +111,13 @@ describe('SubscriptionPlansPage', () => {
       expect(cards[0].textContent).toContain('Rs 99');
     });
 
-    type Req = ReturnType<HttpTestingController['expectOne']>;
-    it.each<[string, (r: Req) => void]>([
-      ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
-      ['401', (r) => r.flush({ success: false }, { status: 401, statusText: 'Unauthorized' })],
+    it.each<[string, Answer]>([
+      ...FAILED_ANSWERS,
+      ...NOT_A_LIST,
       ['500 with an HTML page', (r) => r.flush('<h1>oops</h1>', { status: 500, statusText: 'x' })],
-      ['an HTML page', (r) => r.flush('<html>Login to Wi-Fi</html>')],
       ['malformed JSON', (r) => r.flush('[{"planId": 1')],
-      ['an empty body', (r) => r.flush(null)],
-      ['success false without a message', (r) => r.flush({ success: false })],
       ['a list of the wrong type', (r) => r.flush({ success: true, data: { planId: 1 } })],
+      ['packages none of which can be read', (r) => r.flush({ success: true, data: [{}] })],
     ])(
       'a package load failing with %s shows the failure view, not "none available", and Try again loads',
       async (_case, fail) => {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -29,17 +22,25 @@ import { PaymentApi } from '../../core/api/payment.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
 import { VendorApi } from '../../core/api/vendor.api';
 import { UploadFile } from '../../core/api/multipart';
+import {
+  Fields,
+  UNREADABLE,
+  isFields,
+  readRecord,
+  readRows,
+  textField,
+} from '../../core/load/read-answer';
+import { screenLoad } from '../../core/load/screen-load';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
-import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { CartService } from '../../checkout/cart.service';
-import { ManualPaymentConfig } from '../../checkout/checkout.models';
-import { VendorSummary } from '../../discovery/vendor.models';
+import { readPaymentConfig } from '../../checkout/checkout-readers';
+import { VendorSummary, readNumber } from '../../discovery/vendor.models';
 import { browsingPoint } from '../../location/location-rules';
 import { istDate } from '../../shared/format/dates';
 import { formatMoney, plainNumber } from '../../shared/format/money';
@@ -53,7 +54,6 @@ import { ProofPickerComponent } from '../../shared/payment/proof-picker.componen
 import { buildUpiLink } from '../../shared/payment/upi-link';
 import { UpiPayComponent } from '../../shared/payment/upi-pay.component';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
-import { LoadState } from '../../shared/ui/load-state';
 import { PackageListFilter } from '../package-list-filter';
 import {
   SubscriptionPlan,
@@ -62,6 +62,7 @@ import {
   planPrice,
   subscribeRequest,
 } from '../subscription.models';
+import { readPlan } from '../subscription-readers';
 import { packagePaymentNote, preselectVendorId } from './subscription-plan-rules';
 
 export const SUBSCRIPTION_FAILED = 'SUBS_PLANS.SUBSCRIPTION_FAILED';
@@ -75,6 +76,21 @@ function accepted(response: ApiResponse<unknown> | null | undefined): boolean {
   if (Array.isArray(data)) return data.length > 0;
   if (typeof data === 'object') return Object.keys(data).length > 0;
   return true;
+}
+
+/**
+ * The package list is read whatever `success` says, as the backend sends it; an answer without a
+ * list is a failed load, never "no package available".
+ */
+function listOf(answer: unknown): unknown {
+  return isFields(answer) ? answer['data'] : undefined;
+}
+
+/** A kitchen the purchase can be recorded against: one to choose by name. */
+function readKitchen(fields: Fields): VendorSummary | null {
+  const vendorId = readNumber(fields['vendorId']);
+  if (vendorId === null || textField(fields['businessName']) === null) return null;
+  return { ...(fields as unknown as VendorSummary), vendorId };
 }
 
 @Component({
@@ -103,7 +119,7 @@ function accepted(response: ApiResponse<unknown> | null | undefined): boolean {
   templateUrl: './subscription-plans.page.html',
   styleUrl: './subscription-plans.page.scss',
 })
-export class SubscriptionPlansPage implements OnDestroy {
+export class SubscriptionPlansPage {
   private readonly subscriptionApi = inject(SubscriptionApi);
   private readonly vendorApi = inject(VendorApi);
   private readonly paymentApi = inject(PaymentApi);
@@ -118,24 +134,58 @@ export class SubscriptionPlansPage implements OnDestroy {
   private readonly changes = inject(DataChangedService);
   private readonly nextFilter = inject(PackageListFilter);
 
-  protected readonly plans = signal<SubscriptionPlan[]>([]);
-  protected readonly vendors = signal<VendorSummary[]>([]);
+  /** The packages on sale, cheapest first. */
+  private readonly plansLoad = screenLoad({
+    request: () => this.subscriptionApi.getPlans(),
+    read: (answer) => {
+      const plans = readRows(listOf(answer), readPlan, 'package catalogue');
+      return plans === UNREADABLE ? UNREADABLE : offeredPlans(plans);
+    },
+    loaded: (list) => this.selectedPlan.set(list[0] ?? null),
+  });
+  protected readonly plans = computed(() => this.plansLoad.value() ?? []);
+  protected readonly loading = this.plansLoad.busy;
+  protected readonly plansState = this.plansLoad.state;
+  /** The kitchen of the cart when the kitchens were asked for; it is chosen when among them. */
+  private cartVendorAtAsk: number | null = null;
+  private readonly vendorsLoad = screenLoad({
+    request: () => {
+      this.cartVendorAtAsk = this.cart.vendorId();
+      const point = browsingPoint(this.storage.getSelectedAddress());
+      return this.vendorApi.getNearby({
+        latitude: point.latitude,
+        longitude: point.longitude,
+        zoneId: this.storage.getSelectedZoneId(),
+        pageSize: NEARBY_PAGE_SIZE,
+      });
+    },
+    read: (answer) => {
+      const data = isFields(answer) ? answer['data'] : undefined;
+      return readRows(isFields(data) ? data['items'] : undefined, readKitchen, 'nearby kitchens');
+    },
+    loaded: (list) => this.selectedVendorId.set(preselectVendorId(list, this.cartVendorAtAsk)),
+    failed: () => this.selectedVendorId.set(null),
+  });
+  protected readonly vendors = computed(() => this.vendorsLoad.value() ?? []);
+  /** The kitchen search failed: "Select kitchen" alone would wrongly say there is none. */
+  protected readonly vendorsFailed = this.vendorsLoad.failed;
+  protected readonly vendorsLoading = this.vendorsLoad.busy;
+  /** The payee; without it the packaged QR is shown and no UPI link is offered. */
+  private readonly payeeLoad = screenLoad({
+    request: () => this.paymentApi.getManualConfig(),
+    read: (answer) => readRecord(answer, readPaymentConfig),
+    loaded: (config) => this.qrCodeUrl.set(qrCodeUrlOf(config)),
+  });
+  protected readonly config = computed(() => this.payeeLoad.value() ?? null);
   protected readonly selectedPlan = signal<SubscriptionPlan | null>(null);
   protected readonly selectedVendorId = signal<number | null>(null);
   /** Today in India: the packages run on Indian days. */
   protected readonly startDate = signal(istDate(inject(ClockService).now()));
   protected readonly autoRenew = signal(false);
   protected readonly proofFile = signal<UploadFile | null>(null);
-  protected readonly loading = signal(true);
-  protected readonly plansState = signal<LoadState>('loading');
-  /** The kitchen search failed: "Select kitchen" alone would wrongly say there is none. */
-  protected readonly vendorsFailed = signal(false);
-  protected readonly vendorsLoading = signal(false);
-  private payeeFailed = false;
   protected readonly submitting = signal(false);
   protected readonly activationMessage = signal('');
   protected readonly activationMessageType = signal<'info' | 'error'>('info');
-  protected readonly config = signal<ManualPaymentConfig | null>(null);
   protected readonly localQrCodeUrl = LOCAL_QR_CODE_URL;
   protected readonly qrCodeUrl = signal(LOCAL_QR_CODE_URL);
 
@@ -147,95 +197,16 @@ export class SubscriptionPlansPage implements OnDestroy {
     return !lang || lang === 'en' ? `Rs ${plainNumber(price)}` : formatMoney(price, lang);
   }
 
-  private readonly stopReconnect: () => void;
-
   constructor() {
     addIcons({ arrowBack, shieldCheckmarkOutline, calendarOutline, cardOutline });
-    this.loadPlans();
-    this.loadVendors();
-    this.loadPayee();
-    // What failed while the phone was offline loads again by itself once it is back.
-    this.stopReconnect = inject(NetworkService).onReconnect(() => {
-      if (this.plansState() === 'failed') this.loadPlans();
-      if (this.vendorsFailed()) this.loadVendors();
-      if (this.payeeFailed) this.loadPayee();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.stopReconnect();
   }
 
   loadPlans(): void {
-    this.loading.set(true);
-    this.plansState.set('loading');
-    this.subscriptionApi.getPlans<SubscriptionPlan>().subscribe({
-      next: (response) => {
-        this.loading.set(false);
-        // The list is read whatever `success` says; an answer without one is a failed load,
-        // never "no package available".
-        const data: unknown = response?.data;
-        const readable =
-          Array.isArray(data) ||
-          (response?.success === true && (data === null || data === undefined));
-        if (!readable) {
-          this.plansState.set('failed');
-          return;
-        }
-        const list = offeredPlans(data as SubscriptionPlan[] | null);
-        this.plans.set(list);
-        this.selectedPlan.set(list[0] ?? null);
-        this.plansState.set(list.length > 0 ? 'loaded' : 'empty');
-      },
-      error: () => {
-        this.loading.set(false);
-        this.plansState.set('failed');
-      },
-    });
+    this.plansLoad.reload();
   }
 
   loadVendors(): void {
-    this.vendorsLoading.set(true);
-    const cartVendorId = this.cart.vendorId();
-    const point = browsingPoint(this.storage.getSelectedAddress());
-    this.vendorApi
-      .getNearby<VendorSummary>({
-        latitude: point.latitude,
-        longitude: point.longitude,
-        zoneId: this.storage.getSelectedZoneId(),
-        pageSize: NEARBY_PAGE_SIZE,
-      })
-      .subscribe({
-        next: (response) => {
-          this.vendorsLoading.set(false);
-          const items: unknown = response?.data?.items;
-          // Read whatever `success` says; an answer without a list is a failed search.
-          this.vendorsFailed.set(!Array.isArray(items));
-          const list = Array.isArray(items) ? (items as VendorSummary[]) : [];
-          this.vendors.set(list);
-          this.selectedVendorId.set(preselectVendorId(list, cartVendorId));
-        },
-        error: () => {
-          this.vendorsLoading.set(false);
-          this.vendorsFailed.set(true);
-          this.vendors.set([]);
-          this.selectedVendorId.set(null);
-        },
-      });
-  }
-
-  private loadPayee(): void {
-    this.paymentApi.getManualConfig<ManualPaymentConfig>().subscribe({
-      next: (response) => {
-        this.payeeFailed = response?.success !== true || !response.data;
-        if (this.payeeFailed || !response.data) return;
-        this.config.set(response.data);
-        this.qrCodeUrl.set(qrCodeUrlOf(response.data));
-      },
-      error: () => {
-        this.payeeFailed = true;
-      },
-    });
+    this.vendorsLoad.reload();
   }
 
   selectPlan(plan: SubscriptionPlan): void {

@@ -1,12 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
-import { ToastService } from '../../core/notices/toast.service';
 import { DataChangedService } from '../../core/changes/data-changed.service';
+import { Answer, FAILED_ANSWERS, NOT_A_LIST } from '../../core/testing/answers.testing';
+import {
+  FakeNav,
+  FakeToast,
+  fakeNav,
+  fakeToast,
+  providePageTesting,
+  render as renderPage,
+  requestTo,
+  requestsTo,
+} from '../../core/testing/page.testing';
 import { ClockService } from '../../core/platform/clock.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { PackageListFilter } from '../package-list-filter';
@@ -29,8 +35,8 @@ const sub = (subscriptionId: number, status: string): CustomerSubscription => ({
 describe('SubscriptionsPage', () => {
   let fixture: ComponentFixture<SubscriptionsPage>;
   let http: HttpTestingController;
-  let toast: { success: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
-  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let toast: FakeToast;
+  let nav: FakeNav;
   let now: Date;
   let reconnect: (() => void) | null;
   /** The role the customer leaves the cancel question with. */
@@ -40,17 +46,15 @@ describe('SubscriptionsPage', () => {
   const page = () =>
     fixture.componentInstance as unknown as Record<string, (...a: unknown[]) => void>;
   const el = () => fixture.nativeElement as HTMLElement;
-  const listReq = () => http.expectOne((r) => r.url.endsWith('/subscriptions/my'));
+  const listReq = () => requestTo('/subscriptions/my');
+  const noListReq = () => expect(requestsTo('/subscriptions/my')).toEqual([]);
   const buttons = (card: Element) =>
     [...card.querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = () => renderPage(fixture);
 
   beforeEach(() => {
-    toast = { success: vi.fn(), error: vi.fn() };
-    nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+    toast = fakeToast();
+    nav = fakeNav();
     now = new Date('2026-03-31T19:10:00Z'); // 00:40 IST on 1 April
     reconnect = null;
     dismissWith = 'cancel';
@@ -63,11 +67,7 @@ describe('SubscriptionsPage', () => {
     TestBed.configureTestingModule({
       imports: [SubscriptionsPage],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        providePageTesting({ nav, toast }),
         { provide: ClockService, useValue: { now: () => now } },
         { provide: AlertController, useValue: alerts },
         {
@@ -81,8 +81,6 @@ describe('SubscriptionsPage', () => {
         },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', en);
-    TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(SubscriptionsPage);
   });
@@ -105,30 +103,26 @@ describe('SubscriptionsPage', () => {
     expect(el().querySelectorAll('[data-testid="subscription-card"]').length).toBe(1);
   });
 
-  it('keeps the answer of the latest filter when an older one arrives late', async () => {
+  it('drops the answer of a filter the customer has left', async () => {
     const active = listReq();
     page()['changeFilter']('Paused');
     const paused = listReq();
+    expect(active.cancelled).toBe(true);
     paused.flush({ success: true, data: [sub(2, 'Paused')] });
-    active.flush({ success: true, data: [sub(1, 'Active')] });
     await render();
     expect(el().textContent).toContain('Plan 2');
     expect(el().textContent).not.toContain('Plan 1');
   });
 
-  type Req = ReturnType<HttpTestingController['expectOne']>;
-  const failures: [string, (r: Req) => void][] = [
-    ['no answer (status 0)', (r) => r.error(new ProgressEvent('error'))],
-    ['401', (r) => r.flush({ success: false }, { status: 401, statusText: 'Unauthorized' })],
-    ['403', (r) => r.flush({ success: false }, { status: 403, statusText: 'Forbidden' })],
-    ['404', (r) => r.flush('Not found', { status: 404, statusText: 'Not Found' })],
-    ['500', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
-    ['an HTML page', (r) => r.flush('<html><body>Login to Wi-Fi</body></html>')],
+  const failures: [string, Answer][] = [
+    ...FAILED_ANSWERS,
+    ...NOT_A_LIST,
     ['malformed JSON', (r) => r.flush('{"success": tru')],
-    ['an empty body', (r) => r.flush(null)],
-    ['success false without a message', (r) => r.flush({ success: false })],
-    ['a list of the wrong type', (r) => r.flush({ success: true, data: 'Active' })],
     ['records of the wrong type', (r) => r.flush({ success: true, data: [1, 2] })],
+    [
+      'records without an id',
+      (r) => r.flush({ success: true, data: [{ ...sub(1, 'Active'), subscriptionId: null }] }),
+    ],
   ];
 
   it.each(failures)(
@@ -147,7 +141,7 @@ describe('SubscriptionsPage', () => {
     },
   );
 
-  it.each(failures.filter(([name]) => ['500', 'success false without a message'].includes(name)))(
+  it.each(failures.filter(([name]) => ['a 500', 'success false without a message'].includes(name)))(
     'a reload failing with %s keeps the cards and says so',
     async (_case, fail) => {
       listReq().flush({ success: true, data: [sub(1, 'Active')] });
@@ -167,7 +161,7 @@ describe('SubscriptionsPage', () => {
     await render();
     expect(el().textContent).toContain('No COD package yet');
     reconnect!();
-    http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+    noListReq();
     fixture.destroy();
     expect(reconnect).toBeNull();
   });
@@ -196,14 +190,14 @@ describe('SubscriptionsPage', () => {
       listReq().flush({ success: true, data: [] });
       const component = fixture.componentInstance;
       component.ionViewWillEnter();
-      http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+      noListReq();
       TestBed.inject(DataChangedService).markChanged('packages');
       component.ionViewWillEnter();
       listReq().flush({ success: true, data: [sub(7, 'Active')] });
       await render();
       expect(el().textContent).toContain('Plan 7');
       component.ionViewWillEnter();
-      http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+      noListReq();
     });
 
     it('opens on the filter the purchase asked for, so a package waiting for verification shows', async () => {
@@ -227,7 +221,7 @@ describe('SubscriptionsPage', () => {
       expect(TestBed.inject(DataChangedService).version('packages')()).toBe(before + 1);
       listReq().flush({ success: true, data: [] });
       fixture.componentInstance.ionViewWillEnter();
-      http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+      noListReq();
     });
   });
 
@@ -282,8 +276,17 @@ describe('SubscriptionsPage', () => {
     expect(badge.textContent!.trim()).toBe(status);
   });
 
+  it('leaves out the cards it cannot read and draws the others', async () => {
+    listReq().flush({
+      success: true,
+      data: [sub(1, 'Active'), { planName: 'x' }, sub(2, 'Paused')],
+    });
+    await render();
+    expect(el().querySelectorAll('[data-testid="subscription-card"]').length).toBe(2);
+  });
+
   it('shows the empty state with a way to the catalogue', async () => {
-    listReq().flush({ success: true, data: null });
+    listReq().flush({ success: true, data: [] });
     await render();
     expect(el().textContent).toContain('No COD package yet');
     const view = [...el().querySelectorAll('ion-button')].find((b) =>
@@ -324,7 +327,7 @@ describe('SubscriptionsPage', () => {
       .expectOne((r) => r.url.endsWith('/cancel'))
       .flush({ success: false, message: 'Already cancelled' });
     expect(toast.error).toHaveBeenCalledWith('Already cancelled');
-    http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+    noListReq();
   });
 
   it('stays silent on a failure without an envelope and does not reload', () => {
@@ -333,7 +336,7 @@ describe('SubscriptionsPage', () => {
     http.expectOne((r) => r.url.endsWith('/resume')).error(new ProgressEvent('error'));
     expect(toast.error).not.toHaveBeenCalled();
     expect(toast.success).not.toHaveBeenCalled();
-    http.expectNone((r) => r.url.endsWith('/subscriptions/my'));
+    noListReq();
   });
 
   it('ignores a second tap while the action runs', () => {

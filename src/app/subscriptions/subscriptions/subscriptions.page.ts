@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +22,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,15 +38,17 @@ import {
 import { Observable } from 'rxjs';
 import { ApiResponse, failureMessage } from '../../core/api/api.models';
 import { SubscriptionApi } from '../../core/api/subscription.api';
+import { readListData } from '../../core/load/read-answer';
+import { screenLoad } from '../../core/load/screen-load';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import { ConfirmService } from '../../core/notices/confirm.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
-import { NetworkService } from '../../core/platform/network.service';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
-import { LoadState } from '../../shared/ui/load-state';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 import { PackageListFilter } from '../package-list-filter';
+import { readSubscription } from '../subscription-readers';
 import {
   CANCEL_REASON,
   CustomerSubscription,
@@ -55,17 +63,6 @@ export const SUBSCRIPTION_FILTERS = [
   { label: 'SUBS.FILTER_PAUSED', value: 'Paused' },
   { label: 'SUBS.FILTER_ALL', value: '' },
 ] as const;
-
-/** A list answer the cards can be drawn from: `success` with a list of records (none counts as empty). */
-function listOf(response: ApiResponse<CustomerSubscription[]> | null | undefined) {
-  if (response?.success !== true) return null;
-  const data: unknown = response.data;
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) return null;
-  return data.every((item) => item !== null && typeof item === 'object')
-    ? (data as CustomerSubscription[])
-    : null;
-}
 
 @Component({
   selector: 'app-subscriptions',
@@ -102,30 +99,34 @@ export class SubscriptionsPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(ClockService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly changes = inject(DataChangedService);
   private readonly nextFilter = inject(PackageListFilter);
 
   protected readonly filters = SUBSCRIPTION_FILTERS;
-  protected readonly subscriptions = signal<CustomerSubscription[]>([]);
   protected readonly statusFilter = signal<string>('Active');
-  protected readonly state = signal<LoadState>('loading');
+  /** The packages of the current filter; the cards of another filter never show under this one. */
+  private readonly list = screenLoad({
+    params: () => this.statusFilter(),
+    request: (status) => {
+      this.loadedVersion = this.changes.version('packages')();
+      return this.api.getMySubscriptions(status === '' ? null : status);
+    },
+    read: (answer) => readListData(answer, readSubscription, 'package list'),
+  });
+  protected readonly subscriptions = computed(() => this.list.value() ?? []);
+  protected readonly state = this.list.state;
   /** A load runs (the first one, or a reload under cards already shown). */
-  protected readonly loading = signal(true);
+  protected readonly loading = this.list.busy;
   /** Subscriptions whose pause, resume or cancel is on its way: their buttons wait for it. */
   protected readonly acting = signal<ReadonlySet<number>>(new Set());
 
   protected readonly actionsOf = subscriptionActions;
   protected readonly toneOf = statusBadgeTone;
 
-  /** Only the newest load may fill the cards: a slow answer for an older filter is dropped. */
-  private loadSeq = 0;
   /** The packages version the cards were loaded at; another screen's purchase moves it. */
-  private loadedVersion: number;
-  /** The last load failed, so the cards (or the failure view) are older than the backend's. */
-  private stale = false;
+  private loadedVersion = 0;
   private readonly refresher = new RefresherCloser();
-  private readonly stopReconnect: () => void;
   private destroyed = false;
 
   constructor() {
@@ -139,78 +140,29 @@ export class SubscriptionsPage implements OnDestroy {
       cashOutline,
       checkmarkCircleOutline,
     });
-    this.loadedVersion = this.changes.version('packages')();
     const filter = this.nextFilter.take();
     if (filter !== null) this.statusFilter.set(filter);
-    this.stopReconnect = inject(NetworkService).onReconnect(() => {
-      if (this.stale) this.loadSubs();
-    });
-    this.loadSubs();
   }
 
   /** Back on the tab after a purchase or a change elsewhere: show the packages as they are now. */
   ionViewWillEnter(): void {
     const filter = this.nextFilter.take();
     const moved = this.changes.version('packages')() !== this.loadedVersion;
-    if (filter !== null && filter !== this.statusFilter()) {
-      this.statusFilter.set(filter);
-      this.subscriptions.set([]);
-      this.loadSubs();
-    } else if (moved) {
-      this.loadSubs();
-    }
+    if (filter !== null && filter !== this.statusFilter()) this.statusFilter.set(filter);
+    else if (moved) this.loadSubs();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.refresher.stop();
-    this.stopReconnect();
   }
 
   loadSubs(): void {
-    const seq = ++this.loadSeq;
-    const status = this.statusFilter();
-    this.loadedVersion = this.changes.version('packages')();
-    this.loading.set(true);
-    if (this.subscriptions().length === 0) this.state.set('loading');
-    this.api.getMySubscriptions<CustomerSubscription>(status === '' ? null : status).subscribe({
-      next: (response) => {
-        if (seq !== this.loadSeq) return;
-        const list = listOf(response);
-        if (list === null) this.loadFailed();
-        else this.show(list);
-      },
-      error: () => {
-        if (seq === this.loadSeq) this.loadFailed();
-      },
-    });
-  }
-
-  private show(list: CustomerSubscription[]): void {
-    this.loading.set(false);
-    this.stale = false;
-    this.subscriptions.set(list);
-    this.state.set(list.length > 0 ? 'loaded' : 'empty');
-  }
-
-  /** Cards on screen stay, with a notice; with none, the failure view offers to try again. */
-  private loadFailed(): void {
-    this.loading.set(false);
-    this.stale = true;
-    if (this.subscriptions().length > 0) {
-      this.toast.error(this.translate.instant('COMMON.RELOAD_FAILED'));
-    } else {
-      this.state.set('failed');
-    }
+    this.list.reload();
   }
 
   protected changeFilter(value: unknown): void {
-    const next = typeof value === 'string' ? value : '';
-    if (next === this.statusFilter()) return;
-    this.statusFilter.set(next);
-    // The cards of another filter would be wrong under this one, even if this load fails.
-    this.subscriptions.set([]);
-    this.loadSubs();
+    this.statusFilter.set(typeof value === 'string' ? value : '');
   }
 
   protected refresh(event: Event): void {
@@ -238,18 +190,15 @@ export class SubscriptionsPage implements OnDestroy {
   /** Cancelling cannot be undone: the customer confirms it first; dismissing sends nothing. */
   async confirmCancel(subscription: CustomerSubscription): Promise<void> {
     if (this.acting().has(subscription.subscriptionId)) return;
-    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
-    const alert = await this.alerts.create({
-      header: t('SUBS.CANCEL_CONFIRM_TITLE'),
-      message: t('SUBS.CANCEL_CONFIRM_TEXT', { plan: subscription.planName }),
-      buttons: [
-        { text: t('SUBS.CANCEL_CONFIRM_KEEP'), role: 'cancel' },
-        { text: t('SUBS.CANCEL_CONFIRM_YES'), role: 'destructive' },
-      ],
+    const yes = await this.confirm.ask({
+      header: 'SUBS.CANCEL_CONFIRM_TITLE',
+      message: 'SUBS.CANCEL_CONFIRM_TEXT',
+      params: { plan: subscription.planName },
+      keep: 'SUBS.CANCEL_CONFIRM_KEEP',
+      confirm: 'SUBS.CANCEL_CONFIRM_YES',
+      destructive: true,
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive' && !this.destroyed) this.cancelSub(subscription);
+    if (yes && !this.destroyed) this.cancelSub(subscription);
   }
 
   protected browsePlans(): void {
