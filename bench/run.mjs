@@ -1,18 +1,35 @@
 #!/usr/bin/env node
 // npm run bench: the app and a bare Ionic + Angular tabs starter (the peer, shared/peers/ionic-tabs)
 // built and measured in the same run, taking turns, medians of RUNS:
-//   - Lighthouse 12.8, mobile profile, simulated throttling (slow 4G, CPU 4x slower): the login
-//     screen at /auth/login and at / for a signed-out visitor, and home for a signed-in newcomer
-//     against a fresh stand-in; the peer at its first tab.
-//   - Initial JavaScript (gzip), counted as scripts/check-size.mjs counts it.
-//   - The time until the login form can be used at 4x CPU on a local network (the phone loads the
-//     app from its own files), against the time until the peer's first tab can be used.
+//   - Lighthouse 12.8, mobile profile, simulated throttling (slow 4G, CPU 4x slower), the web's
+//     start: the login screen at /auth/login and at / for a signed-out visitor; home for a
+//     signed-in newcomer in English, in Hindi and in Bengali, and for one with an order under way;
+//     the peer at its first tab.
+//   - Initial JavaScript (gzip), counted as scripts/check-size.mjs counts it, and the share of the
+//     JavaScript a login start loads that never runs (Chrome's coverage).
+//   - The phone's start, at 4x CPU on a local network (the phone loads the app from its own files):
+//     the time until the login form and home's first kitchen can be used, against the peer's first
+//     tab, and against the same build with its first paint taken out; the heap then, with the
+//     peer's.
+//   - Which code a cold link to each screen loads: only that screen's and what it shares.
+//   - The bytes a customer's first order costs: sign-in, home, a menu, the cart, a UPI order, the
+//     payment screen and tracking.
 //   - The in-app timings of the other bench/*.mjs scripts (each has its own budget).
 // Prints every figure for both and the ratios; exits 1 when a budget is broken. The machine's speed
 // varies between runs, so only figures from one run are compared with each other.
+// The peer is built as its own starter builds it: without the app's chunk merging
+// (NG_BUILD_OPTIMIZE_CHUNKS, which scripts/setup.mjs turns on for the app's builds).
 // Lighthouse lives in bench/package.json and is installed here on the first run.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { e2eBuildArgs, e2eBuildPaths } from '../scripts/e2e-build.mjs';
@@ -23,6 +40,11 @@ import {
   generateSettings,
   root,
 } from '../scripts/setup.mjs';
+import { journeyBytes } from './lib/journey.mjs';
+import { lighthouseRun } from './lib/lighthouse.mjs';
+import { foreignPages, pagesByFile, statsOf } from './lib/links.mjs';
+import { phoneStart, unusedShare } from './lib/phone.mjs';
+import { standInClient } from './lib/stand-in.mjs';
 
 const bench = join(root, 'bench');
 const results = join(bench, 'results');
@@ -32,24 +54,31 @@ const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const READY_RUNS = Number(process.env.BENCH_READY_RUNS ?? 5);
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  // Chromium calls outside services by itself; loopback bypasses the proxy, nothing else leaves.
-  '--proxy-server=http://127.0.0.1:9',
-  '--disable-background-networking',
-  '--disable-component-update',
-];
 
 // Where the product must be. Never move one toward a measured figure: when a figure cannot reach
 // its budget the bench fails until the app gets there.
 const BUDGETS = {
   login: { score: 0.95, lcpMs: 2000, tbtMs: 200, cls: 0.02 },
   home: { score: 0.9, lcpMs: 2500, tbtMs: 250 },
+  /** Home in Hindi or Bengali: its LCP as a multiple of English home's in the same run. */
+  homeLanguageLcpVsEnglish: 1.05,
+  homeLanguageCls: 0,
+  /** Home with an order under way: no shift, and an LCP within 5 % of the home without one. */
+  homeOrderCls: 0.01,
+  homeOrderLcpVsNone: 1.05,
   initialJsGzipKb: 150,
+  /** Share of the JavaScript a login start loads that never runs. */
+  loginUnusedJs: 0.25,
   /** Login form ready at 4x CPU, as a multiple of the peer's first tab ready in the same run. */
   formReadyVsPeer: 1.2,
   formReadyMs: 2500,
+  /**
+   * A screen with its first paint usable no later than the same build without it: the paint must
+   * not hold the customer's first tap back (the 5 % is the measurement's own noise at 5 runs).
+   */
+  readyWithPaintVsWithout: 1.05,
+  /** Pages of other screens a cold link to a screen may load. */
+  foreignPages: 0,
 };
 
 function sh(cmd, args, opts = {}) {
@@ -67,7 +96,10 @@ function peerSource() {
   throw new Error('the peer (shared/peers/ionic-tabs) was not found; set BENCH_PEER to its folder');
 }
 
-/** Copies the peer to a temporary folder (its own may be read-only), installs and builds it there. */
+/**
+ * Copies the peer to a temporary folder (its own may be read-only), installs and builds it there,
+ * as its starter builds it: without the chunk merging the app's scripts turn on.
+ */
 function buildPeer() {
   const source = peerSource();
   const work = join(tmpdir(), 'thaliyo-bench-peer');
@@ -81,8 +113,23 @@ function buildPeer() {
   }
   spawnSync('chmod', ['-R', 'u+w', work]);
   ensurePackages(work);
-  sh('npx', ['ng', 'build'], { cwd: work, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
+  delete env.NG_BUILD_OPTIMIZE_CHUNKS;
+  sh('npx', ['ng', 'build'], { cwd: work, env });
   return join(work, 'dist', 'ionic-tabs', 'browser');
+}
+
+/** A copy of the app's build without its first paint: what "without any copy" means here. */
+function withoutFirstPaint(appDir) {
+  const dir = join(tmpdir(), 'thaliyo-bench-no-paint');
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(appDir, dir, { recursive: true });
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const stripped = html.replace(/<app-first-paint\b[\s\S]*?<\/app-first-paint>\s*/g, '');
+  if (stripped === html) throw new Error('the build has no first paint to take out');
+  writeFileSync(index, stripped);
+  return dir;
 }
 
 function startProcess(cmd, args) {
@@ -110,7 +157,7 @@ async function waitFor(url, timeoutMs = 120_000) {
   throw new Error(`${url} did not answer`);
 }
 
-/** Serves one build at APP_URL while `fn` runs; the peer and the app take turns on the port. */
+/** Serves one build at APP_URL while `fn` runs; the builds take turns on the port. */
 async function serving(dir, fn) {
   const server = startProcess('node', ['e2e/support/static-server.mjs', dir, String(APP_PORT)]);
   try {
@@ -119,155 +166,6 @@ async function serving(dir, fn) {
   } finally {
     stopProcess(server);
     await new Promise((r) => server.once('exit', r));
-  }
-}
-
-// ---- the stand-in and a signed-in newcomer --------------------------------------------------------
-
-async function standIn(method, path, body, token) {
-  const res = await fetch(`${API_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json().catch(() => null);
-  if (!json?.success) throw new Error(`${method} ${path}: ${res.status} ${json?.message ?? ''}`);
-  return json.data;
-}
-
-/** A new customer with a home in Ulokpur, stored as the app stores a session after sign-in. */
-async function newcomerSession() {
-  const mobile = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const contact = { contactValue: mobile, contactType: 'Mobile', purpose: 'Registration' };
-  await standIn('POST', '/auth/send-otp', contact);
-  await standIn('POST', '/auth/verify-otp', { ...contact, otpCode: '123456' });
-  const s = await standIn('POST', '/auth/register', {
-    fullName: 'Tumpa Saha',
-    email: null,
-    mobileNumber: mobile,
-    role: 'Customer',
-    languageCode: 'en',
-    verifiedOTP: '123456',
-  });
-  const address = await standIn(
-    'POST',
-    '/addresses',
-    {
-      addressType: 'Home',
-      addressLine1: 'Near the school',
-      city: 'Ulokpur',
-      pinCode: '713101',
-      latitude: 22.7205,
-      longitude: 87.8601,
-      isDefault: true,
-    },
-    s.accessToken,
-  );
-  return {
-    tly_access_token: s.accessToken,
-    tly_refresh_token: s.refreshToken,
-    tly_user: JSON.stringify({
-      userId: s.userId,
-      fullName: s.fullName,
-      email: s.email ?? null,
-      mobileNumber: s.mobileNumber ?? mobile,
-      roles: s.roles,
-      languageCode: 'en',
-      vendorId: null,
-      deliveryBoyId: null,
-    }),
-    tly_selected_address: JSON.stringify(address),
-    tly_selected_zone_id: '1',
-  };
-}
-
-// ---- Lighthouse ---------------------------------------------------------------------------------
-
-async function lighthouseRun(chromePath, url, storage) {
-  const { default: lighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
-  const chrome = await launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
-  try {
-    if (storage) {
-      // A previous launch's stored session: written at the origin on a page that is not the app,
-      // answered by
-      // the bench itself so nothing of the app is cached, then kept through the measured load.
-      const { default: puppeteer } = await import('puppeteer-core');
-      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-      const page = await browser.newPage();
-      await page.setRequestInterception(true);
-      page.on('request', (request) =>
-        request.respond({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
-      );
-      await page.goto(`${new URL(url).origin}/bench-seed`);
-      await page.evaluate((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, storage);
-      await page.close();
-      await browser.disconnect();
-    }
-    const run = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      formFactor: 'mobile',
-      throttlingMethod: 'simulate',
-      disableStorageReset: Boolean(storage),
-    });
-    const lhr = run.lhr;
-    const audit = (id) => lhr.audits[id]?.numericValue;
-    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
-    return {
-      score: lhr.categories.performance.score,
-      fcpMs: Math.round(audit('first-contentful-paint')),
-      lcpMs: Math.round(audit('largest-contentful-paint')),
-      tbtMs: Math.round(audit('total-blocking-time')),
-      cls: Number(audit('cumulative-layout-shift').toFixed(3)),
-      siMs: Math.round(audit('speed-index')),
-      report: lhr,
-    };
-  } finally {
-    chrome.kill();
-  }
-}
-
-// ---- ready at 4x CPU ----------------------------------------------------------------------------
-
-/**
- * Milliseconds from navigation until `selector` is visible and drawn by the running app (Angular
- * has attached itself to the element and Ionic has upgraded it), at 4x CPU with no network
- * throttling. A prerendered copy of the element does not count until the app has taken it over.
- */
-async function readyTime(browser, url, selector, text) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-  });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const start = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      ([sel, txt]) =>
-        [...document.querySelectorAll(sel)].some((el) => {
-          if (!el.textContent.includes(txt) || !el.checkVisibility?.()) return false;
-          if (!('__ngContext__' in el)) return false;
-          return !el.localName.startsWith('ion-') || el.classList.contains('hydrated');
-        }),
-      [selector, text],
-      { polling: 'raf', timeout: 30_000 },
-    );
-    return Date.now() - start;
-  } finally {
-    await context.close();
   }
 }
 
@@ -290,6 +188,32 @@ function initialJsKb(dir) {
   return Number(/([\d.]+) kB gzip/.exec(r.stdout)?.[1]);
 }
 
+// What each phone-start measure waits for.
+const TARGETS = {
+  peer: { selector: 'app-explore-container', text: 'Tab 1 page' },
+  login: { selector: 'app-login [data-testid="send-otp"]', text: 'Send OTP' },
+  home: { selector: 'app-kitchen-cards .card:not(.card-placeholder)', text: 'SHG' },
+};
+
+// Cold links: the screen, what shows it is drawn, and the pages it may load.
+const LINKS = [
+  ['/auth/login', 'app-login [data-testid="send-otp"]', ['login.page.ts'], false],
+  ['/tabs/home', 'app-kitchen-cards .card', ['tabs.page.ts', 'home.page.ts'], true],
+  ['/tabs/orders', 'app-orders ion-content', ['tabs.page.ts', 'orders.page.ts'], true],
+  ['/tabs/profile', 'app-profile ion-content', ['tabs.page.ts', 'profile.page.ts'], true],
+  [
+    '/tabs/subs/plans',
+    'app-subscription-plans ion-content',
+    ['tabs.page.ts', 'subscription-plans.page.ts'],
+    true,
+  ],
+  ['/vendor/1', 'app-vendor-detail ion-content', ['vendor-detail.page.ts'], true],
+  ['/cart', 'app-cart ion-content', ['cart.page.ts'], true],
+  ['/search', 'app-search ion-content', ['search.page.ts'], true],
+  ['/tracking/ORDER', 'app-order-tracking ion-content', ['order-tracking.page.ts'], true],
+  ['/payment/ORDER', 'app-manual-payment ion-content', ['manual-payment.page.ts'], true],
+];
+
 // ---- the run ------------------------------------------------------------------------------------
 
 ensureAllPackages();
@@ -307,7 +231,9 @@ sh('npx', ['ng', 'build']);
 sh('node', ['scripts/finish-build.mjs', 'production']);
 sh('npx', e2eBuildArgs(API_PORT));
 sh('node', ['scripts/finish-build.mjs', 'e2e']);
-const appDir = e2eBuildPaths(API_PORT).browser;
+const appBuild = e2eBuildPaths(API_PORT);
+const appDir = appBuild.browser;
+const noPaintDir = withoutFirstPaint(appDir);
 mkdirSync(results, { recursive: true });
 
 const standInServer = startProcess('npm', [
@@ -322,12 +248,31 @@ const standInServer = startProcess('npm', [
   String(API_PORT),
   '--fixed-otp',
   '123456',
+  '--otp-contact-limit',
+  '1000',
+  '--otp-client-limit',
+  '100000',
 ]);
+const standIn = standInClient(API_URL);
 
-const runs = { peer: [], login: [], root: [], home: [] };
-const ready = { peer: [], login: [] };
+const HOMES = {
+  home: { language: 'en' },
+  homeHi: { language: 'hi' },
+  homeBn: { language: 'bn' },
+  homeOrder: { language: 'en', withOrder: true },
+};
+const runs = {
+  peer: [],
+  login: [],
+  root: [],
+  ...Object.fromEntries(Object.keys(HOMES).map((k) => [k, []])),
+};
+const phone = { peer: [], login: [], loginNoPaint: [], home: [], homeNoPaint: [] };
 const inApp = {};
 const broken = [];
+let unused = null;
+let coldLinks = [];
+let journey = null;
 try {
   await waitFor(`${API_URL}/api/v1/subscriptions/plans`);
 
@@ -337,7 +282,10 @@ try {
     serving(appDir, async () => {
       runs.login.push(await lighthouseRun(chrome, `${APP_URL}/auth/login`));
       runs.root.push(await lighthouseRun(chrome, `${APP_URL}/`));
-      runs.home.push(await lighthouseRun(chrome, `${APP_URL}/tabs/home`, await newcomerSession()));
+      for (const [name, customer] of Object.entries(HOMES)) {
+        const { storage } = await standIn.newcomer(customer);
+        runs[name].push(await lighthouseRun(chrome, `${APP_URL}/tabs/home`, storage));
+      }
     });
   for (let i = 0; i < RUNS; i++) {
     console.log(`Lighthouse round ${i + 1} of ${RUNS}`);
@@ -358,22 +306,52 @@ try {
     args: ['--proxy-server=http://127.0.0.1:9', '--disable-background-networking'],
   });
   try {
-    for (let i = 0; i < READY_RUNS; i++) {
-      const peer = () =>
+    console.log('phone starts');
+    const rounds = [
+      () =>
         serving(peerDir, async () =>
-          ready.peer.push(
-            await readyTime(browser, `${APP_URL}/`, 'app-explore-container', 'Tab 1 page'),
-          ),
-        );
-      const login = () =>
-        serving(appDir, async () =>
-          ready.login.push(
-            await readyTime(browser, `${APP_URL}/auth/login`, 'ion-button', 'Send OTP'),
-          ),
-        );
-      if (i % 2 === 0) await peer().then(login);
-      else await login().then(peer);
+          phone.peer.push(await phoneStart(browser, `${APP_URL}/`, TARGETS.peer)),
+        ),
+      ...[
+        [appDir, 'login', 'home'],
+        [noPaintDir, 'loginNoPaint', 'homeNoPaint'],
+      ].map(
+        ([dir, login, home]) =>
+          () =>
+            serving(dir, async () => {
+              phone[login].push(await phoneStart(browser, `${APP_URL}/auth/login`, TARGETS.login));
+              const { storage } = await standIn.newcomer();
+              phone[home].push(
+                await phoneStart(browser, `${APP_URL}/tabs/home`, TARGETS.home, storage),
+              );
+            }),
+      ),
+    ];
+    for (let i = 0; i < READY_RUNS; i++) {
+      for (const round of i % 2 === 0 ? rounds : [...rounds].reverse()) await round();
     }
+
+    await serving(appDir, async () => {
+      console.log('code loaded and run, cold links, a first order');
+      unused = await unusedShare(browser, `${APP_URL}/auth/login`, TARGETS.login);
+      const pages = pagesByFile(statsOf(join(root, appBuild.out)));
+      const customer = await standIn.newcomer({ withOrder: true });
+      const token = customer.storage.tly_access_token;
+      const orders = await standIn.api('GET', '/orders?pageNumber=1&pageSize=1', undefined, token);
+      const orderId = orders.items[0].orderId;
+      for (const [path, drawn, own, signedIn] of LINKS) {
+        const url = `${APP_URL}${path.replace('ORDER', String(orderId))}`;
+        const foreign = await foreignPages(
+          browser,
+          url,
+          { drawn, own },
+          pages,
+          signedIn ? customer.storage : undefined,
+        );
+        coldLinks.push({ path, foreign });
+      }
+      journey = await journeyBytes(browser, APP_URL, standIn);
+    });
   } finally {
     await browser.close();
   }
@@ -386,9 +364,12 @@ try {
       encoding: 'utf8',
       env: { ...process.env, CHROMIUM_PATH: chrome },
     });
-    const line = r.stdout.trim().split('\n').pop() ?? '{}';
+    const lines = r.stdout
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'));
     try {
-      inApp[file] = JSON.parse(line);
+      inApp[file] = lines.map((l) => JSON.parse(l));
     } catch {
       inApp[file] = 'no figures';
     }
@@ -398,19 +379,19 @@ try {
   stopProcess(standInServer);
 }
 
-const peer = medians(runs.peer);
-const figures = {
-  peer,
-  login: medians(runs.login),
-  root: medians(runs.root),
-  home: medians(runs.home),
-};
+const figures = Object.fromEntries(Object.entries(runs).map(([k, list]) => [k, medians(list)]));
+const peer = figures.peer;
 const js = { peer: initialJsKb(peerDir), app: initialJsKb(appDir) };
-const formReady = { peer: median(ready.peer), app: median(ready.login) };
+const started = Object.fromEntries(
+  Object.entries(phone).map(([k, list]) => [
+    k,
+    { readyMs: median(list.map((r) => r.readyMs)), heapMb: median(list.map((r) => r.heapMb)) },
+  ]),
+);
 
-const rows = [['', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'SI ms']];
+const rows = [['', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'SI ms', 'fonts kB']];
 for (const [name, f] of Object.entries(figures)) {
-  rows.push([name, f.score, f.fcpMs, f.lcpMs, f.tbtMs, f.cls, f.siMs]);
+  rows.push([name, f.score, f.fcpMs, f.lcpMs, f.tbtMs, f.cls, f.siMs, f.fontKb]);
   if (name !== 'peer') {
     rows.push([
       `  ${name} / peer`,
@@ -420,16 +401,42 @@ for (const [name, f] of Object.entries(figures)) {
       ratio(f.tbtMs, peer.tbtMs),
       '',
       ratio(f.siMs, peer.siMs),
+      '',
     ]);
   }
 }
-console.log(`\nLighthouse mobile, medians of ${RUNS} (/ for the peer, its first tab)`);
-for (const row of rows) console.log(row.map((c, i) => String(c).padEnd(i ? 8 : 16)).join(''));
+console.log(
+  `\nThe web's start: Lighthouse mobile, medians of ${RUNS} (/ for the peer, its first tab)`,
+);
+for (const row of rows) console.log(row.map((c, i) => String(c).padEnd(i ? 9 : 18)).join(''));
+console.log(
+  `home in Hindi / English LCP ${ratio(figures.homeHi.lcpMs, figures.home.lcpMs)}, in Bengali / English ${ratio(figures.homeBn.lcpMs, figures.home.lcpMs)}; with an order under way / without ${ratio(figures.homeOrder.lcpMs, figures.home.lcpMs)}`,
+);
 console.log(
   `initial JS gzip: peer ${js.peer} kB, app ${js.app} kB (app / peer ${ratio(js.app, js.peer)})`,
 );
 console.log(
-  `ready at 4x CPU, medians of ${READY_RUNS}: peer's first tab ${formReady.peer} ms, login form ${formReady.app} ms (app / peer ${ratio(formReady.app, formReady.peer)}); runs: peer ${ready.peer.join(', ')}; app ${ready.login.join(', ')}`,
+  `login start: ${Math.round(unused.share * 100)} % of ${unused.totalKb} kB of JavaScript loaded never runs; ${unused.files
+    .slice(0, 6)
+    .map((f) => `${f.file} ${f.kb} kB ${Math.round(f.unused * 100)} %`)
+    .join(', ')}`,
+);
+console.log(`\nThe phone's start at 4x CPU, medians of ${READY_RUNS}:`);
+for (const [name, f] of Object.entries(started)) {
+  console.log(
+    `  ${name.padEnd(14)} usable ${String(f.readyMs).padStart(5)} ms  heap ${f.heapMb} MB`,
+  );
+}
+console.log(
+  `  login form / peer's first tab ${ratio(started.login.readyMs, started.peer.readyMs)}; with the first paint / without: login ${ratio(started.login.readyMs, started.loginNoPaint.readyMs)}, home ${ratio(started.home.readyMs, started.homeNoPaint.readyMs)}`,
+);
+console.log("\nCold links: other screens' pages loaded");
+for (const { path, foreign } of coldLinks)
+  console.log(`  ${path.padEnd(18)} ${foreign.join(', ') || 'none'}`);
+console.log(
+  `\nA first order: ${journey.totalKb} kB received (${Object.entries(journey.steps)
+    .map(([k, v]) => `${k} ${v} kB`)
+    .join(', ')})`,
 );
 for (const [file, f] of Object.entries(inApp)) console.log(`${file}: ${JSON.stringify(f)}`);
 
@@ -444,20 +451,56 @@ for (const name of ['login', 'root']) {
   check(`${name} TBT ms`, f.tbtMs, f.tbtMs <= b.tbtMs);
   check(`${name} CLS`, f.cls, f.cls <= b.cls);
 }
-{
-  const f = figures.home;
+for (const name of Object.keys(HOMES)) {
+  const f = figures[name];
   const b = BUDGETS.home;
-  check('home score', f.score, f.score >= b.score);
-  check('home LCP ms', f.lcpMs, f.lcpMs <= b.lcpMs);
-  check('home TBT ms', f.tbtMs, f.tbtMs <= b.tbtMs);
+  check(`${name} score`, f.score, f.score >= b.score);
+  check(`${name} LCP ms`, f.lcpMs, f.lcpMs <= b.lcpMs);
+  check(`${name} TBT ms`, f.tbtMs, f.tbtMs <= b.tbtMs);
+}
+for (const name of ['homeHi', 'homeBn']) {
+  const f = figures[name];
+  const vs = ratio(f.lcpMs, figures.home.lcpMs);
+  check(
+    `${name} LCP / English home`,
+    vs,
+    f.lcpMs <= figures.home.lcpMs * BUDGETS.homeLanguageLcpVsEnglish,
+  );
+  check(`${name} CLS`, f.cls, f.cls <= BUDGETS.homeLanguageCls);
+}
+{
+  const f = figures.homeOrder;
+  check('homeOrder CLS', f.cls, f.cls <= BUDGETS.homeOrderCls);
+  check(
+    'homeOrder LCP / home without an order',
+    ratio(f.lcpMs, figures.home.lcpMs),
+    f.lcpMs <= figures.home.lcpMs * BUDGETS.homeOrderLcpVsNone,
+  );
 }
 check('initial JS gzip kB', js.app, js.app <= BUDGETS.initialJsGzipKb);
+check('login unused JavaScript share', unused.share, unused.share <= BUDGETS.loginUnusedJs);
 check(
   'login form ready / peer first tab ready',
-  ratio(formReady.app, formReady.peer),
-  formReady.app <= formReady.peer * BUDGETS.formReadyVsPeer,
+  ratio(started.login.readyMs, started.peer.readyMs),
+  started.login.readyMs <= started.peer.readyMs * BUDGETS.formReadyVsPeer,
 );
-check('login form ready ms', formReady.app, formReady.app <= BUDGETS.formReadyMs);
+check('login form ready ms', started.login.readyMs, started.login.readyMs <= BUDGETS.formReadyMs);
+for (const name of ['login', 'home']) {
+  const withPaint = started[name].readyMs;
+  const without = started[`${name}NoPaint`].readyMs;
+  check(
+    `${name} usable with the first paint / without`,
+    ratio(withPaint, without),
+    withPaint <= without * BUDGETS.readyWithPaintVsWithout,
+  );
+}
+for (const { path, foreign } of coldLinks) {
+  check(
+    `${path} loads other screens' pages`,
+    foreign.join(' '),
+    foreign.length <= BUDGETS.foreignPages,
+  );
+}
 
 writeFileSync(
   join(results, 'latest.json'),
@@ -469,7 +512,10 @@ writeFileSync(
         Object.entries(runs).map(([k, list]) => [k, list.map(({ report: _, ...f }) => f)]),
       ),
       initialJsGzipKb: js,
-      readyMs: ready,
+      loginUnusedJs: unused,
+      phone: { medians: started, runs: phone },
+      coldLinks,
+      journey,
       inApp,
       budgets: BUDGETS,
     },
