@@ -5,10 +5,11 @@
 // The page's own script reads it and fetches that code at once, in parallel, where the browser
 // would otherwise discover it one import level at a time, each level waiting for the last. A JSON
 // block is data, never run, so the content security policy is untouched.
-// Before listing, the files only one first screen needs are joined into one file for that screen.
-// The bundler splits code by which lazy screens share it, so home alone came in 56 files, mostly
-// under 1 kB: on a phone's HTTP/1.1 connection (six at a time, a round trip each) that was the
-// larger part of home's wait. Files shared with the other first screen stay as they are.
+// Before listing, the first screens' files are joined (joinedOwners): the bundler splits code by
+// which lazy screens share it, so home alone came in 56 files, mostly under 1 kB, and on a phone's
+// HTTP/1.1 connection (six at a time, a round trip each) that was the larger part of home's wait.
+// A screen's own code goes into a file of its own that nothing else imports; what it shares, into
+// files grouped by which first screens need it.
 // With the list goes the page's own script (src/page-start.ts, bundled here and given the
 // backend's address the build calls): at the first paint it asks for the screen's files, so they
 // download beside main.js rather than after it has arrived and run. The content security policy
@@ -71,18 +72,79 @@ const baseName = (file) => file.replace(/^.*\//, '');
 const SHARED = 'first-screens';
 
 /**
+ * Which joined file each of the first screens' files goes into. A file only one first screen
+ * reaches is that screen's own code and goes into the screen's file, which nothing else then
+ * imports. The rest is grouped by which first screens reach it: both (the shared file), or one of
+ * them together with other screens (the screen's shares): each first screen then needs at most
+ * three files, and another screen that needs one shared piece never loads a first screen's page.
+ */
+export function joinedOwners(
+  metafile,
+  screens = FIRST_SCREENS,
+  code = firstScreenCode(metafile, screens),
+) {
+  const outputs = Object.fromEntries(
+    Object.entries(metafile.outputs)
+      .filter(([file]) => file.endsWith('.js'))
+      .map(([file, out]) => [baseName(file), out]),
+  );
+  const staticClosure = (start) => {
+    const seen = new Set();
+    const visit = (file) => {
+      if (seen.has(file) || !outputs[file]) return;
+      seen.add(file);
+      for (const i of outputs[file].imports ?? []) {
+        if (i.kind === 'import-statement') visit(baseName(i.path));
+      }
+    };
+    visit(start);
+    return seen;
+  };
+  // Every file loaded on demand, and for each file the ones of those that bring it.
+  const lazyRoots = new Set(
+    Object.values(outputs).flatMap((out) =>
+      (out.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => baseName(i.path)),
+    ),
+  );
+  const broughtBy = new Map();
+  for (const root of lazyRoots) {
+    for (const file of staticClosure(root)) {
+      if (!broughtBy.has(file)) broughtBy.set(file, new Set());
+      broughtBy.get(file).add(root);
+    }
+  }
+  const rootsOf = Object.fromEntries(
+    Object.entries(screens).map(([screen, sources]) => [
+      screen,
+      new Set(
+        Object.keys(outputs).filter((file) =>
+          Object.keys(outputs[file].inputs ?? {}).some((input) => sources.includes(input)),
+        ),
+      ),
+    ]),
+  );
+  const owner = new Map();
+  for (const [screen, files] of Object.entries(code)) {
+    for (const file of files) {
+      const roots = [...(broughtBy.get(file) ?? [])];
+      const reaching = Object.keys(code).filter((s) => code[s].includes(file));
+      if (roots.every((r) => rootsOf[screen].has(r))) owner.set(file, screen);
+      else if (reaching.length > 1) owner.set(file, SHARED);
+      else owner.set(file, `${screen}-shares`);
+    }
+  }
+  return owner;
+}
+
+/**
  * Joins, in the built browser folder `dir`, the files each first screen alone needs into one file
- * for it, and those several first screens need into one more, with the same bundler pass Angular's
- * chunk merging uses (the files are its output, taken as modules). A later screen that needs part
- * of a joined file loads all of it, mostly already there from the first screen. Rewrites the
- * metafile's outputs to match, so the lists are read from the joined build. The entry keeps its
+ * for it, and those only the first screens need into one more (see joinedOwners), with the same
+ * bundler pass Angular's chunk merging uses (the files are its output, taken as modules). Rewrites
+ * the metafile's outputs to match, so the lists are read from the joined build. The entry keeps its
  * name: index.html needs no change. Returns how many files went.
  */
 export async function joinScreenCode(dir, metafile, code = firstScreenCode(metafile)) {
-  const owner = new Map();
-  for (const [screen, files] of Object.entries(code)) {
-    for (const file of files) owner.set(file, owner.has(file) ? SHARED : screen);
-  }
+  const owner = joinedOwners(metafile, FIRST_SCREENS, code);
   const outputs = Object.fromEntries(
     Object.entries(metafile.outputs).map(([file, out]) => [baseName(file), out]),
   );
@@ -114,7 +176,7 @@ export async function joinScreenCode(dir, metafile, code = firstScreenCode(metaf
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
       codeSplitting: {
         includeDependenciesRecursively: false,
-        groups: [...Object.keys(code), SHARED].map((name) => ({
+        groups: [...new Set(owner.values())].map((name) => ({
           name,
           test: (id) => owner.get(baseName(id)) === name,
         })),

@@ -152,14 +152,23 @@ describe("joining each first screen's own files", () => {
       Object.keys(metafile.outputs).filter((f) => metafile.outputs[f].inputs[source]);
     const [homeFile] = holding('src/app/discovery/home/home.page.ts');
     assert.deepEqual(holding('src/app/core/tabs/tabs.page.ts'), [homeFile]);
-    assert.deepEqual(holding('src/app/discovery/card.ts'), [homeFile]);
     const [loginFile] = holding('src/app/auth/login/login.page.ts');
     const [sharedFile] = holding('node_modules/@ionic/core/components/ion-button.js');
     assert.deepEqual(holding('node_modules/ionicons/icons/index.mjs'), [sharedFile]);
-    assert.equal(new Set([homeFile, loginFile, sharedFile]).size, 3, 'three files, not one');
+    // The card is home's and a later screen's: it goes with home's shares, not into home's file.
+    const [cardFile] = holding('src/app/discovery/card.ts');
+    assert.match(cardFile, /^home-shares-/);
+    assert.equal(new Set([homeFile, loginFile, sharedFile, cardFile]).size, 4);
     assert.ok(code.home.includes(homeFile) && code.home.includes(sharedFile));
+    assert.ok(code.home.includes(cardFile));
     assert.ok(code.login.includes(loginFile) && code.login.includes(sharedFile));
     assert.ok(!code.login.includes(homeFile) && !code.home.includes(loginFile));
+    // Nothing but the first screens' own starts imports a first screen's page.
+    for (const [file, out] of Object.entries(metafile.outputs)) {
+      const statics = out.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path);
+      if (file !== homeFile) assert.ok(!statics.includes(homeFile), `${file} imports home`);
+      if (file !== loginFile) assert.ok(!statics.includes(loginFile), `${file} imports login`);
+    }
     assert.ok(gone > 0);
     assert.deepEqual(
       readdirSync(dir)
