@@ -1,14 +1,15 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
 import { NATIVE_INPUT, fillField } from './support/screen';
 import { lastOtp, registerCustomer } from './support/stand-in';
+import { untilStill } from './support/still';
 
 const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const BENGALI = /[\u0980-\u09FF]/;
 
 /** Keeps a picture of the screen with the test's results, to be looked at, not compared. */
 async function picture(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Let the screen's entrance finish: a picture mid-transition shows two screens at once.
-  await page.waitForTimeout(500);
+  // A picture mid-transition shows two screens at once.
+  await untilStill(page);
   const path = info.outputPath(`${name.replace(/ /g, '-')}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: 'image/png' });
