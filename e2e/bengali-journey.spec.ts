@@ -1,4 +1,5 @@
-import { Page, TestInfo, expect, test } from '@playwright/test';
+import { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/test';
 import { NATIVE_INPUT, fillField } from './support/screen';
 import { lastOtp, registerCustomer } from './support/stand-in';
 import { untilStill } from './support/still';

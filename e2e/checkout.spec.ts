@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, Request, Route, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import { envelope, json } from './support/backend';
 import { textField, toast } from './support/screen';

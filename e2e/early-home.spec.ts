@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import {
   MAIN_SCRIPT,
@@ -8,6 +9,7 @@ import {
   violations,
   watchPolicy,
 } from './support/early-copy';
+import { setOnline } from './support/network';
 import { Customer, registerCustomer, signInAs } from './support/stand-in';
 
 // The plain HTML copy of home index.html draws on a signed-in web start, before the app has
@@ -78,6 +80,7 @@ test.describe('the early copy of home', () => {
     }) => {
       const open = async () => {
         const page = await context.newPage();
+        await setOnline(page, true);
         await watchPolicy(page);
         await signInAs(page, customer, { zoneId: 1 });
         await page.addInitScript((c) => localStorage.setItem('tly_language', c), code);

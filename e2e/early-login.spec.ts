@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import {
   MAIN_SCRIPT,
@@ -10,6 +11,7 @@ import {
   violations,
   watchPolicy,
 } from './support/early-copy';
+import { setOnline } from './support/network';
 import { NATIVE_INPUT } from './support/screen';
 import { seedSession, signedIn, stored } from './support/session';
 
@@ -91,6 +93,7 @@ test.describe('the early login screen', () => {
     }) => {
       const open = async () => {
         const page = await context.newPage();
+        await setOnline(page, true);
         await watchPolicy(page);
         await languageSeed(code)(page);
         return page;

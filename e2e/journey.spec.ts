@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import { NATIVE_INPUT, fillField, textField, toast } from './support/screen';
 import { call, freshMobile, lastOtp } from './support/stand-in';

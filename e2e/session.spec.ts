@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { stored } from './support/session';
 import { registerCustomer, signInAs } from './support/stand-in';
 
