@@ -47,7 +47,8 @@ function restsFor({ id, frames }: { id: number; frames: number }): boolean {
           .map((c) => `.${c}`)
           .join('')}`
       : 'an element';
-  // Ionic draws its controls inside shadow roots; a ripple lives there.
+  // Ionic draws many controls inside shadow roots, and the document's own list of animations leaves
+  // out those of its shadow trees: each root is asked.
   const roots: (Document | ShadowRoot)[] = [document];
   for (let i = 0; i < roots.length; i++) {
     for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
@@ -62,7 +63,10 @@ function restsFor({ id, frames }: { id: number; frames: number }): boolean {
   for (const el of document.querySelectorAll(
     'ion-alert, ion-toast, ion-modal, ion-action-sheet, ion-loading, ion-popover, ion-picker',
   )) {
-    if (el.classList.contains('overlay-hidden') && (el as { hasController?: boolean }).hasController) {
+    if (
+      el.classList.contains('overlay-hidden') &&
+      (el as { hasController?: boolean }).hasController
+    ) {
       moving.push(`${name(el)} waiting to be presented`);
     }
   }
@@ -73,7 +77,7 @@ function restsFor({ id, frames }: { id: number; frames: number }): boolean {
       moving.push(`a ripple in ${name((effect.getRootNode() as ShadowRoot).host ?? effect)}`);
     }
   }
-  for (const animation of document.getAnimations()) {
+  for (const animation of new Set(roots.flatMap((root) => root.getAnimations()))) {
     if (animation.playState !== 'running' && !animation.pending) continue;
     const effect = animation.effect as KeyframeEffect | null;
     if (!effect || effect.getComputedTiming().endTime === Infinity) continue;
