@@ -41,7 +41,7 @@ const motions: [string, Motion][] = [
     },
   ],
   [
-    'a page that waits to enter',
+    'a page waiting to enter',
     async (page) => {
       await page.evaluate(() => {
         const p = document.body.appendChild(document.createElement('div'));
@@ -67,7 +67,7 @@ const motions: [string, Motion][] = [
 
 test.describe('untilStill', () => {
   for (const [name, start] of motions) {
-    test(`waits for ${name} to end`, async ({ page }) => {
+    test(`outlasts ${name}`, async ({ page }) => {
       const ended = await start(page);
       expect(await ended(), 'still moving when the wait begins').toBe(false);
       await untilStill(page);
@@ -75,9 +75,7 @@ test.describe('untilStill', () => {
     });
   }
 
-  test('does not wait for motion without an end, nor for an inline overlay left closed', async ({
-    page,
-  }) => {
+  test('lets endless motion and an inline overlay left closed be', async ({ page }) => {
     await page.evaluate(() => {
       const spinner = document.body.appendChild(document.createElement('p'));
       spinner.animate(
