@@ -1,14 +1,16 @@
-import { Page, TestInfo, expect, test } from '@playwright/test';
+import { Page, TestInfo } from '@playwright/test';
 import { pngOfSize } from './support/pictures';
+import { expect, test } from './support/test';
 import { NATIVE_INPUT, fillField } from './support/screen';
 import { lastOtp, registerCustomer } from './support/stand-in';
+import { untilStill } from './support/still';
 
 const BENGALI = /[\u0980-\u09FF]/;
 
 /** Keeps a picture of the screen with the test's results, to be looked at, not compared. */
 async function picture(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Let the screen's entrance finish: a picture mid-transition shows two screens at once.
-  await page.waitForTimeout(500);
+  // A picture mid-transition shows two screens at once.
+  await untilStill(page);
   const path = info.outputPath(`${name.replace(/ /g, '-')}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: 'image/png' });

@@ -1,9 +1,11 @@
-import { APIRequestContext, Page, Request, Route, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import { envelope, json } from './support/backend';
 import { pngOfSize } from './support/pictures';
 import { textField, toast } from './support/screen';
 import { Customer, api, registerCustomer, signInAs } from './support/stand-in';
+import { untilStill } from './support/still';
 
 // Seed kitchens: 1 has no hours (always open), a minimum of 100 and the slabs 0-199 ₹30,
 // 200-499 ₹20, 500+ free; 7 is closed on the current IST weekday.
@@ -82,9 +84,10 @@ async function clearCart(page: Page, answer: 'Clear cart' | 'Keep items'): Promi
 
 /**
  * The contrast of a text against the white card it sits on, with the opacity of every element
- * around it (shadow hosts included) taken into the text's colour.
+ * around it (shadow hosts included) taken into the text's colour, once the screen rests.
  */
-function contrastOnCard(text: ReturnType<Page['locator']>): Promise<number> {
+async function contrastOnCard(page: Page, text: ReturnType<Page['locator']>): Promise<number> {
+  await untilStill(page);
   return text.evaluate((el) => {
     let opacity = 1;
     for (let node: Element | null = el; node;) {
@@ -241,7 +244,7 @@ test.describe('checkout', () => {
     // Locked, yet readable: the lock is shown by the icon and the radio, not by fading the words.
     for (const text of ['Cash on Delivery', 'Subscribe to unlock COD']) {
       const shown = cartScreen(page).locator('ion-radio[value=COD] span').getByText(text);
-      expect(await contrastOnCard(shown), text).toBeGreaterThanOrEqual(4.5);
+      expect(await contrastOnCard(page, shown), text).toBeGreaterThanOrEqual(4.5);
     }
     await cash.click({ force: true });
     await expect(placeLabel(page)).toHaveText(/Continue to QR Payment →/);

@@ -1,4 +1,5 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { json } from './support/backend';
 import { textField } from './support/screen';
 import { Customer, api, registerCustomer, signInAs } from './support/stand-in';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import {
   MAIN_SCRIPT,
@@ -10,6 +11,7 @@ import {
   violations,
   watchPolicy,
 } from './support/first-paint';
+import { setOnline } from './support/network';
 import { NATIVE_INPUT } from './support/screen';
 import { registerCustomer, signInAs } from './support/stand-in';
 import { seedSession, signedIn, stored } from './support/session';
@@ -35,6 +37,7 @@ test.describe('the first paint', () => {
     }) => {
       const open = async () => {
         const page = await context.newPage();
+        await setOnline(page, true);
         await watchPolicy(page);
         await languageSeed(page, code);
         return page;

@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { APIRequestContext, Page, Response, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Response } from '@playwright/test';
+import { expect, test } from './support/test';
 import { API_URL } from './support/ports';
 import { seedSession } from './support/session';
 import { Customer, api, placeUpiOrder, registerCustomer, signInAs } from './support/stand-in';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import { pngOfSize } from './support/pictures';
 import { NATIVE_INPUT, fillField, textField, toast } from './support/screen';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { envelope, fakeBackend, json } from './support/backend';
 import { seedSession, signedIn, stored } from './support/session';
 

@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, Route, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import { toast } from './support/screen';
 import {

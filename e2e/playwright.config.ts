@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { API_PORT, APP_PORT, APP_URL } from './support/ports';
@@ -7,8 +8,11 @@ export default defineConfig({
   testMatch: '*.spec.ts',
   outputDir: '../test-results',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 3,
-  retries: process.env['CI'] ? 1 : 0,
+  // Half the machine's cores, up to six: the other half serves the app, the stand-in and
+  // Chromium's own processes. The same here as in CI.
+  workers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+  // A test that passes only on a second try is a fault to find, not to hide.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],

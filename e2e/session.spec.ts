@@ -1,4 +1,5 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { CUSTOMER, seedSession, signedIn, stored } from './support/session';
 import { registerCustomer, signInAs } from './support/stand-in';
 

@@ -1,5 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
+import { setOnline } from './support/network';
 import { registerCustomer, signInAs } from './support/stand-in';
 
 const TABS: [path: string, label: string][] = [
@@ -23,7 +25,6 @@ async function openTab(page: Page, path: string, label: string) {
 test.describe('the tab shell', () => {
   test('says so on every tab while the device is offline, and goes once it is back', async ({
     page,
-    context,
     request,
   }) => {
     const customer = await registerCustomer(request, { name: 'Rupa Pal' });
@@ -36,7 +37,7 @@ test.describe('the tab shell', () => {
     await expect(banner).toHaveCount(0);
     await expectAccessible(page);
 
-    await context.setOffline(true);
+    await setOnline(page, false);
     await expect(banner).toHaveText('ইন্টারনেট নেই। সংযোগ দেখুন।');
     await expect(page.getByRole('status').filter({ has: banner })).toHaveCount(1);
     await expectAccessible(page);
@@ -45,7 +46,7 @@ test.describe('the tab shell', () => {
       await expect(banner).toBeVisible();
     }
 
-    await context.setOffline(false);
+    await setOnline(page, true);
     await expect(banner).toHaveCount(0);
   });
 });

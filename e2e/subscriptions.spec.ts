@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
 import { envelope, fakeBackend, json } from './support/backend';
 import { BACKEND_FAILURES, TECHNICAL_TEXT } from './support/failure-matrix';

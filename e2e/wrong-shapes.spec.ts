@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { AnswerShape, TECHNICAL_TEXT, WRONG_SHAPES } from './support/failure-matrix';
 import { textField } from './support/screen';
 import { Customer, api, placeUpiOrder, registerCustomer, signInAs } from './support/stand-in';
