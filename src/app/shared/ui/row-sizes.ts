@@ -96,9 +96,16 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
    */
   private placed = false;
 
+  /**
+   * @param minBuffer drawn margin kept above and below the screen before new rows are drawn
+   * @param maxBuffer margin drawn above and below the screen when new rows are drawn
+   * @param drawWholeUpTo a list no taller than this (in pixels) is drawn whole once placed: a
+   *   short menu is then all in the page, for a screen reader and for the browser's find.
+   */
   constructor(
     private readonly minBuffer: number,
     private readonly maxBuffer: number,
+    private readonly drawWholeUpTo = 0,
   ) {}
 
   get rows(): RowOffsets {
@@ -172,13 +179,16 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
       ? viewport.scrollable.measureScrollOffset('top') - viewport.measureViewportOffset()
       : -Infinity;
     const bottom = this.placed ? top + viewport.getViewportSize() : -Infinity;
-    const range = this.offsets.rangeFor(
-      top,
-      bottom,
-      viewport.getRenderedRange(),
-      this.minBuffer,
-      this.maxBuffer,
-    );
+    const whole = this.placed && this.offsets.total <= this.drawWholeUpTo;
+    const range = whole
+      ? { start: 0, end: this.offsets.count }
+      : this.offsets.rangeFor(
+          top,
+          bottom,
+          viewport.getRenderedRange(),
+          this.minBuffer,
+          this.maxBuffer,
+        );
     const end = Math.min(range.end, viewport.getDataLength());
     viewport.setRenderedRange({ start: Math.min(range.start, end), end });
     viewport.setRenderedContentOffset(this.offsets.startOf(range.start));
@@ -205,10 +215,11 @@ export class RowSizesDirective implements OnChanges {
   readonly appRowSizes = input.required<readonly number[]>();
 
   /**
-   * Half a screen of drawn rows is kept above and below what shows; when it runs short, a screen
-   * and more is drawn on that side, a few rows at a time.
+   * Some rows' worth of drawn margin is kept above and below what shows; when it runs short, half
+   * a screen is drawn on that side, a few rows at a time. A list of up to three screens or so is
+   * drawn whole.
    */
-  readonly strategy = new RowSizesStrategy(200, 500);
+  readonly strategy = new RowSizesStrategy(200, 500, 3000);
 
   ngOnChanges(): void {
     this.strategy.setSizes(this.appRowSizes());
