@@ -399,6 +399,21 @@ test("a long menu keeps the page's size: the rows on screen are drawn, every sec
   await expect(page.getByText('Dish 10', { exact: true })).toBeInViewport();
   const middle = await size();
   expect(middle.rows).toBeLessThan(30);
+  // The jump glides for a moment: the end is asked for once it has come to rest.
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('app-vendor-detail ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      return (await content.getScrollElement()).scrollTop;
+    });
+  await expect
+    .poll(async () => {
+      const before = await scrollTop();
+      await page.waitForTimeout(150);
+      return (await scrollTop()) === before;
+    })
+    .toBe(true);
   await page.evaluate(async () => {
     const content = document.querySelector('app-vendor-detail ion-content') as unknown as {
       scrollToBottom(duration: number): Promise<void>;
