@@ -41,6 +41,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { CouponApi } from '../../core/api/coupon.api';
+import { newIdempotencyKey } from '../../core/api/idempotency-key';
 import { OrderApi, PaymentMethod } from '../../core/api/order.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
 import { VendorApi } from '../../core/api/vendor.api';
@@ -455,7 +456,7 @@ export class CartPage implements OnInit, OnDestroy {
     // order again with its key lets the backend answer with that order instead of a second one.
     const bodyText = JSON.stringify(body);
     const key =
-      this.unanswered?.body === bodyText ? this.unanswered.key : globalThis.crypto.randomUUID();
+      this.unanswered?.body === bodyText ? this.unanswered.key : newIdempotencyKey();
     this.unanswered = null;
 
     this.placing.set(true);
