@@ -524,7 +524,10 @@ describe('CartPage', () => {
 
     it('places the order on a web view without crypto.randomUUID (older WebKit, plain http)', () => {
       loaded();
-      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+      Object.defineProperty(globalThis.crypto, 'randomUUID', {
+        value: undefined,
+        configurable: true,
+      });
       try {
         page.placeOrder();
         const req = http.expectOne(ORDERS);

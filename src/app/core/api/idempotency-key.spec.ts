@@ -14,19 +14,18 @@ function withoutUuid(fill: (bytes: Uint8Array) => void): Crypto {
 
 describe('newIdempotencyKey', () => {
   it("takes Web Crypto's own UUID where there is one", () => {
-    const crypto = { randomUUID: () => '00000000-0000-4000-8000-000000000001' } as unknown as Crypto;
+    const crypto = {
+      randomUUID: () => '00000000-0000-4000-8000-000000000001',
+    } as unknown as Crypto;
     expect(newIdempotencyKey(crypto)).toBe('00000000-0000-4000-8000-000000000001');
   });
 
   it.each([
     ['all bits clear', 0x00, '00000000-0000-4000-8000-000000000000'],
     ['all bits set', 0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
-  ])(
-    'makes a version-4 UUID from random bytes without randomUUID (%s)',
-    (_, byte, expected) => {
-      expect(newIdempotencyKey(withoutUuid((b) => b.fill(byte)))).toBe(expected);
-    },
-  );
+  ])('makes a version-4 UUID from random bytes without randomUUID (%s)', (_, byte, expected) => {
+    expect(newIdempotencyKey(withoutUuid((b) => b.fill(byte)))).toBe(expected);
+  });
 
   it('keeps every random byte in its place', () => {
     const key = newIdempotencyKey(withoutUuid((b) => b.forEach((_, i) => (b[i] = i * 17))));
