@@ -247,9 +247,11 @@ try {
 }
 if (tally.times.length > 1) {
   const sorted = [...tally.times].sort((a, b) => a - b);
-  console.log(
-    `time per run: ${tally.times.map(seconds).join(', ')} (median ${seconds(sorted[Math.floor(sorted.length / 2)])})`,
-  );
+  const mid = sorted.length / 2;
+  const median = Number.isInteger(mid)
+    ? (sorted[mid - 1] + sorted[mid]) / 2
+    : sorted[Math.floor(mid)];
+  console.log(`time per run: ${tally.times.map(seconds).join(', ')} (median ${seconds(median)})`);
 }
 console.log(
   `WebKit journey: passed ${tally.passed}, failed ${tally.failed}, web-process crashes ${tally.crashes}`,
