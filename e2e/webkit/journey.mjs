@@ -99,6 +99,19 @@ export function journeySteps() {
       },
     },
     {
+      // The way a phone opens the app most days: signed in, straight onto home, whose first
+      // screenful is drawn before the app has started and handed over once it has.
+      name: 'home after a restart',
+      async run({ screen, customer }) {
+        await screen.goto('/tabs/home');
+        await screen.find('app-home .greeting h1', customer.fullName.split(' ')[0]);
+        await screen.find('app-home button.card', KITCHEN);
+        await screen.until('the early copy of home gone', () =>
+          screen.script(`return !document.getElementById('tly-early-home')`),
+        );
+      },
+    },
+    {
       name: 'kitchen menu',
       async run({ screen }) {
         await screen.tap('app-home button.card', KITCHEN);
