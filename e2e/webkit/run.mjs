@@ -55,6 +55,7 @@ function startServer(name, cmd, cmdArgs) {
     child,
     output: () => output,
     kill: () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
       try {
         process.kill(-child.pid, 'SIGKILL');
       } catch {
@@ -211,13 +212,14 @@ async function attempt(paths, label) {
 
 const tally = { passed: 0, failed: 0, crashes: 0, times: [] };
 let servers;
-// Stopped from outside (Ctrl-C, a time limit): leave no server, display or browser behind.
-for (const signal of ['SIGINT', 'SIGTERM'])
-  process.once(signal, () => {
-    killBrowsersNow();
-    for (const server of started) server.kill();
-    process.exit(130);
-  });
+// However the run ends (Ctrl-C, a time limit, a closed output, an uncaught error), it leaves no
+// server, display or browser behind: they run in process groups of their own.
+process.on('exit', () => {
+  killBrowsersNow();
+  for (const server of started) server.kill();
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => process.exit(130));
+process.stdout.on('error', () => process.exit(1));
 try {
   const paths = ensureWebKit();
   rmSync(OUT, { recursive: true, force: true });
