@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, map, of } from 'rxjs';
 import { failureMessage } from '../core/api/api.models';
+import { newIdempotencyKey } from '../core/api/idempotency-key';
 import { OrderApi } from '../core/api/order.api';
 import { DataChangedService } from '../core/changes/data-changed.service';
 import { ToastService } from '../core/notices/toast.service';
@@ -10,17 +11,6 @@ import { StorageService } from '../core/storage/storage.service';
 import { Address } from '../location/location.models';
 import { failedWithEnvelope } from './request-poll';
 import { NewOrderResult } from './order.models';
-
-/** A fresh key per tap; Web Crypto's UUID where the WebView has it. */
-export function newIdempotencyKey(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const bytes = c.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /**
  * "Reorder" / "Order again": the same dishes as a new UPI order to the selected address. One flow

@@ -11,6 +11,7 @@ import { CartService } from '../cart.service';
 import { textOf } from '../checkout-messages';
 import { getIstTimeParts, validateOrderRules } from '../checkout-rules';
 import { PlaceOrderRequest, PlacedOrder } from '../checkout.models';
+import { newIdempotencyKey } from '../../core/api/idempotency-key';
 
 /** What the customer chose for the order, besides the cart's dishes. */
 export interface OrderChoice {
@@ -75,7 +76,7 @@ export class OrderPlacement {
     // order again with its key lets the backend answer with that order instead of a second one.
     const bodyText = JSON.stringify(body);
     const key =
-      this.unanswered?.body === bodyText ? this.unanswered.key : globalThis.crypto.randomUUID();
+      this.unanswered?.body === bodyText ? this.unanswered.key : newIdempotencyKey();
     this.unanswered = null;
 
     this.placing.set(true);
