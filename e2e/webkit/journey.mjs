@@ -132,7 +132,7 @@ export function journeySteps() {
         await screen.untilPath(/^\/cart$/);
         await screen.find('app-cart [data-testid="cart-line"]', DISH);
         await screen.find('app-cart [data-testid="address"]', 'Near the school');
-        await screen.find('app-cart [data-testid="to-pay"]', AMOUNT);
+        await screen.find('app-cart [data-testid="bill-total"]', AMOUNT);
         await screen.find('app-cart ion-radio[value="UPI"].radio-checked');
       },
     },

@@ -75,8 +75,7 @@ export class OrderPlacement {
     // One key per tap. A tap that got no answer may still have placed the order: sending the same
     // order again with its key lets the backend answer with that order instead of a second one.
     const bodyText = JSON.stringify(body);
-    const key =
-      this.unanswered?.body === bodyText ? this.unanswered.key : newIdempotencyKey();
+    const key = this.unanswered?.body === bodyText ? this.unanswered.key : newIdempotencyKey();
     this.unanswered = null;
 
     this.placing.set(true);

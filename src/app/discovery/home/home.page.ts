@@ -19,14 +19,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import {
-  cartOutline,
-  chevronDown,
-  logOutOutline,
-  peopleOutline,
-  restaurantOutline,
-  search,
-} from 'ionicons/icons';
+import cartOutline from '@ionicons/svg/cart-outline.svg' with { loader: 'text' };
+import chevronDown from '@ionicons/svg/chevron-down.svg' with { loader: 'text' };
+import logOutOutline from '@ionicons/svg/log-out-outline.svg' with { loader: 'text' };
+import peopleOutline from '@ionicons/svg/people-outline.svg' with { loader: 'text' };
+import restaurantOutline from '@ionicons/svg/restaurant-outline.svg' with { loader: 'text' };
+import search from '@ionicons/svg/search.svg' with { loader: 'text' };
 import { AuthStateService } from '../../auth/auth-state.service';
 import { CartService } from '../../checkout/cart.service';
 import { AdApi } from '../../core/api/ad.api';

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { locationOutline, peopleOutline, star } from 'ionicons/icons';
+import locationOutline from '@ionicons/svg/location-outline.svg' with { loader: 'text' };
+import peopleOutline from '@ionicons/svg/people-outline.svg' with { loader: 'text' };
+import star from '@ionicons/svg/star.svg' with { loader: 'text' };
 import { textOf } from '../../checkout/checkout-messages';
 import { formatMoney } from '../../shared/format/money';
 import { IconDirective } from '../../shared/ui/icon.directive';
