@@ -249,34 +249,41 @@ export async function pageScript(source, call) {
 
 /**
  * The page's own start-up script (src/page-start.ts); `apiBase` is the backend the build calls,
- * `main` the app's entry file, which the script starts.
+ * `main` the app's entry file and `styles` its global stylesheet, which the script starts.
  */
 export function pageStarter({
   apiBase = '',
   main = '',
+  styles = '',
   source = join(root, 'src', 'page-start.ts'),
 } = {}) {
-  return pageScript(source, { name: 'startPage', args: [apiBase, main] });
+  return pageScript(source, { name: 'startPage', args: [apiBase, main, styles] });
 }
 
 const MAIN_TAG = /\s*<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
-const MAIN_PRELOAD = /<link rel="modulepreload" href="main-[\w-]+\.js">/;
+const MAIN_PRELOAD = /<link rel="modulepreload" href="(main-[\w-]+\.js)">/;
+// Angular's stylesheet link that loads without blocking; the <noscript> one stays.
+const STYLES_LINK =
+  /\s*<link rel="stylesheet" href="(styles-[\w-]+\.css)" media="print" onload="this\.media='all'">/;
+const NOSCRIPT_STYLES = /<noscript><link rel="stylesheet" href="(styles-[\w-]+\.css)"><\/noscript>/;
 
 /**
- * index.html with the app's entry fetched at once (a modulepreload in the head) and started by
- * the page's own script, rather than by a tag of its own; and the entry's file. A page written
+ * index.html with the app's entry fetched at once (a modulepreload in the head) and both it and
+ * the global stylesheet started by the page's own script, rather than by tags of their own; and
+ * the two files. The first paint needs neither: its styles are inside the page. A page written
  * before keeps its preload.
  */
-export function withEntryStartedByPage(html) {
+export function withAppStartedByPage(html) {
   const tag = MAIN_TAG.exec(html);
-  if (!tag) {
-    const preload = /<link rel="modulepreload" href="(main-[\w-]+\.js)">/.exec(html);
-    if (!preload) throw new Error('index.html has no main script');
-    return { html, main: preload[1] };
+  const main = tag?.[1] ?? MAIN_PRELOAD.exec(html)?.[1];
+  if (!main) throw new Error('index.html has no main script');
+  const styles = (STYLES_LINK.exec(html) ?? NOSCRIPT_STYLES.exec(html))?.[1] ?? '';
+  let out = html.replace(STYLES_LINK, '');
+  if (tag) {
+    out = out.replace(tag[0], '').replace(MAIN_PRELOAD, '');
+    out = out.replace('</head>', `  <link rel="modulepreload" href="${main}">\n  </head>`);
   }
-  const preload = `<link rel="modulepreload" href="${tag[1]}">`;
-  const out = html.replace(tag[0], '').replace(MAIN_PRELOAD, '');
-  return { html: out.replace('</head>', `  ${preload}\n  </head>`), main: tag[1] };
+  return { html: out, main, styles };
 }
 
 /**
@@ -334,8 +341,8 @@ export async function writeFirstScreens(out, apiBase) {
   writeFileSync(stats, JSON.stringify(metafile));
   const code = firstScreenCode(metafile);
   const index = join(browser, 'index.html');
-  const { html, main } = withEntryStartedByPage(readFileSync(index, 'utf8'));
-  const starter = await pageStarter({ apiBase, main });
+  const { html, main, styles } = withAppStartedByPage(readFileSync(index, 'utf8'));
+  const starter = await pageStarter({ apiBase, main, styles });
   writeFileSync(index, withFirstScreenCode(html, code, starter));
   // Every file: main and the first screens run at the start, and a lazy screen's files are
   // fetched when it opens, to draw it at once (no screen's code is fetched ahead).

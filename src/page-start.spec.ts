@@ -71,7 +71,7 @@ function page(path: string, values: Record<string, string>, { paints = true } = 
     PerformanceObserver: Observer,
   };
   return {
-    start: () => startPage(API, 'main-A1.js', fake as unknown as Window),
+    start: () => startPage(API, 'main-A1.js', 'styles-S1.css', fake as unknown as Window),
     doc,
     stored,
     fetched: () => fetch.mock.calls.map(([url]) => url),
@@ -146,13 +146,15 @@ describe("index.html's own script", () => {
     takeAll([]);
   });
 
-  it("starts the app's code once the page has painted, and only once", () => {
+  it("starts the app's code and stylesheet once the page has painted, and only once", () => {
     const p = page('/auth/login', {});
     p.start();
     expect(p.started()).toEqual([]);
+    expect(p.preloads('stylesheet')).toEqual([]);
     p.paint();
     p.wait(1000);
     expect(p.started()).toEqual(['main-A1.js']);
+    expect(p.preloads('stylesheet')).toEqual(['styles-S1.css']);
     takeAll([]);
   });
 

@@ -19,21 +19,27 @@ import { sendHomeEarly } from './app/discovery/home/start/home-early';
 type Page = Window & { Capacitor?: { isNativePlatform?: () => boolean } };
 
 /**
- * `main` is the app's entry, fetched by the page from the start and run from here: on the web once
+ * `main` is the app's entry, fetched by the page from the start and run from here with its global
+ * stylesheet `styles` (which the first paint does not need): on the web once
  * the page has painted (run before, its start-up holds the first paint back on a slow phone, and
  * the screen shows nothing until the app's own first draw), on a phone at once. Whatever else
  * fails here, the app still starts.
  */
-export function startPage(apiBase: string, main: string, page: Page = window): void {
+export function startPage(
+  apiBase: string,
+  main: string,
+  styles: string,
+  page: Page = window,
+): void {
   const doc = page.document;
   if (page.Capacitor?.isNativePlatform?.()) {
-    startApp(doc, main);
+    startApp(doc, main, styles);
     return;
   }
   try {
     startFirstScreen(apiBase, page);
   } finally {
-    afterFirstPaint(page, () => startApp(doc, main));
+    afterFirstPaint(page, () => startApp(doc, main, styles));
   }
 }
 

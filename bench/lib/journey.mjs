@@ -34,17 +34,23 @@ export async function journeyBytes(browser, appUrl, standIn) {
     await app.getByTestId('verify-otp').click();
     await page.waitForURL(/\/tabs\/home$/);
     await page
-      .locator('app-kitchen-cards .card:not(.card-placeholder):not(.closed)')
+      .locator('app-home button.card:not(.closed)')
       .first()
       .waitFor();
     await step('sign-in and home');
 
     await page
-      .locator('app-kitchen-cards .card:not(.card-placeholder):not(.closed)')
+      .locator('app-home button.card:not(.closed)')
       .first()
       .click();
     await page.waitForURL(/\/vendor\/\d+$/);
-    await page.getByRole('button', { name: /^Add / }).first().click();
+    // Two portions of the first dish: one alone may be under the kitchen's minimum order.
+    const row = page
+      .locator('app-dish-row')
+      .filter({ has: page.getByRole('button', { name: /^Add / }) })
+      .first();
+    await row.getByRole('button', { name: /^Add / }).click();
+    await row.locator('.qty button').last().click();
     await step('menu');
 
     await page.locator('app-vendor-detail .cart-bar').click();
@@ -57,7 +63,7 @@ export async function journeyBytes(browser, appUrl, standIn) {
     await step('order and payment screen');
 
     const orderId = Number(page.url().split('/').pop());
-    await standIn.call('POST', `/dev/orders/${orderId}/payment`, { verdict: 'verify' });
+    // The kitchen takes the order and the rider sets off (the stand-in's operator side).
     for (const status of ['Confirmed', 'Preparing', 'OutForDelivery'])
       await standIn.call('POST', `/dev/orders/${orderId}/status`, { status });
     // Opened as a link in the app would open it, without starting the app again.

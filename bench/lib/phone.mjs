@@ -38,7 +38,9 @@ function waitUntilUsable(page, selector, text) {
         if (!('__ngContext__' in el)) return false;
         for (let up = el; up; up = up.parentElement) {
           if (up.classList.contains('ion-page-invisible')) return false;
-          if (up.localName.startsWith('ion-') && !up.classList.contains('hydrated')) return false;
+          // Ionic's own elements say they are drawn; Angular's wrappers on Ionic's names are not elements of it.
+          const ionic = up.localName.startsWith('ion-') && customElements.get(up.localName);
+          if (ionic && !up.classList.contains('hydrated')) return false;
         }
         return true;
       }),

@@ -1,8 +1,15 @@
 /**
- * Starts the app's code: its entry, which the page fetches from the start (a modulepreload), runs
- * once this is called. Free of Angular: index.html's own script bundles it.
+ * Starts the app: its global stylesheet, and its code, whose entry the page fetches from the start
+ * (a modulepreload) and which runs once this is called. Free of Angular: index.html's own script
+ * bundles it.
  */
-export function startApp(doc: Document, main: string): void {
+export function startApp(doc: Document, main: string, styles = ''): void {
+  if (styles && !doc.querySelector(`link[rel="stylesheet"][href="${styles}"]`)) {
+    const sheet = doc.createElement('link');
+    sheet.rel = 'stylesheet';
+    sheet.href = styles;
+    doc.head.appendChild(sheet);
+  }
   if (!main || doc.querySelector(`script[type="module"][src="${main}"]`)) return;
   const script = doc.createElement('script');
   script.type = 'module';
