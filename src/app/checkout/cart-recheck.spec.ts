@@ -29,7 +29,12 @@ describe('recheckLines', () => {
       [[1, 2, 95]],
       [{ kind: 'price', name: 'Dish 1', was: 100, now: 95 }],
     ],
-    ['a dish no longer served', [dish(1, 100, { isAvailable: false })], [], [{ kind: 'gone', name: 'Dish 1' }]],
+    [
+      'a dish no longer served',
+      [dish(1, 100, { isAvailable: false })],
+      [],
+      [{ kind: 'gone', name: 'Dish 1' }],
+    ],
     ['a dish off the menu', [dish(2, 100)], [], [{ kind: 'gone', name: 'Dish 1' }]],
     [
       'a dish without a price',
@@ -39,7 +44,9 @@ describe('recheckLines', () => {
     ],
   ])('%s', (_n, menu, kept, changes) => {
     const result = recheckLines([line(dish(1, 100))], menu);
-    expect(result.lines.map((l) => [l.item.itemId, l.quantity, l.item.effectivePrice])).toEqual(kept);
+    expect(result.lines.map((l) => [l.item.itemId, l.quantity, l.item.effectivePrice])).toEqual(
+      kept,
+    );
     expect(result.changes).toEqual(changes);
   });
 

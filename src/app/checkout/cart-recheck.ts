@@ -3,8 +3,7 @@ import { CartLine } from './cart.models';
 
 /** What changed about a dish of a cart that was kept while the app was closed. */
 export type CartChange =
-  | { kind: 'price'; name: string; was: number; now: number }
-  | { kind: 'gone'; name: string };
+  { kind: 'price'; name: string; was: number; now: number } | { kind: 'gone'; name: string };
 
 /**
  * The cart's lines held against the kitchen's menu as it is now: a dish the menu no longer has,
@@ -30,7 +29,12 @@ export function recheckLines(
       changes.push({ kind: 'gone', name: line.item.itemName });
       continue;
     }
-    const item = { ...line.item, ...fresh, itemId: line.item.itemId, effectivePrice: now } as MenuItem;
+    const item = {
+      ...line.item,
+      ...fresh,
+      itemId: line.item.itemId,
+      effectivePrice: now,
+    } as MenuItem;
     if (typeof item.itemName !== 'string') item.itemName = line.item.itemName;
     if (now !== line.item.effectivePrice) {
       changes.push({ kind: 'price', name: item.itemName, was: line.item.effectivePrice, now });

@@ -3,12 +3,7 @@ import { effect, Injector } from '@angular/core';
 import { TestRequest } from '@angular/common/http/testing';
 import { MemoryStore } from '../core/storage/key-value-store';
 import { PERSISTED_STORE, STORAGE_KEYS, StorageService } from '../core/storage/storage.service';
-import {
-  FakeToast,
-  fakeToast,
-  providePageTesting,
-  requestsTo,
-} from '../core/testing/page.testing';
+import { FakeToast, fakeToast, providePageTesting, requestsTo } from '../core/testing/page.testing';
 import { MenuItem } from '../discovery/vendor.models';
 import { CartService } from './cart.service';
 import { CartState } from './cart.models';
@@ -212,10 +207,17 @@ describe('CartService', () => {
     it('a kitchen the backend no longer knows takes every dish, coupon and instructions with it', () => {
       fill();
       start(store);
-      menuReqs()[0].flush({ success: false, message: 'Kitchen not found.' }, { status: 404, statusText: 'x' });
+      menuReqs()[0].flush(
+        { success: false, message: 'Kitchen not found.' },
+        { status: 404, statusText: 'x' },
+      );
       expect(snapshot()).toMatchObject({ lines: [], vendorId: null });
       expect(cart.changes().map((c) => c.kind)).toEqual(['gone', 'gone']);
-      expect([cart.instructions(), cart.coupon(), store.get(STORAGE_KEYS.CART)]).toEqual(['', null, null]);
+      expect([cart.instructions(), cart.coupon(), store.get(STORAGE_KEYS.CART)]).toEqual([
+        '',
+        null,
+        null,
+      ]);
     });
 
     it.each<[string, (r: TestRequest) => void]>([
@@ -258,12 +260,19 @@ describe('CartService', () => {
 
     it.each([
       ['clearCart', (c: CartService) => c.clearCart()],
-      ['removing the last portions', (c: CartService) => [1, 1, 2].forEach((id) => c.removeItem(id))],
+      [
+        'removing the last portions',
+        (c: CartService) => [1, 1, 2].forEach((id) => c.removeItem(id)),
+      ],
     ])('%s drops the coupon, the instructions and the unanswered key', (_n, empty) => {
       fill();
       cart.orderKey('{"order":1}', () => 'key-1');
       empty(cart);
-      expect([cart.instructions(), cart.coupon(), store.get(STORAGE_KEYS.CART)]).toEqual(['', null, null]);
+      expect([cart.instructions(), cart.coupon(), store.get(STORAGE_KEYS.CART)]).toEqual([
+        '',
+        null,
+        null,
+      ]);
       cart.addItem(dish(1, 100), A);
       expect(cart.orderKey('{"order":1}', () => 'key-2')).toBe('key-2');
     });
