@@ -3,7 +3,10 @@ import { CartLine } from './cart.models';
 
 /** What changed about a dish of a cart that was kept while the app was closed. */
 export type CartChange =
-  { kind: 'price'; name: string; was: number; now: number } | { kind: 'gone'; name: string };
+  | { kind: 'price'; name: string; was: number; now: number }
+  | { kind: 'gone'; name: string }
+  /** The coupon's discount was worked out on the bill before: it is taken off, to apply again. */
+  | { kind: 'coupon'; code: string };
 
 /**
  * The cart's lines held against the kitchen's menu as it is now: a dish the menu no longer has,

@@ -181,7 +181,7 @@ describe('CartService', () => {
       expect(cart.orderKey('{"order":1}', () => 'key-2')).toBe(key);
       expect(cart.orderKey('{"order":2}', () => 'key-3')).toBe('key-3');
       menuAnswer([dish(1, 100, 'Veg Thali'), dish(2, 30, 'Mishti Doi')])(menuReqs()[0]);
-      expect([cart.changes(), cart.recheck()]).toEqual([[], 'done']);
+      expect([cart.changes(), cart.recheck(), cart.coupon()]).toEqual([[], 'done', coupon]);
       expect(toast.info).not.toHaveBeenCalled();
     });
 
@@ -195,7 +195,10 @@ describe('CartService', () => {
       expect(cart.changes()).toEqual([
         { kind: 'price', name: 'Veg Thali', was: 100, now: 120 },
         { kind: 'gone', name: 'Mishti Doi' },
+        // Its discount was worked out on the old bill.
+        { kind: 'coupon', code: 'SAVE10' },
       ]);
+      expect([cart.coupon(), cart.instructions()]).toEqual([null, 'less oil']);
       expect(toast.info).toHaveBeenCalledWith(expect.stringContaining('changed price'));
       // What the check changed is what the next start finds.
       start(store);

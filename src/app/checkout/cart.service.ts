@@ -174,6 +174,11 @@ export class CartService {
     if (this.vendorId() !== vendorId) return;
     const { lines, changes } = recheckLines(this.items(), menu);
     if (!changes.length) return;
+    const coupon = this.appliedCoupon();
+    if (coupon && lines.length) {
+      this.appliedCoupon.set(null);
+      changes.push({ kind: 'coupon', code: coupon.code });
+    }
     this.commit({ items: lines, vendorId: lines.length ? vendorId : null });
     this.changeList.set(changes);
     // The texts may still be on their way when this answer comes at the start.
