@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Render time of the kitchen menu screen with a large menu (300 dishes in 12 sections) on
+// Render time of the kitchen menu screen with large menus (300 and 1,000 dishes in 12 sections) on
 // Lighthouse's mobile CPU throttling (4x). Serves the production build (www/browser) and answers
 // the backend with page.route, so only the app's own work is measured.
 //
-// Figures (median of RUNS openings of the menu from the home screen):
+// Figures per menu (median of RUNS openings of the menu from the home screen):
 //   firstRenderScriptMs  main-thread scripting (trace events DevTools counts as scripting) between
 //                   the page's "menu-data" mark (the four loads joined) and "menu-rendered" (the
 //                   end of Angular's first draw of the menu): the figure with the budget
@@ -11,10 +11,23 @@
 //                   time, so it also holds the wait for the scheduled redraw
 //   scriptMs        CDP ScriptDuration from the tap on the kitchen card until that measure
 //                   exists (includes loading the screen's lazy chunk and the page transition)
-//   fullRenderMs    from the joined data until every dish row is drawn (the menu is drawn a
-//                   frame at a time after the first draw)
-//   longestTaskMs   the longest main-thread task from the data to the end (what scrolling waits on)
-// Prints one JSON line. Exit code 1 when the median firstRenderScriptMs is over BUDGET_MS.
+//   fullRenderMs    from the joined data until the menu says it is drawn ("menu-full-render")
+//   longestTaskMs   the longest main-thread task from the data to that end (what a tap waits on),
+//                   the first draw's own task included
+//   fillLongestTaskMs  the longest task that starts after the first draw, in the second after the
+//                   menu is drawn: the rest of the menu filling in
+//   scrollLongestTaskMs  the longest task while the customer scrolls 20 screenfuls down the menu,
+//                   taps its last section and goes to the end of the page
+//   domElements     elements in the page (shadow roots included) after the menu is drawn, after
+//                   the scrolling and after the jump, whichever is most
+// Checks on every opening that the section column counts every dish of the menu (else it stops);
+// counts the openings whose jump to the last section showed that section's first dish
+// (jumpsLanded) and whose end of the page showed the menu's last dish (endsReached): each must be
+// every opening.
+// Prints one JSON line per menu. Budgets (exit code 1 when a median is over one):
+//   firstRenderScriptMs <= 100 for both menus; for the 1,000-dish menu, while the rest fills in
+//   after the first draw, fillLongestTaskMs and scrollLongestTaskMs <= 50, and domElements at
+//   most 5 % above the 300-dish menu's: the page holds what the screen shows, not the whole menu.
 //
 // Usage: node bench/menu-render.mjs   (builds www/ first when it is missing)
 import { spawn, spawnSync } from 'node:child_process';
@@ -28,9 +41,12 @@ import { chromium } from '@playwright/test';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env['MENU_BENCH_RUNS'] ?? 5);
 const BUDGET_MS = 100;
+const LONG_TASK_BUDGET_MS = 50;
+const DOM_GROWTH_BUDGET = 1.05;
 const CPU_SLOWDOWN = 4;
-const DISHES = 300;
+const MENUS = [300, 1000];
 const SECTIONS = 12;
+const SCROLL_STEPS = 20;
 const KITCHEN_ID = 1;
 
 function chromiumPath() {
@@ -71,12 +87,12 @@ async function waitFor(url, timeoutMs = 10_000) {
 
 const ok = (data) => JSON.stringify({ success: true, message: '', data });
 
-function bigMenu() {
+function bigMenu(dishes) {
   const categories = Array.from({ length: SECTIONS }, (_, i) => ({
     categoryId: 100 + i,
     categoryName: `Section ${i + 1}`,
   }));
-  const items = Array.from({ length: DISHES }, (_, i) => {
+  const items = Array.from({ length: dishes }, (_, i) => {
     const price = 60 + (i % 9) * 15;
     const discounted = i % 4 === 0 ? price - 10 : null;
     return {
@@ -143,10 +159,10 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-function answer(path) {
+function answer(path, dishes) {
   if (path === '/vendor/nearby') return ok({ items: [SUMMARY], totalCount: 1 });
   if (path === `/vendor/${KITCHEN_ID}`) return ok(KITCHEN);
-  if (path === `/menu/${KITCHEN_ID}`) return ok(bigMenu());
+  if (path === `/menu/${KITCHEN_ID}`) return ok(bigMenu(dishes));
   if (path === `/vendor/photos/${KITCHEN_ID}`)
     return ok([1, 2, 3].map((n) => ({ photoUrl: `https://media.bench.invalid/photo/${n}.png` })));
   if (path === `/reviews/vendor/${KITCHEN_ID}/stats`) return ok(STATS);
@@ -183,7 +199,26 @@ const SESSION = {
 
 // ---- one measurement ------------------------------------------------------------------------
 
-async function measureOnce(browser, appUrl) {
+/** Elements in the document and in every open shadow root below it. */
+function countElements() {
+  const count = (root) => {
+    let n = 0;
+    for (const el of root.querySelectorAll('*')) {
+      n++;
+      if (el.shadowRoot) n += count(el.shadowRoot);
+    }
+    return n;
+  };
+  return count(document);
+}
+
+/** The longest task recorded since `since` (a performance.now() time), and none before it. */
+function longestTaskSince(since) {
+  const tasks = globalThis.__benchLongTasks.filter((t) => t.startTime + t.duration >= since);
+  return Math.max(0, ...tasks.map((t) => t.duration));
+}
+
+async function measureOnce(browser, appUrl, dishes) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -203,7 +238,11 @@ async function measureOnce(browser, appUrl) {
   }, SESSION);
   await page.route(/\/api\/v1\//, (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^.*\/api\/v1/, '');
-    return route.fulfill({ status: 200, contentType: 'application/json', body: answer(path) });
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: answer(path, dishes),
+    });
   });
   await page.route(/media\.bench\.invalid/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }),
@@ -245,21 +284,99 @@ async function measureOnce(browser, appUrl) {
   );
   const { fullRenderMs, longestTaskMs } = await page.evaluate(() => {
     const start = performance.getEntriesByName('menu-data', 'mark')[0].startTime;
-    const tasks = globalThis.__benchLongTasks.filter((t) => t.startTime + t.duration >= start);
+    const full = performance.getEntriesByName('menu-full-render', 'measure')[0];
+    const tasks = globalThis.__benchLongTasks.filter(
+      (t) => t.startTime + t.duration >= start && t.startTime <= start + full.duration,
+    );
     return {
-      fullRenderMs: performance.getEntriesByName('menu-full-render', 'measure')[0].duration,
+      fullRenderMs: full.duration,
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
     };
   });
-  const rows = await page.locator('app-dish-row').count();
+  // What comes after the first draw while the screen settles: the rest of the menu filling in.
+  await page.waitForTimeout(1000);
+  const fillLongestTaskMs = await page.evaluate(() =>
+    Math.max(
+      0,
+      ...globalThis.__benchLongTasks
+        .filter(
+          (t) => t.startTime >= performance.getEntriesByName('menu-rendered', 'mark')[0].startTime,
+        )
+        .map((t) => t.duration),
+    ),
+  );
+  const counted = await page
+    .getByRole('navigation', { name: 'Menu sections' })
+    .locator('.cat-count')
+    .allTextContents();
+  const listed = counted.reduce((sum, text) => sum + Number(text), 0);
+  if (listed !== dishes) throw new Error(`the menu listed ${listed} dishes, expected ${dishes}`);
+  const domAfterRender = await page.evaluate(countElements);
+
+  // The customer scrolls down the menu a screenful at a time, taps its last section, then goes
+  // to the end of the page. Each span's longest task is taken before anything is counted or
+  // checked, and within the spans the taps find their elements by CSS: the test tool's own
+  // role queries walk the whole page and are long tasks themselves at 4x.
+  const scrollBy = (how) =>
+    page.evaluate(async (to) => {
+      const content = document.querySelector('app-vendor-detail ion-content');
+      const scroller = await content.getScrollElement();
+      if (to === 'end') scroller.scrollTo(0, scroller.scrollHeight);
+      else scroller.scrollBy(0, scroller.clientHeight);
+    }, how);
+  const span = async (work) => {
+    const since = await page.evaluate(() => performance.now());
+    await work();
+    return page.evaluate(longestTaskSince, since);
+  };
+  // Whether the dish's name is drawn inside the screen, waiting up to 5 s for it.
+  const inView = (name) =>
+    page
+      .waitForFunction(
+        (text) =>
+          [...document.querySelectorAll('app-vendor-detail app-dish-row h4')].some((h) => {
+            const box = h.getBoundingClientRect();
+            return h.textContent.trim() === text && box.top >= 0 && box.bottom <= innerHeight;
+          }),
+        name,
+        { timeout: 5_000, polling: 100 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+  const scrolling = await span(async () => {
+    for (let i = 0; i < SCROLL_STEPS; i++) {
+      await scrollBy('screen');
+      await page.waitForTimeout(120);
+    }
+  });
+  const domAfterScroll = await page.evaluate(countElements);
+  const jumping = await span(async () => {
+    await page.locator('app-vendor-detail nav button').last().click();
+    await page.waitForTimeout(800);
+  });
+  // The jump lands on the section's first dish; the end of the page shows the menu's last dish.
+  const jumpLanded = await inView(`Dish number ${SECTIONS}`);
+  const domAfterJump = await page.evaluate(countElements);
+  const ending = await span(async () => {
+    await scrollBy('end');
+    await page.waitForTimeout(500);
+  });
+  const endReached = await inView(`Dish number ${lastDishOf(dishes) + 1}`);
+  const scrollLongestTaskMs = Math.max(scrolling, jumping, ending);
   await context.close();
-  if (rows !== DISHES) throw new Error(`the menu showed ${rows} dishes, expected ${DISHES}`);
   return {
     firstRenderScriptMs,
     firstRenderMs,
     scriptMs: (after - before) * 1000,
     fullRenderMs,
     longestTaskMs,
+    fillLongestTaskMs,
+    scrollLongestTaskMs,
+    domElements: Math.max(domAfterRender, domAfterScroll, domAfterJump),
+    jumpLanded,
+    endReached,
   };
 }
 
@@ -325,6 +442,13 @@ function scriptingBetween(trace, startMark, endMark) {
   return total / 1000;
 }
 
+/** Index of the menu's last dish: the last one of the last section. */
+function lastDishOf(dishes) {
+  let last = dishes - 1;
+  while (last % SECTIONS !== SECTIONS - 1) last--;
+  return last;
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -363,25 +487,58 @@ try {
       '--no-first-run',
     ],
   });
-  // One warm-up opening, not counted: the first launch of the browser pays for its own caches.
-  await measureOnce(browser, appUrl);
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, appUrl));
-  const result = {
-    bench: 'menu-render',
-    dishes: DISHES,
-    sections: SECTIONS,
-    cpuSlowdown: CPU_SLOWDOWN,
-    runs: RUNS,
-    firstRenderScriptMs: Math.round(median(runs.map((r) => r.firstRenderScriptMs)) * 10) / 10,
-    firstRenderMs: Math.round(median(runs.map((r) => r.firstRenderMs)) * 10) / 10,
-    scriptMs: Math.round(median(runs.map((r) => r.scriptMs)) * 10) / 10,
-    fullRenderMs: Math.round(median(runs.map((r) => r.fullRenderMs)) * 10) / 10,
-    longestTaskMs: Math.round(median(runs.map((r) => r.longestTaskMs)) * 10) / 10,
-    budgetMs: BUDGET_MS,
-  };
-  console.log(JSON.stringify(result));
-  process.exitCode = result.firstRenderScriptMs <= BUDGET_MS ? 0 : 1;
+  const results = [];
+  for (const dishes of MENUS) {
+    // One warm-up opening, not counted: the first launch of the browser pays for its own caches.
+    await measureOnce(browser, appUrl, dishes);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, appUrl, dishes));
+    const mid = (name) => Math.round(median(runs.map((r) => r[name])) * 10) / 10;
+    results.push({
+      bench: 'menu-render',
+      dishes,
+      sections: SECTIONS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: RUNS,
+      firstRenderScriptMs: mid('firstRenderScriptMs'),
+      firstRenderMs: mid('firstRenderMs'),
+      scriptMs: mid('scriptMs'),
+      fullRenderMs: mid('fullRenderMs'),
+      longestTaskMs: mid('longestTaskMs'),
+      fillLongestTaskMs: mid('fillLongestTaskMs'),
+      scrollLongestTaskMs: mid('scrollLongestTaskMs'),
+      domElements: mid('domElements'),
+      jumpsLanded: runs.filter((r) => r.jumpLanded).length,
+      endsReached: runs.filter((r) => r.endReached).length,
+      budgetMs: BUDGET_MS,
+    });
+  }
+  const [small, large] = results;
+  large.domGrowth = Math.round((large.domElements / small.domElements) * 1000) / 1000;
+  large.domGrowthBudget = DOM_GROWTH_BUDGET;
+  large.longTaskBudgetMs = LONG_TASK_BUDGET_MS;
+  for (const result of results) console.log(JSON.stringify(result));
+  const over = [
+    ...results
+      .filter((r) => r.firstRenderScriptMs > BUDGET_MS)
+      .map((r) => `${r.dishes} dishes: first render ${r.firstRenderScriptMs} ms > ${BUDGET_MS}`),
+    ...['fillLongestTaskMs', 'scrollLongestTaskMs']
+      .filter((name) => large[name] > LONG_TASK_BUDGET_MS)
+      .map((name) => `${large.dishes} dishes: ${name} ${large[name]} > ${LONG_TASK_BUDGET_MS}`),
+    ...results
+      .filter((r) => r.jumpsLanded < r.runs || r.endsReached < r.runs)
+      .map(
+        (r) =>
+          `${r.dishes} dishes: the jump to the last section landed on its first dish ${r.jumpsLanded} of ${r.runs} times, the end showed the last dish ${r.endsReached} of ${r.runs} times`,
+      ),
+    ...(large.domGrowth > DOM_GROWTH_BUDGET
+      ? [
+          `DOM ${large.domElements} elements at ${large.dishes} dishes, ${large.domGrowth}x the ${small.dishes}-dish page's`,
+        ]
+      : []),
+  ];
+  for (const line of over) console.error(`over budget: ${line}`);
+  process.exitCode = over.length ? 1 : 0;
 } finally {
   await browser?.close();
   server.kill();

@@ -191,8 +191,8 @@ function initialJsKb(dir) {
 // What each phone-start measure waits for.
 const TARGETS = {
   peer: { selector: 'app-explore-container', text: 'Tab 1 page' },
-  login: { selector: 'app-login [data-testid="send-otp"]', text: 'Send OTP' },
-  home: { selector: 'app-kitchen-cards .card:not(.card-placeholder)', text: 'SHG' },
+  login: { selector: 'app-login app-login-form', text: 'Send OTP' },
+  home: { selector: 'app-home app-kitchen-cards', text: 'SHG' },
 };
 
 // Cold links: the screen, what shows it is drawn, and the pages it may load.
@@ -305,6 +305,14 @@ try {
     executablePath: chrome,
     args: ['--proxy-server=http://127.0.0.1:9', '--disable-background-networking'],
   });
+  /** Runs one measure; a measure that breaks is reported and the others still run. */
+  const measure = async (name, fn) => {
+    try {
+      await fn();
+    } catch (e) {
+      broken.push(`${name} could not be measured: ${String(e.message ?? e).split('\n')[0]}`);
+    }
+  };
   try {
     console.log('phone starts');
     const rounds = [
@@ -327,30 +335,43 @@ try {
             }),
       ),
     ];
-    for (let i = 0; i < READY_RUNS; i++) {
-      for (const round of i % 2 === 0 ? rounds : [...rounds].reverse()) await round();
-    }
+    await measure('the phone start', async () => {
+      for (let i = 0; i < READY_RUNS; i++) {
+        for (const round of i % 2 === 0 ? rounds : [...rounds].reverse()) await round();
+      }
+    });
 
     await serving(appDir, async () => {
       console.log('code loaded and run, cold links, a first order');
-      unused = await unusedShare(browser, `${APP_URL}/auth/login`, TARGETS.login);
-      const pages = pagesByFile(statsOf(join(root, appBuild.out)));
-      const customer = await standIn.newcomer({ withOrder: true });
-      const token = customer.storage.tly_access_token;
-      const orders = await standIn.api('GET', '/orders?pageNumber=1&pageSize=1', undefined, token);
-      const orderId = orders.items[0].orderId;
-      for (const [path, drawn, own, signedIn] of LINKS) {
-        const url = `${APP_URL}${path.replace('ORDER', String(orderId))}`;
-        const foreign = await foreignPages(
-          browser,
-          url,
-          { drawn, own },
-          pages,
-          signedIn ? customer.storage : undefined,
+      await measure('the unused JavaScript', async () => {
+        unused = await unusedShare(browser, `${APP_URL}/auth/login`, TARGETS.login);
+      });
+      await measure('the cold links', async () => {
+        const pages = pagesByFile(statsOf(join(root, appBuild.out)));
+        const customer = await standIn.newcomer({ withOrder: true });
+        const token = customer.storage.tly_access_token;
+        const orders = await standIn.api(
+          'GET',
+          '/orders?pageNumber=1&pageSize=1',
+          undefined,
+          token,
         );
-        coldLinks.push({ path, foreign });
-      }
-      journey = await journeyBytes(browser, APP_URL, standIn);
+        const orderId = orders.items[0].orderId;
+        for (const [path, drawn, own, signedIn] of LINKS) {
+          const url = `${APP_URL}${path.replace('ORDER', String(orderId))}`;
+          const foreign = await foreignPages(
+            browser,
+            url,
+            { drawn, own },
+            pages,
+            signedIn ? customer.storage : undefined,
+          );
+          coldLinks.push({ path, foreign });
+        }
+      });
+      await measure('a first order', async () => {
+        journey = await journeyBytes(browser, APP_URL, standIn);
+      });
     });
   } finally {
     await browser.close();
@@ -385,7 +406,9 @@ const js = { peer: initialJsKb(peerDir), app: initialJsKb(appDir) };
 const started = Object.fromEntries(
   Object.entries(phone).map(([k, list]) => [
     k,
-    { readyMs: median(list.map((r) => r.readyMs)), heapMb: median(list.map((r) => r.heapMb)) },
+    list.length
+      ? { readyMs: median(list.map((r) => r.readyMs)), heapMb: median(list.map((r) => r.heapMb)) }
+      : { readyMs: NaN, heapMb: NaN },
   ]),
 );
 
@@ -415,12 +438,13 @@ console.log(
 console.log(
   `initial JS gzip: peer ${js.peer} kB, app ${js.app} kB (app / peer ${ratio(js.app, js.peer)})`,
 );
-console.log(
-  `login start: ${Math.round(unused.share * 100)} % of ${unused.totalKb} kB of JavaScript loaded never runs; ${unused.files
-    .slice(0, 6)
-    .map((f) => `${f.file} ${f.kb} kB ${Math.round(f.unused * 100)} %`)
-    .join(', ')}`,
-);
+if (unused)
+  console.log(
+    `login start: ${Math.round(unused.share * 100)} % of ${unused.totalKb} kB of JavaScript loaded never runs; ${unused.files
+      .slice(0, 6)
+      .map((f) => `${f.file} ${f.kb} kB ${Math.round(f.unused * 100)} %`)
+      .join(', ')}`,
+  );
 console.log(`\nThe phone's start at 4x CPU, medians of ${READY_RUNS}:`);
 for (const [name, f] of Object.entries(started)) {
   console.log(
@@ -433,11 +457,12 @@ console.log(
 console.log("\nCold links: other screens' pages loaded");
 for (const { path, foreign } of coldLinks)
   console.log(`  ${path.padEnd(18)} ${foreign.join(', ') || 'none'}`);
-console.log(
-  `\nA first order: ${journey.totalKb} kB received (${Object.entries(journey.steps)
-    .map(([k, v]) => `${k} ${v} kB`)
-    .join(', ')})`,
-);
+if (journey)
+  console.log(
+    `\nA first order: ${journey.totalKb} kB received (${Object.entries(journey.steps)
+      .map(([k, v]) => `${k} ${v} kB`)
+      .join(', ')})`,
+  );
 for (const [file, f] of Object.entries(inApp)) console.log(`${file}: ${JSON.stringify(f)}`);
 
 function check(label, value, ok) {
@@ -478,7 +503,8 @@ for (const name of ['homeHi', 'homeBn']) {
   );
 }
 check('initial JS gzip kB', js.app, js.app <= BUDGETS.initialJsGzipKb);
-check('login unused JavaScript share', unused.share, unused.share <= BUDGETS.loginUnusedJs);
+if (unused)
+  check('login unused JavaScript share', unused.share, unused.share <= BUDGETS.loginUnusedJs);
 check(
   'login form ready / peer first tab ready',
   ratio(started.login.readyMs, started.peer.readyMs),

@@ -231,7 +231,20 @@ test.describe('checkout', () => {
 
     await clearCart(page, 'Clear cart');
     await expect(cartScreen(page).getByText('Your cart is empty')).toBeVisible();
-    await cartWith(page, RAJHATI, [['Sandesh (4 pcs)', 1]]);
+    // A closed kitchen's menu offers no ADD: the cart was filled while it was open.
+    const kitchen = new RegExp(`/api/v1/vendor/${RAJHATI}$`);
+    await page.route(kitchen, async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      await route.fulfill({
+        response,
+        json: { ...body, data: { ...body.data, workingHours: [] } },
+      });
+    });
+    await page.goto(`/vendor/${RAJHATI}`);
+    await page.getByRole('button', { name: 'Add Sandesh (4 pcs)', exact: true }).click();
+    await page.unroute(kitchen);
+    await page.getByRole('button', { name: /View Cart/ }).click();
     await placeButton(page).click();
     await expect(toast(page, 'Rajhati Sweets & Snacks is closed today.')).toBeVisible();
     expect(orders).toHaveLength(0);

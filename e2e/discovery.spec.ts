@@ -69,12 +69,13 @@ test('a kitchen menu shows its sections and scrolls to a tapped section', async 
   await expectAccessible(page);
 
   // The menu starts below the fold; the short seed menu scrolls until its end reaches the bottom.
-  const block = page.locator('#cat-4');
-  await expect(block).not.toBeInViewport();
+  const heading = page.locator('#cat-4');
+  await expect(page.getByText('Mishti Doi')).not.toBeInViewport();
   await sections.filter({ hasText: 'Sweets' }).click();
   await expect(sections.filter({ hasText: 'Sweets' })).toHaveAttribute('aria-current', 'true');
-  await expect(block).toBeInViewport();
-  await expect(block.getByText('Mishti Doi')).toBeInViewport();
+  await expect(heading).toBeInViewport();
+  await expect(heading).toHaveText('Sweets');
+  await expect(page.getByText('Mishti Doi')).toBeInViewport();
 });
 
 test('dishes fill the cart bar on the menu and on home; a second kitchen is refused', async ({
@@ -139,7 +140,7 @@ test('a failed nearby request keeps the kitchens shown', async ({ page }) => {
   await expect(card(page, MAA_DURGA.name)).toBeVisible();
 });
 
-test('"Veg only" hides non-veg dishes and emptied sections, on every kitchen until the app restarts', async ({
+test('"Veg only" hides non-veg dishes and emptied sections, and stays on for that kitchen when it is opened again', async ({
   page,
 }) => {
   // The seed menus mix veg and non-veg in every section: add one that holds only fish.
@@ -178,22 +179,30 @@ test('"Veg only" hides non-veg dishes and emptied sections, on every kitchen unt
   await expect(page.getByText('Veg Thali')).toBeVisible();
   await expectAccessible(page);
 
+  // Another kitchen does not take it over.
   await page.getByRole('button', { name: 'Back' }).click();
   await card(page, BIRYANI_HOUSE.name).click();
   await expect(page.getByRole('switch', { name: 'Veg only' })).toHaveAttribute(
     'aria-checked',
-    'true',
-  );
-  await expect(page.getByText('Veg Biryani')).toBeVisible();
-  await expect(page.getByText('Mutton Biryani')).toHaveCount(0);
-
-  // A restart forgets it.
-  await page.reload();
-  await expect(page.getByText('Mutton Biryani')).toBeVisible();
-  await expect(page.getByRole('switch', { name: 'Veg only' })).toHaveAttribute(
-    'aria-checked',
     'false',
   );
+  await expect(page.getByText('Mutton Biryani')).toBeVisible();
+
+  // Opened again, and after a restart, the first kitchen keeps it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await card(page, MAA_DURGA.name).click();
+  await expect(page.getByRole('switch', { name: 'Veg only' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(page.getByText('Fish Thali')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText('Veg Thali')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Veg only' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(page.getByText('Fish Thali')).toHaveCount(0);
 });
 
 test('recent searches survive a restart, search again in a tap and clear; "no results" offers categories', async ({
@@ -297,4 +306,125 @@ test('sign-out from home asks first; dismissing sends nothing and keeps the sess
   await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/auth\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('tly_access_token'))).toBeNull();
+});
+
+test.describe('a kitchen that takes no orders now', () => {
+  const notice = (page: Page) => page.locator('app-vendor-detail .closed-notice');
+
+  test('an inactive kitchen says so at the top of its menu and offers no ADD', async ({ page }) => {
+    await page.goto('/tabs/home');
+    await expect(card(page, SANJHA_CHULHA.name)).toContainText('Currently Closed');
+    await card(page, SANJHA_CHULHA.name).click();
+    await expect(notice(page)).toContainText('Currently Closed');
+    await expect(notice(page)).toContainText(
+      'You can look through the menu, but no orders are taken right now.',
+    );
+    await expect(page.getByText('Chole Bhature')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Add / })).toHaveCount(0);
+    await expect(page.locator('app-vendor-detail app-dish-row button')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('a kitchen outside its hours says when it opens', async ({ page }) => {
+    // Closed today and tomorrow, open 9:00 to 21:00 the day after (weekdays as India counts them).
+    const istDay = () => new Date(Date.now() + 330 * 60_000).getUTCDay();
+    const before = istDay();
+    await fakeBackend(page, `/vendor/${MAA_DURGA.id}`, async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      const opensOn = (istDay() + 2) % 7;
+      body.data.workingHours = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+        dayOfWeek: day,
+        openTime: '09:00',
+        closeTime: '21:00',
+        isClosed: day !== opensOn,
+      }));
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(`/vendor/${MAA_DURGA.id}`);
+    await expect(notice(page)).toContainText('Currently Closed');
+    // Around midnight in India the day the page saw may be either.
+    const name = (day: number) =>
+      new Intl.DateTimeFormat('en-IN', { weekday: 'long', timeZone: 'UTC' }).format(
+        Date.UTC(1970, 0, 4 + ((day + 2) % 7)),
+      );
+    const days = [...new Set([name(before), name(istDay())])].join('|');
+    await expect(notice(page)).toContainText(new RegExp(`Opens on (${days}) at 9:00 AM`));
+    await expect(page.getByText('Veg Thali')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add Veg Thali', exact: true })).toHaveCount(0);
+  });
+});
+
+test("a long menu keeps the page's size: the rows on screen are drawn, every section is reached", async ({
+  page,
+}) => {
+  const SECTIONS = 10;
+  await fakeBackend(page, `/menu/${MAA_DURGA.id}`, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        success: true,
+        data: {
+          categories: Array.from({ length: SECTIONS }, (_, i) => ({
+            categoryId: 500 + i,
+            categoryName: `Section ${i + 1}`,
+          })),
+          items: Array.from({ length: 1000 }, (_, i) => ({
+            itemId: 5000 + i,
+            categoryId: 500 + (i % SECTIONS),
+            itemName: `Dish ${i + 1}`,
+            isVeg: true,
+            price: 50,
+            effectivePrice: 50,
+            isAvailable: true,
+          })),
+        },
+      }),
+    }),
+  );
+  await page.goto(`/vendor/${MAA_DURGA.id}`);
+  const sections = page.getByRole('navigation', { name: 'Menu sections' }).getByRole('button');
+  await expect(sections).toHaveCount(SECTIONS);
+  await expect(sections.first()).toContainText('100');
+  await expect(page.getByText('Dish 1', { exact: true })).toBeVisible();
+  const size = () =>
+    page.evaluate(() => ({
+      rows: document.querySelectorAll('app-vendor-detail app-dish-row').length,
+      elements: document.querySelectorAll('app-vendor-detail *').length,
+    }));
+  expect((await size()).rows).toBeLessThan(30);
+
+  // The last section's first dish, then the end of the page and the menu's last dish: the page
+  // holds the rows about the screen, wherever it is.
+  await sections.last().click();
+  await expect(page.getByText('Dish 10', { exact: true })).toBeInViewport();
+  const middle = await size();
+  expect(middle.rows).toBeLessThan(30);
+  // The jump glides for a moment: the end is asked for once it has come to rest.
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('app-vendor-detail ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      return (await content.getScrollElement()).scrollTop;
+    });
+  await expect
+    .poll(async () => {
+      const before = await scrollTop();
+      await page.waitForTimeout(150);
+      return (await scrollTop()) === before;
+    })
+    .toBe(true);
+  await page.evaluate(async () => {
+    const content = document.querySelector('app-vendor-detail ion-content') as unknown as {
+      scrollToBottom(duration: number): Promise<void>;
+    };
+    await content.scrollToBottom(0);
+  });
+  await expect(page.getByText('Dish 1000', { exact: true })).toBeInViewport();
+  const last = await size();
+  expect(last.rows).toBeLessThan(30);
+  expect(last.elements).toBeLessThan(middle.elements * 1.1);
+  await page.getByRole('button', { name: 'Add Dish 1000', exact: true }).click();
+  await expect(menuCartBar(page)).toContainText('1 item added');
 });

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Builds the app for the browser tests, then runs Playwright. Extra arguments go to Playwright.
+// Builds the app for the browser tests, then runs Playwright. Extra arguments go to Playwright;
+// with --webkit first, the WebKit journey runs instead (e2e/webkit/run.mjs, its arguments after).
 import { spawnSync } from 'node:child_process';
 import './setup.mjs';
 import { e2eBuildArgs } from './e2e-build.mjs';
@@ -12,4 +13,6 @@ function run(cmd, args) {
 run('node', ['scripts/gen-env.mjs']);
 run('npx', e2eBuildArgs());
 run('node', ['scripts/finish-build.mjs', 'e2e']);
-run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);
+const [first, ...rest] = process.argv.slice(2);
+if (first === '--webkit') run('node', ['e2e/webkit/run.mjs', ...rest]);
+else run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

@@ -28,6 +28,16 @@ export const FIRST_SCREENS = {
 };
 
 /**
+ * The pages the first screens are made of, each joined apart: the tab shell is also every other
+ * tab's, which must not bring home's page with it.
+ */
+export const FIRST_PAGES = {
+  login: ['src/app/auth/login/login.page.ts'],
+  tabs: ['src/app/core/tabs/tabs.page.ts'],
+  home: ['src/app/discovery/home/home.page.ts'],
+};
+
+/**
  * For each screen, the output files holding its sources plus everything they import statically,
  * less what the entry (main) already loads, in a stable order.
  */
@@ -68,20 +78,19 @@ export function firstScreenCode(metafile, screens = FIRST_SCREENS) {
 
 const baseName = (file) => file.replace(/^.*\//, '');
 
-/** The joined file of what more than one first screen needs. */
-const SHARED = 'first-screens';
-
 /**
- * Which joined file each of the first screens' files goes into. A file only one first screen
- * reaches is that screen's own code and goes into the screen's file, which nothing else then
- * imports. The rest is grouped by which first screens reach it: both (the shared file), or one of
- * them together with other screens (the screen's shares): each first screen then needs at most
- * three files, and another screen that needs one shared piece never loads a first screen's page.
+ * Which joined file each of the first pages' files goes into. A file only one page reaches is that
+ * page's own code and goes into the page's file, which nothing else then imports. A file several
+ * first pages, or other screens too, reach is grouped by which first pages reach it ("home-tabs-
+ * shares"): each first screen then needs few files, and another screen that needs one shared piece
+ * never loads a first screen's page. A file that code other than a screen loads on demand (Ionic's
+ * own pieces, fetched as a screen starts) also reaches stays a file of its own: joined, it would
+ * bring a first screen's shares to every start.
  */
 export function joinedOwners(
   metafile,
-  screens = FIRST_SCREENS,
-  code = firstScreenCode(metafile, screens),
+  pages = FIRST_PAGES,
+  code = firstScreenCode(metafile, pages),
 ) {
   const outputs = Object.fromEntries(
     Object.entries(metafile.outputs)
@@ -114,7 +123,7 @@ export function joinedOwners(
     }
   }
   const rootsOf = Object.fromEntries(
-    Object.entries(screens).map(([screen, sources]) => [
+    Object.entries(pages).map(([screen, sources]) => [
       screen,
       new Set(
         Object.keys(outputs).filter((file) =>
@@ -123,28 +132,30 @@ export function joinedOwners(
       ),
     ]),
   );
+  const isScreen = (root) =>
+    Object.keys(outputs[root]?.inputs ?? {}).some((input) => /\.page\.ts$/.test(input));
   const owner = new Map();
   for (const [screen, files] of Object.entries(code)) {
     for (const file of files) {
       const roots = [...(broughtBy.get(file) ?? [])];
-      const reaching = Object.keys(code).filter((s) => code[s].includes(file));
+      if (!roots.every(isScreen)) continue;
+      const reaching = Object.keys(code).filter((page) => code[page].includes(file));
       if (roots.every((r) => rootsOf[screen].has(r))) owner.set(file, screen);
-      else if (reaching.length > 1) owner.set(file, SHARED);
-      else owner.set(file, `${screen}-shares`);
+      else owner.set(file, `${reaching.sort().join('-')}-shares`);
     }
   }
   return owner;
 }
 
 /**
- * Joins, in the built browser folder `dir`, the files each first screen alone needs into one file
- * for it, and those only the first screens need into one more (see joinedOwners), with the same
+ * Joins, in the built browser folder `dir`, the first pages' files (grouped as joinedOwners says),
+ * with the same
  * bundler pass Angular's chunk merging uses (the files are its output, taken as modules). Rewrites
  * the metafile's outputs to match, so the lists are read from the joined build. The entry keeps its
  * name: index.html needs no change. Returns how many files went.
  */
-export async function joinScreenCode(dir, metafile, code = firstScreenCode(metafile)) {
-  const owner = joinedOwners(metafile, FIRST_SCREENS, code);
+export async function joinScreenCode(dir, metafile) {
+  const owner = joinedOwners(metafile);
   const outputs = Object.fromEntries(
     Object.entries(metafile.outputs).map(([file, out]) => [baseName(file), out]),
   );
@@ -236,9 +247,36 @@ export async function pageScript(source, call) {
   }
 }
 
-/** The page's own start-up script (src/page-start.ts); `apiBase` is the backend the build calls. */
-export function pageStarter({ apiBase = '', source = join(root, 'src', 'page-start.ts') } = {}) {
-  return pageScript(source, { name: 'startPage', args: [apiBase] });
+/**
+ * The page's own start-up script (src/page-start.ts); `apiBase` is the backend the build calls,
+ * `main` the app's entry file, which the script starts.
+ */
+export function pageStarter({
+  apiBase = '',
+  main = '',
+  source = join(root, 'src', 'page-start.ts'),
+} = {}) {
+  return pageScript(source, { name: 'startPage', args: [apiBase, main] });
+}
+
+const MAIN_TAG = /\s*<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+const MAIN_PRELOAD = /<link rel="modulepreload" href="main-[\w-]+\.js">/;
+
+/**
+ * index.html with the app's entry fetched at once (a modulepreload in the head) and started by
+ * the page's own script, rather than by a tag of its own; and the entry's file. A page written
+ * before keeps its preload.
+ */
+export function withEntryStartedByPage(html) {
+  const tag = MAIN_TAG.exec(html);
+  if (!tag) {
+    const preload = /<link rel="modulepreload" href="(main-[\w-]+\.js)">/.exec(html);
+    if (!preload) throw new Error('index.html has no main script');
+    return { html, main: preload[1] };
+  }
+  const preload = `<link rel="modulepreload" href="${tag[1]}">`;
+  const out = html.replace(tag[0], '').replace(MAIN_PRELOAD, '');
+  return { html: out.replace('</head>', `  ${preload}\n  </head>`), main: tag[1] };
 }
 
 /**
@@ -296,8 +334,9 @@ export async function writeFirstScreens(out, apiBase) {
   writeFileSync(stats, JSON.stringify(metafile));
   const code = firstScreenCode(metafile);
   const index = join(browser, 'index.html');
-  const starter = await pageStarter({ apiBase });
-  writeFileSync(index, withFirstScreenCode(readFileSync(index, 'utf8'), code, starter));
+  const { html, main } = withEntryStartedByPage(readFileSync(index, 'utf8'));
+  const starter = await pageStarter({ apiBase, main });
+  writeFileSync(index, withFirstScreenCode(html, code, starter));
   // Every file: main and the first screens run at the start, and a lazy screen's files are
   // fetched when it opens, to draw it at once (no screen's code is fetched ahead).
   hintEagerCompile(

@@ -94,12 +94,12 @@ describe("first screens' code", () => {
 describe("joining each first screen's own files", () => {
   const work = mkdtempSync(join(tmpdir(), 'thaliyo-first-screens-'));
   after(() => rmSync(work, { recursive: true, force: true }));
-  // A build as the bundler leaves it: main opens the screens on demand; login and home share a
-  // button; home has two files of its own and the tab shell one; a later screen shares one of them.
+  // A build as the bundler leaves it: main opens the screens on demand, each tab with the tab shell;
+  // login and home share a button and an icon; home has a card that a later tab shares.
   const FILES = {
     'main-M1.js':
       'export const core = "core";\n' +
-      'export const open = (name) => name === "login" ? import("./login-1.js") : name === "home" ? import("./home-1.js") : import("./late-1.js");',
+      'export const open = async (name) => name === "login" ? import("./login-1.js") : [await import("./tabs-1.js"), await (name === "home" ? import("./home-1.js") : import("./late-1.js"))];',
     'login-1.js':
       'import { button } from "./button-1.js"; import { icon } from "./icon-1.js";' +
       ' export const screen = () => "login:" + button() + icon();',
@@ -108,7 +108,7 @@ describe("joining each first screen's own files", () => {
       'import { core } from "./main-M1.js"; export const button = () => "button/" + core;',
     'home-1.js':
       'import { button } from "./button-1.js"; import { icon } from "./icon-1.js"; import { card } from "./card-1.js";' +
-      ' import { tabs } from "./tabs-1.js"; export const screen = () => ["home", button() + icon(), card(), tabs()].join(":");',
+      ' export const screen = () => ["home", button() + icon(), card()].join(":");',
     'card-1.js': 'export const card = () => "card";',
     'tabs-1.js': 'import { core } from "./main-M1.js"; export const tabs = () => "tabs/" + core;',
     'late-1.js':
@@ -122,6 +122,7 @@ describe("joining each first screen's own files", () => {
     outputs: {
       'main-M1.js': out('src/main.ts', [
         ['login-1.js', 'dynamic-import'],
+        ['tabs-1.js', 'dynamic-import'],
         ['home-1.js', 'dynamic-import'],
         ['late-1.js', 'dynamic-import'],
       ]),
@@ -132,7 +133,6 @@ describe("joining each first screen's own files", () => {
         ['button-1.js'],
         ['icon-1.js'],
         ['card-1.js'],
-        ['tabs-1.js'],
       ]),
       'card-1.js': out('src/app/discovery/card.ts', []),
       'tabs-1.js': out('src/app/core/tabs/tabs.page.ts', [['main-M1.js']]),
@@ -145,13 +145,15 @@ describe("joining each first screen's own files", () => {
     const dir = mkdtempSync(join(work, 'build-'));
     for (const [file, code] of Object.entries(FILES)) writeFileSync(join(dir, file), code);
     const metafile = METAFILE();
-    const gone = await joinScreenCode(dir, metafile);
+    await joinScreenCode(dir, metafile);
 
     const code = firstScreenCode(metafile);
     const holding = (source) =>
       Object.keys(metafile.outputs).filter((f) => metafile.outputs[f].inputs[source]);
     const [homeFile] = holding('src/app/discovery/home/home.page.ts');
-    assert.deepEqual(holding('src/app/core/tabs/tabs.page.ts'), [homeFile]);
+    // The tab shell is every tab's: in a file of its own, not home's.
+    const [tabsFile] = holding('src/app/core/tabs/tabs.page.ts');
+    assert.notEqual(tabsFile, homeFile);
     const [loginFile] = holding('src/app/auth/login/login.page.ts');
     const [sharedFile] = holding('node_modules/@ionic/core/components/ion-button.js');
     assert.deepEqual(holding('node_modules/ionicons/icons/index.mjs'), [sharedFile]);
@@ -160,6 +162,7 @@ describe("joining each first screen's own files", () => {
     assert.match(cardFile, /^home-shares-/);
     assert.equal(new Set([homeFile, loginFile, sharedFile, cardFile]).size, 4);
     assert.ok(code.home.includes(homeFile) && code.home.includes(sharedFile));
+    assert.ok(code.home.includes(tabsFile));
     assert.ok(code.home.includes(cardFile));
     assert.ok(code.login.includes(loginFile) && code.login.includes(sharedFile));
     assert.ok(!code.login.includes(homeFile) && !code.home.includes(loginFile));
@@ -169,7 +172,6 @@ describe("joining each first screen's own files", () => {
       if (file !== homeFile) assert.ok(!statics.includes(homeFile), `${file} imports home`);
       if (file !== loginFile) assert.ok(!statics.includes(loginFile), `${file} imports login`);
     }
-    assert.ok(gone > 0);
     assert.deepEqual(
       readdirSync(dir)
         .filter((f) => f.endsWith('.js'))
@@ -183,9 +185,10 @@ describe("joining each first screen's own files", () => {
     assert.ok(metafile.outputs['styles-S1.css'], 'outputs other than scripts are kept');
 
     const main = await import(pathToFileURL(join(dir, 'main-M1.js')).href);
-    assert.equal((await main.open('home')).screen(), 'home:button/core+icon:card:tabs/core');
+    const [tabs, home] = await main.open('home');
+    assert.equal(`${tabs.tabs()}|${home.screen()}`, 'tabs/core|home:button/core+icon:card');
     assert.equal((await main.open('login')).screen(), 'login:button/core+icon');
-    assert.equal((await main.open('late')).screen(), 'late:card');
+    assert.equal((await main.open('late'))[1].screen(), 'late:card');
   });
 });
 

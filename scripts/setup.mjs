@@ -68,6 +68,49 @@ export function ensureChromium() {
   );
 }
 
+/** Debian's packages the WebKit smoke journey runs on: the driver with its MiniBrowser, a display, emoji. */
+export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb', 'fonts-noto-color-emoji'];
+const MINIBROWSER_PATHS = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
+];
+
+function findWebKit() {
+  const webDriver = which('WebKitWebDriver');
+  const xvfb = which('Xvfb');
+  const miniBrowser = process.env.MINIBROWSER_PATH ?? MINIBROWSER_PATHS.find((p) => existsSync(p));
+  // Without the emoji font the journey would pass while every emoji drew as an empty box.
+  const emoji = existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf');
+  return webDriver && xvfb && miniBrowser && emoji ? { webDriver, xvfb, miniBrowser } : null;
+}
+
+/**
+ * WebKitGTK's WebDriver, its MiniBrowser and a virtual display for the iPhone-engine smoke journey:
+ * installed with apt when absent and we are root. Returns the programs' paths.
+ */
+export function ensureWebKit() {
+  const found = findWebKit();
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log(
+      `installing Debian's WebKit driver for the WebKit journey (apt-get install ${WEBKIT_PACKAGES.join(' ')})`,
+    );
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    const r = spawnSync(
+      'apt-get',
+      ['install', '-y', '-qq', '--no-install-recommends', ...WEBKIT_PACKAGES],
+      { stdio: 'inherit', env },
+    );
+    const installed = findWebKit();
+    if (r.status === 0 && installed) return installed;
+  }
+  throw new Error(
+    `WebKit's driver is needed for the WebKit journey: run \`sudo apt-get install --no-install-recommends ${WEBKIT_PACKAGES.join(' ')}\` (WebKitWebDriver, its MiniBrowser, Xvfb and the emoji font); set MINIBROWSER_PATH if your MiniBrowser lives elsewhere.`,
+  );
+}
+
 export function generateSettings() {
   const r = spawnSync('node', [join(root, 'scripts', 'gen-env.mjs')], {
     cwd: root,

@@ -1,10 +1,16 @@
 #!/usr/bin/env node
 // npm test: lint, type check, phone-shell check, script tests, unit tests, stand-in tests,
-// production build with its size budget, browser tests. Installs what is missing first. Ends with
-// one line "N passed, N failed".
+// production build with its size budget, browser tests, the WebKit journey. Installs what is
+// missing first. Ends with one line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { ensureAllPackages, ensureChromium, generateSettings, root } from './setup.mjs';
+import {
+  ensureAllPackages,
+  ensureChromium,
+  ensureWebKit,
+  generateSettings,
+  root,
+} from './setup.mjs';
 import { e2eBuildArgs } from './e2e-build.mjs';
 
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
@@ -46,9 +52,11 @@ await run('type check of tests', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--n
 
 // No Android SDK or Xcode here: the shells' configuration is checked as text.
 await run('phone shells', 'node', ['scripts/check-native.mjs']);
-const scriptTests = readdirSync(new URL('.', import.meta.url))
-  .filter((f) => f.endsWith('.test.mjs'))
-  .map((f) => `scripts/${f}`);
+const scriptTests = ['scripts', 'e2e/webkit'].flatMap((dir) =>
+  readdirSync(`${root}/${dir}`)
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => `${dir}/${f}`),
+);
 const scripts = await run('script tests', 'node', [
   '--test',
   '--test-reporter=tap',
@@ -88,7 +96,14 @@ try {
   console.error(String(e.message ?? e));
   failedSteps.push('browser tests (no Chromium)');
 }
-if (chromium) {
+let webkit = null;
+try {
+  webkit = ensureWebKit();
+} catch (e) {
+  console.error(String(e.message ?? e));
+  failedSteps.push('WebKit journey (no WebKit driver)');
+}
+if (chromium || webkit) {
   const e2eBuild = await run('browser-test build', 'npx', e2eBuildArgs());
   const policy =
     e2eBuild.code === 0
@@ -97,7 +112,7 @@ if (chromium) {
           'e2e',
         ])
       : null;
-  if (policy?.code === 0) {
+  if (policy?.code === 0 && chromium) {
     const e2e = await run(
       'browser tests',
       'npx',
@@ -108,6 +123,13 @@ if (chromium) {
     );
     totals.passed += count(e2e.text, /^\s*(\d+) passed/gm) + count(e2e.text, /^\s*(\d+) flaky/gm);
     totals.failed += count(e2e.text, /^\s*(\d+) failed/gm) || (e2e.code !== 0 ? 1 : 0);
+  }
+  if (policy?.code === 0 && webkit) {
+    // The same build in the iPhone's engine; after Playwright, whose servers hold the same ports.
+    const journey = await run('WebKit journey', 'node', ['e2e/webkit/run.mjs']);
+    const line = /^WebKit journey: passed (\d+), failed (\d+)/m.exec(journey.text);
+    totals.passed += Number(line?.[1] ?? 0);
+    totals.failed += line ? Number(line[2]) : 1;
   }
 }
 

@@ -24,13 +24,13 @@ function page(path: string, values: Record<string, string>, { paints = true } = 
     doc.body.appendChild(paint);
   }
   const stored = { ...values };
-  let painted: (() => void) | undefined;
+  const painted: (() => void)[] = [];
   class Observer {
     static supportedEntryTypes = paints ? ['paint'] : [];
     constructor(private readonly callback: PerformanceObserverCallback) {}
     observe() {
       const list = { getEntriesByName: () => [{}] } as unknown as PerformanceObserverEntryList;
-      painted = () => this.callback(list, this as never);
+      painted.push(() => this.callback(list, this as never));
     }
     disconnect() {}
   }
@@ -71,13 +71,15 @@ function page(path: string, values: Record<string, string>, { paints = true } = 
     PerformanceObserver: Observer,
   };
   return {
-    start: () => startPage(API, fake as unknown as Window),
+    start: () => startPage(API, 'main-A1.js', fake as unknown as Window),
     doc,
     stored,
     fetched: () => fetch.mock.calls.map(([url]) => url),
     preloads: (rel = 'modulepreload') =>
       [...doc.head.querySelectorAll(`link[rel="${rel}"]`)].map((l) => l.getAttribute('href')),
-    paint: () => painted?.(),
+    paint: () => painted.forEach((paint) => paint()),
+    started: () =>
+      [...doc.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src')),
     wait: (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.fn()),
     dispatch: (type: string, event: Event) => listeners[type]?.forEach((fn) => fn(event)),
     reload,
@@ -144,10 +146,21 @@ describe("index.html's own script", () => {
     takeAll([]);
   });
 
-  it('does nothing on a phone, and nothing harmful where storage is refused', () => {
+  it("starts the app's code once the page has painted, and only once", () => {
+    const p = page('/auth/login', {});
+    p.start();
+    expect(p.started()).toEqual([]);
+    p.paint();
+    p.wait(1000);
+    expect(p.started()).toEqual(['main-A1.js']);
+    takeAll([]);
+  });
+
+  it('only starts the app on a phone, at once; where storage is refused it still starts it', () => {
     const phone = page('/auth/login', {});
     Object.assign(phone.fake, { Capacitor: { isNativePlatform: () => true } });
     phone.start();
+    expect(phone.started()).toEqual(['main-A1.js']);
     phone.paint();
     expect(phone.doc.documentElement.hasAttribute(LOGIN_PAINT_ATTRIBUTE)).toBe(false);
     expect(phone.fetched()).toEqual([]);
@@ -157,7 +170,9 @@ describe("index.html's own script", () => {
       throw new DOMException('denied', 'SecurityError');
     };
     expect(() => locked.start()).not.toThrow();
+    locked.paint();
     expect(locked.fetched()).toEqual([]);
+    expect(locked.started()).toEqual(['main-A1.js']);
   });
 
   it('switches the login paint to a language chosen in it, with what was typed, and stores it', () => {

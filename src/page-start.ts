@@ -3,13 +3,14 @@
  * runs before the first paint and long before main.js has arrived on a slow network. It decides
  * what the first paint shows, asks for the first screen's code and data, and watches the start.
  * Everything it imports stays free of Angular and of the settings (the build passes in the
- * backend's address). Nothing on a phone: the session is read from native storage once the app
- * has started, and the app's code comes from the phone's own files.
+ * backend's address). On a phone it only starts the app: the session is read from native storage
+ * once the app has started, and the app's code comes from the phone's own files.
  */
 import { showLoginPaint } from './app/auth/login/start/paint-start';
 import { FALLBACK_LANGUAGE, isDisplayLanguage } from './app/core/i18n/languages';
 import { firstScreenOf } from './app/core/startup/first-screen';
-import { askForFirstScreen } from './app/core/startup/page-start';
+import { afterFirstPaint, askForFirstScreen } from './app/core/startup/page-start';
+import { startApp } from './app/core/startup/start-app';
 import { showPaintIn } from './app/core/startup/start-state';
 import { watchStart } from './app/core/startup/start-watch';
 import { STORAGE_KEYS } from './app/core/storage/storage-keys';
@@ -17,8 +18,26 @@ import { sendHomeEarly } from './app/discovery/home/start/home-early';
 
 type Page = Window & { Capacitor?: { isNativePlatform?: () => boolean } };
 
-export function startPage(apiBase: string, page: Page = window): void {
-  if (page.Capacitor?.isNativePlatform?.()) return;
+/**
+ * `main` is the app's entry, fetched by the page from the start and run from here: on the web once
+ * the page has painted (run before, its start-up holds the first paint back on a slow phone, and
+ * the screen shows nothing until the app's own first draw), on a phone at once. Whatever else
+ * fails here, the app still starts.
+ */
+export function startPage(apiBase: string, main: string, page: Page = window): void {
+  const doc = page.document;
+  if (page.Capacitor?.isNativePlatform?.()) {
+    startApp(doc, main);
+    return;
+  }
+  try {
+    startFirstScreen(apiBase, page);
+  } finally {
+    afterFirstPaint(page, () => startApp(doc, main));
+  }
+}
+
+function startFirstScreen(apiBase: string, page: Page): void {
   watchStart(page);
   let store: Storage;
   let screen;

@@ -26,9 +26,9 @@ async function phoneContext(browser, origin, storage) {
 }
 
 /**
- * Resolves once `selector` holding `text` is visible and drawn by the running app: Angular has
- * attached itself to the element and Ionic has upgraded it. A prerendered first paint of the
- * element does not count until the app has taken it over.
+ * Resolves once the component `selector` holding `text` is visible and drawn by the running app:
+ * Angular has attached itself to it, Ionic has upgraded every Ionic element around it, and its
+ * page has entered. A prerendered first paint of it does not count until the app has taken over.
  */
 function waitUntilUsable(page, selector, text) {
   return page.waitForFunction(
@@ -36,7 +36,11 @@ function waitUntilUsable(page, selector, text) {
       [...document.querySelectorAll(sel)].some((el) => {
         if (!el.textContent.includes(txt) || !el.checkVisibility?.()) return false;
         if (!('__ngContext__' in el)) return false;
-        return !el.localName.startsWith('ion-') || el.classList.contains('hydrated');
+        for (let up = el; up; up = up.parentElement) {
+          if (up.classList.contains('ion-page-invisible')) return false;
+          if (up.localName.startsWith('ion-') && !up.classList.contains('hydrated')) return false;
+        }
+        return true;
       }),
     [selector, text],
     { polling: 'raf', timeout: 30_000 },

@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Serves a built app directory with the single-page fallback: unknown paths get index.html.
-// Usage: node e2e/support/static-server.mjs <dir> <port>
+// Usage: node e2e/support/static-server.mjs <dir> <port> [--first-script <file>]
+// --first-script runs a test's own script before any of the page's (the WebKit journey's error
+// catcher: WebKit's driver has no console log), allowed by its hash in the page's policy. The build
+// on disk stays as it is.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -9,6 +12,23 @@ import { gzipSync } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'www');
 const port = Number(process.argv[3] ?? 4310);
+const firstScriptAt = process.argv.indexOf('--first-script');
+const firstScript =
+  firstScriptAt > 0 ? readFileSync(process.argv[firstScriptAt + 1], 'utf8').trim() : null;
+
+/** The page with the first script at the top of its head and its hash in the script policy. */
+function withFirstScript(html, script) {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src )/;
+  if (!policy.test(html))
+    throw new Error('the page has no script policy to allow the first script');
+  return html
+    .replace(policy, (start) => `${start}${hash} `)
+    .replace(
+      /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+      (meta) => `${meta}\n    <script>${script}</script>`,
+    );
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -56,8 +76,12 @@ createServer((req, res) => {
   }
   const file = path ?? join(root, 'index.html');
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
-  const body = readFileSync(file);
+  const shell = file.endsWith('index.html');
+  const cache = shell ? 'no-cache' : 'public, max-age=31536000, immutable';
+  const body =
+    shell && firstScript
+      ? Buffer.from(withFirstScript(readFileSync(file, 'utf8'), firstScript))
+      : readFileSync(file);
   // Compressed like any real web host would serve it, so timings and sizes are honest.
   const compressible =
     /text|javascript|json|svg/.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');

@@ -103,6 +103,13 @@ export interface VendorDetail {
   workingHours?: WorkingHours[] | null;
   /** Missing or empty: no delivery charge configured. */
   deliveryCharges?: DeliveryChargeSlab[] | null;
+  /** False: the kitchen takes no orders at all for now (home marks it "Currently Closed"). */
+  isActive?: boolean | null;
+  /** Where the kitchen is; with the delivery point they give its distance. */
+  latitude?: NumberOrText | null;
+  longitude?: NumberOrText | null;
+  /** Distance to the delivery point, when the backend gives it. */
+  distanceKm?: NumberOrText | null;
 }
 
 export interface MenuCategory {

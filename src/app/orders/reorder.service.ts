@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
 import { failureMessage } from '../core/api/api.models';
+import { newIdempotencyKey } from '../core/api/idempotency-key';
 import { OrderApi } from '../core/api/order.api';
 import { DataChangedService } from '../core/changes/data-changed.service';
 import { UNREADABLE, readRecord } from '../core/load/read-answer';
@@ -14,17 +15,6 @@ import { formatMoney } from '../shared/format/money';
 import { failedWithEnvelope } from './request-poll';
 import { OrderLine, needsPayment, quantityText } from './order.models';
 import { readOrderDetail } from './order-readers';
-
-/** A fresh key per tap; Web Crypto's UUID where the WebView has it. */
-export function newIdempotencyKey(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const bytes = c.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /** The order to repeat, as far as the screen asking knows it; the lines are loaded when missing. */
 export interface ReorderSource {

@@ -621,6 +621,26 @@ describe('CartPage', () => {
       expect(cart.orderKey(JSON.stringify(lost.request.body), () => 'new')).toBe(keyOf(lost));
     });
 
+    it('places the order on a web view without crypto.randomUUID (older WebKit, plain http)', () => {
+      loaded();
+      Object.defineProperty(globalThis.crypto, 'randomUUID', {
+        value: undefined,
+        configurable: true,
+      });
+      try {
+        page.placeOrder();
+        const req = http.expectOne(ORDERS);
+        expect(req.request.headers.get('Idempotency-Key')).toMatch(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        );
+        req.flush({ success: true, data: { orderId: 12 } });
+      } finally {
+        delete (globalThis.crypto as { randomUUID?: unknown }).randomUUID;
+      }
+      expect(typeof globalThis.crypto.randomUUID).toBe('function');
+      expect(nav.navigateForward).toHaveBeenCalledWith('/payment/12', { replaceUrl: true });
+    });
+
     it('leaves out empty instructions and an absent coupon; a cash order goes to tracking', () => {
       loaded({ cod: true });
       page.choosePayment('COD');

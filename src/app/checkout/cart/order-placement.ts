@@ -2,6 +2,7 @@ import { computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { failureMessage } from '../../core/api/api.models';
+import { newIdempotencyKey } from '../../core/api/idempotency-key';
 import { OrderApi, PaymentMethod } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { ToastService } from '../../core/notices/toast.service';
@@ -94,7 +95,7 @@ export class OrderPlacement {
     if (choice.couponCode) body.couponCode = choice.couponCode;
 
     // One key per tap; the same order sent again after a lost answer keeps its key.
-    const key = this.cart.orderKey(JSON.stringify(body), () => globalThis.crypto.randomUUID());
+    const key = this.cart.orderKey(JSON.stringify(body), newIdempotencyKey);
     this.send(body, key, 'placing');
   }
 

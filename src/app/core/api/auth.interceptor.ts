@@ -193,7 +193,8 @@ export class TokenRefresher {
         }),
         throwIfEmpty(() => new UnusableAnswer(false)),
         catchError((failure: unknown) => {
-          const refused = failure instanceof UnusableAnswer ? failure.refused : isRefreshRefused(failure);
+          const refused =
+            failure instanceof UnusableAnswer ? failure.refused : isRefreshRefused(failure);
           if (refused) this.redirectToLogin();
           else this.owed = true;
           return throwError(() => failure);

@@ -1,4 +1,9 @@
-import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateDefaultParser,
+  TranslateLoader,
+  TranslationObject,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { Translate } from './translations';
 import bn from '../../../assets/i18n/bn.json';
@@ -21,13 +26,18 @@ export function provideTranslationsForTests(lang: 'en' | 'hi' | 'bn' = 'en') {
   return provideTranslateService({ loader: BundledFiles, fallbackLang: 'en', lang });
 }
 
-/** A lookup in one of the real translation files, with parameters filled in, as the app shows it. */
+const parser = new TranslateDefaultParser();
+
+/**
+ * A lookup in one of the real translation files, with parameters filled in by the translation
+ * library's own parser, as the app shows it.
+ */
 export function textsIn(lang: 'en' | 'hi' | 'bn'): Translate {
   return (key, params = {}) => {
     const [section, name] = key.split('.');
     const text = (FILES[lang] as Record<string, Record<string, unknown>>)[section]?.[name];
     if (typeof text !== 'string') return key;
-    return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, p: string) => String(params[p] ?? ''));
+    return String(parser.interpolate(text, params) ?? text);
   };
 }
 

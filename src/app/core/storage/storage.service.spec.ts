@@ -48,6 +48,7 @@ describe('StorageService', () => {
     storage.saveSelectedAddress({ addressId: 1 });
     storage.saveSelectedZoneId(3);
     storage.saveLastLocation(22.7, 87.8);
+    storage.setVegOnly(4, true);
     storage.saveLanguage('bn');
     storage.clearAll();
     expect(store.keys()).toEqual([STORAGE_KEYS.LANGUAGE]);
@@ -59,6 +60,33 @@ describe('StorageService', () => {
     storage.clearAll();
     expect(store.keys()).toEqual([]);
   });
+
+  it('keeps "Veg only" per kitchen, turns it off for that kitchen alone, and drops the oldest past 50', () => {
+    storage.setVegOnly(4, true);
+    storage.setVegOnly(9, true);
+    storage.setVegOnly(4, true);
+    expect([storage.isVegOnly(4), storage.isVegOnly(9), storage.isVegOnly(5)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    storage.setVegOnly(9, false);
+    expect(storage.getVegOnlyKitchens()).toEqual([4]);
+    storage.setVegOnly(4, false);
+    expect(store.keys()).toEqual([]);
+    for (let id = 1; id <= 51; id++) storage.setVegOnly(id, true);
+    expect(storage.isVegOnly(1)).toBe(false);
+    expect(storage.getVegOnlyKitchens()).toHaveLength(50);
+    expect(storage.isVegOnly(51)).toBe(true);
+  });
+
+  it.each(['[4, "5", null, 2.5]', '{"4": true}', 'not json'])(
+    'reads a stored veg-only list of %s as only its whole kitchen ids',
+    (text) => {
+      store.set(STORAGE_KEYS.VEG_ONLY_KITCHENS, text);
+      expect(storage.getVegOnlyKitchens()).toEqual(text.startsWith('[') ? [4] : []);
+    },
+  );
 
   it('stores zone ids as decimal text', () => {
     storage.saveSelectedZoneId(7);

@@ -8,6 +8,9 @@ export { STORAGE_KEYS };
 
 export const PENDING_REGISTRATION_KEY = 'tly_pending_registration';
 
+/** A customer orders from a handful of kitchens: the oldest choices beyond these are dropped. */
+const MAX_VEG_ONLY_KITCHENS = 50;
+
 /** The persisted store (survives restarts). */
 export const PERSISTED_STORE = new InjectionToken<KeyValueStore>('persisted store', {
   providedIn: 'root',
@@ -148,6 +151,28 @@ export class StorageService {
   saveRecentSearches(texts: readonly string[]): void {
     if (texts.length) this.store.set(STORAGE_KEYS.RECENT_SEARCHES, JSON.stringify(texts));
     else this.store.remove(STORAGE_KEYS.RECENT_SEARCHES);
+  }
+
+  /** The kitchens whose menu the customer last left on "Veg only", most recent last. */
+  getVegOnlyKitchens(): number[] {
+    const text = this.store.get(STORAGE_KEYS.VEG_ONLY_KITCHENS);
+    if (!text) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : [];
+    } catch {
+      return [];
+    }
+  }
+  isVegOnly(vendorId: number): boolean {
+    return this.getVegOnlyKitchens().includes(vendorId);
+  }
+  /** Keeps the choice for the kitchen; only the latest kitchens are remembered. */
+  setVegOnly(vendorId: number, on: boolean): void {
+    const others = this.getVegOnlyKitchens().filter((id) => id !== vendorId);
+    const kept = on ? [...others, vendorId].slice(-MAX_VEG_ONLY_KITCHENS) : others;
+    if (kept.length) this.store.set(STORAGE_KEYS.VEG_ONLY_KITCHENS, JSON.stringify(kept));
+    else this.store.remove(STORAGE_KEYS.VEG_ONLY_KITCHENS);
   }
 
   /** The cart as its store wrote it; the cart reads it back itself. */

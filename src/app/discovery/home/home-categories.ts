@@ -1,13 +1,11 @@
-import {
-  appsOutline,
-  cafeOutline,
-  fastFoodOutline,
-  iceCreamOutline,
-  leafOutline,
-  peopleOutline,
-  restaurantOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import appsOutline from '@ionicons/svg/apps-outline.svg' with { loader: 'text' };
+import cafeOutline from '@ionicons/svg/cafe-outline.svg' with { loader: 'text' };
+import fastFoodOutline from '@ionicons/svg/fast-food-outline.svg' with { loader: 'text' };
+import iceCreamOutline from '@ionicons/svg/ice-cream-outline.svg' with { loader: 'text' };
+import leafOutline from '@ionicons/svg/leaf-outline.svg' with { loader: 'text' };
+import peopleOutline from '@ionicons/svg/people-outline.svg' with { loader: 'text' };
+import restaurantOutline from '@ionicons/svg/restaurant-outline.svg' with { loader: 'text' };
+import storefrontOutline from '@ionicons/svg/storefront-outline.svg' with { loader: 'text' };
 
 export interface HomeCategory {
   id: string;

@@ -31,6 +31,7 @@ import { HomePage } from './home.page';
 import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
 import { requestKey } from '../../core/startup/early-requests';
 import { homeFirstQuestions } from './start/home-early';
+import { render as renderPage, requestTo, requestsTo } from '../../core/testing/page.testing';
 
 const API = environment.apiBaseUrl;
 const NEARBY = `${API}/vendor/nearby`;
@@ -118,13 +119,11 @@ describe('HomePage', () => {
   }
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  const nearby = () => http.expectOne((r) => r.url === NEARBY);
+  const render = () => renderPage(fixture);
+  // The screen's loads start in effects: these run them first.
+  const nearby = () => requestTo((r) => r.url === NEARBY);
   const answerAds = (body: object = { success: true, data: [] }) =>
-    http.expectOne((r) => r.url === `${API}/ads/active`).flush(body);
+    requestTo((r) => r.url === `${API}/ads/active`).flush(body);
   const answerNearby = (items: VendorSummary[], totalCount = items.length) =>
     nearby().flush({ success: true, data: { items, totalCount } });
 
@@ -157,13 +156,13 @@ describe('HomePage', () => {
   const orderCardAsked = () => new Promise((resolve) => setTimeout(resolve));
   const answerOrders = async (items: OrderSummary[]) => {
     await orderCardAsked();
-    http.expectOne((r) => r.url === ORDERS).flush({ success: true, data: { items } });
+    requestTo((r) => r.url === ORDERS).flush({ success: true, data: { items } });
   };
 
   afterEach(() => {
     // The order card's request goes out with every load; tests that do not look at it answer none.
-    for (const req of http.match((r) => r.url === ORDERS)) {
-      req.flush({ success: true, data: { items: [] } });
+    for (const req of requestsTo((r) => r.url === ORDERS)) {
+      if (!req.cancelled) req.flush({ success: true, data: { items: [] } });
     }
     http.verify();
     vi.useRealTimers();
@@ -240,9 +239,9 @@ describe('HomePage', () => {
     store.set(STORAGE_KEYS.ACCESS_TOKEN, 'token');
     setUp();
     await new Promise((resolve) => setTimeout(resolve));
-    const asked = http
-      .match((r) => r.method === 'GET')
-      .map((r) => requestKey(r.request.urlWithParams));
+    const asked = requestsTo((r) => r.method === 'GET').map((r) =>
+      requestKey(r.request.urlWithParams),
+    );
     const early = homeFirstQuestions({ getItem: (key) => store.get(key) }, API);
     // The page's own first questions: if they drifted apart, the early answers would be dropped.
     expect(early).not.toBeNull();
@@ -366,7 +365,7 @@ describe('HomePage', () => {
     expect(nearby().request.params.get('vendorType')).toBe('SHG');
     page.seeAll();
     // The SHG reply is still out: only the See all reply may set the list.
-    const all = http.match((r) => r.url === NEARBY);
+    const all = requestsTo((r) => r.url === NEARBY);
     expect(all.length).toBe(1);
     expect(all[0].request.params.has('vendorType')).toBe(false);
     all[0].flush({
@@ -414,7 +413,7 @@ describe('HomePage', () => {
       ['Stay signed in', 'cancel'],
       ['Logout', 'confirm'],
     ]);
-    await fixture.whenStable();
+    await render();
     await new Promise((resolve) => setTimeout(resolve));
     expect(auth.logout).toHaveBeenCalledTimes(logouts);
     expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -426,8 +425,9 @@ describe('HomePage', () => {
     const first = nearby();
     page.seeAll();
     const second = nearby();
+    // The earlier question is dropped as the newer one leaves: its late answer cannot land.
+    expect(first.cancelled).toBe(true);
     second.flush({ success: true, data: { items: [kitchen({ vendorId: 2 })], totalCount: 1 } });
-    first.flush({ success: true, data: { items: [kitchen({ vendorId: 1 })], totalCount: 1 } });
     expect(page.vendors().map((v) => v.vendorId)).toEqual([2]);
     expect(page.loading()).toBe(false);
   });
@@ -443,7 +443,7 @@ describe('HomePage', () => {
     expect(page.loading()).toBe(false);
     expect(page.vendors().length).toBe(1);
     expect(page.totalCount()).toBe(1);
-    expect(toast.info).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
+    expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
     expect(text()).not.toContain("Couldn't load the kitchens");
   });
 
@@ -485,7 +485,7 @@ describe('HomePage', () => {
       nearby().error(new ProgressEvent('error'));
       window.dispatchEvent(new Event('offline'));
       window.dispatchEvent(new Event('online'));
-      answerAds();
+      // Only the load that failed is asked again; the banners had come.
       answerNearby([kitchen()]);
       expect(page.state()).toBe('loaded');
     });
@@ -508,7 +508,7 @@ describe('HomePage', () => {
     expect(page.vendors().map((v) => v.vendorId)).toEqual([8]);
     // Nothing changed since: coming back again asks only for the order card.
     page.ionViewWillEnter();
-    expect(http.match((r) => r.url === NEARBY)).toHaveLength(0);
+    expect(requestsTo((r) => r.url === NEARBY)).toHaveLength(0);
   });
 
   it('builds its body with the page, kitchens and all', async () => {
@@ -534,7 +534,7 @@ describe('HomePage', () => {
       setUp();
       answerAds();
       answerNearby([]);
-      const orderLoads = () => http.match((r) => r.url === ORDERS).length;
+      const orderLoads = () => requestsTo((r) => r.url === ORDERS).length;
       expect(orderLoads()).toBe(0);
       await orderCardAsked();
       if (!shellFirst) shell.entering();
@@ -690,9 +690,10 @@ describe('HomePage', () => {
     it('gives the banners place up when the ads request fails', async () => {
       setUp();
       answerNearby([kitchen()]);
-      http
-        .expectOne((r) => r.url === `${API}/ads/active`)
-        .flush('down', { status: 500, statusText: 'x' });
+      requestTo((r) => r.url === `${API}/ads/active`).flush('down', {
+        status: 500,
+        statusText: 'x',
+      });
       await render();
       expect((fixture.nativeElement as HTMLElement).querySelectorAll('.banners')).toHaveLength(0);
     });
@@ -704,9 +705,10 @@ describe('HomePage', () => {
       page.refresh({
         target: { complete: () => Promise.resolve() },
       } as unknown as RefresherCustomEvent);
-      http
-        .expectOne((r) => r.url === `${API}/ads/active`)
-        .flush('down', { status: 500, statusText: 'x' });
+      requestTo((r) => r.url === `${API}/ads/active`).flush('down', {
+        status: 500,
+        statusText: 'x',
+      });
       answerNearby([]);
       expect(page.banners().map((b) => b.adId)).toEqual([1]);
     });

@@ -19,14 +19,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import {
-  cartOutline,
-  chevronDown,
-  logOutOutline,
-  peopleOutline,
-  restaurantOutline,
-  search,
-} from 'ionicons/icons';
+import cartOutline from '@ionicons/svg/cart-outline.svg' with { loader: 'text' };
+import chevronDown from '@ionicons/svg/chevron-down.svg' with { loader: 'text' };
+import logOutOutline from '@ionicons/svg/log-out-outline.svg' with { loader: 'text' };
+import peopleOutline from '@ionicons/svg/people-outline.svg' with { loader: 'text' };
+import restaurantOutline from '@ionicons/svg/restaurant-outline.svg' with { loader: 'text' };
+import search from '@ionicons/svg/search.svg' with { loader: 'text' };
 import { AuthStateService } from '../../auth/auth-state.service';
 import { CartService } from '../../checkout/cart.service';
 import { AdApi } from '../../core/api/ad.api';
@@ -34,8 +32,7 @@ import { AddressApi } from '../../core/api/address.api';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { MoneyPipe } from '../../core/i18n/format.pipes';
-import { ToastService } from '../../core/notices/toast.service';
-import { NetworkService } from '../../core/platform/network.service';
+import { ConfirmService } from '../../core/notices/confirm.service';
 import { VendorApi } from '../../core/api/vendor.api';
 import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService, isWebUrl } from '../../core/platform/url-opener.service';
@@ -44,8 +41,16 @@ import { browsingPoint, pickDefaultAddress, selectAddress } from '../../location
 import { addressTitle } from '../../location/address-title';
 import { Address } from '../../location/location.models';
 import { OrderSummary, isFinal, needsPayment } from '../../orders/order.models';
+import { nextTask } from '../../core/startup/next-task';
+import {
+  Fields,
+  Reading,
+  UNREADABLE,
+  readListData,
+  readPageItems,
+} from '../../core/load/read-answer';
+import { screenLoad } from '../../core/load/screen-load';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
-import { LoadState } from '../../shared/ui/load-state';
 import { firstNameOf, greetingFor } from '../discovery-format';
 import { readKitchenPage } from '../discovery-replies';
 import { BannerStripComponent } from './banner-strip.component';
@@ -55,7 +60,6 @@ import { Ad, VendorSummary } from '../vendor.models';
 import { HOME_CATEGORIES, HomeCategory } from './home-categories';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { addRefresherWhenIdle } from '../../shared/ui/late-refresher';
-import { nextTask } from '../../core/startup/next-task';
 import { BANNER_PLACEMENT, ORDERS_LOOKED_AT, kitchensQuery } from './start/home-requests';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 import { TabShellReturns } from '../../core/tabs/tab-shell-returns';
@@ -102,31 +106,63 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly orderApi = inject(OrderApi);
   private readonly changes = inject(DataChangedService);
-  private readonly network = inject(NetworkService);
-  private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   protected readonly cart = inject(CartService);
 
-  readonly vendors = signal<readonly VendorSummary[]>([]);
-  readonly banners = signal<readonly Ad[]>([]);
+  readonly address = signal<Address | null>(null);
+  readonly activeCategory = signal('all');
+
+  /**
+   * What the kitchens are asked for: the delivery point (once a missing one has been looked up)
+   * and the kind of kitchen the chip chose. A new question drops the answer still out for the old.
+   */
+  private readonly asked = signal<KitchensAsked | undefined>(undefined);
+  private readonly kitchens = screenLoad({
+    params: () => this.asked(),
+    request: (asked) =>
+      this.vendorApi.getNearby(
+        kitchensQuery(browsingPoint(asked.address), asked.zoneId, asked.type),
+      ),
+    read: (answer) => readKitchenPage<VendorSummary>(answer) ?? UNREADABLE,
+    isEmpty: (page) => page.items.length === 0,
+    // Cards on screen stay while another kind of kitchen loads, and through a failed reload.
+    keepAcrossParams: true,
+  });
+  readonly vendors = computed(() => this.kitchens.value()?.items ?? []);
+  readonly totalCount = computed(() => this.kitchens.value()?.totalCount ?? 0);
+  /** A kitchen request is out (placeholders show above any cards already there). */
+  readonly loading = computed(() => this.asked() === undefined || this.kitchens.busy());
+  /** What the last kitchen load came to; a failed reload over shown cards stays "loaded". */
+  readonly state = this.kitchens.state;
+
+  private readonly ads = screenLoad({
+    request: () => this.adApi.getActiveAds<Ad>(BANNER_PLACEMENT),
+    read: (answer) => readListData<Ad>(answer, readAd, 'banners'),
+    // A banner strip that fails to come is left out: the kitchens are what home is for.
+    notice: false,
+  });
+  readonly banners = computed(() => this.ads.value() ?? []);
   /**
    * The first ads answer is still out: the banners' place is kept (with a placeholder) until it
    * comes, so banners arriving after the cards do not push the chips and cards down.
    */
-  readonly bannersPending = signal(true);
-  /** A kitchen request is out (placeholders show above any cards already there). */
-  readonly loading = signal(true);
-  /** What the last kitchen load came to; a failed reload over shown cards stays "loaded". */
-  readonly state = signal<LoadState>('loading');
-  readonly totalCount = signal(0);
-  readonly address = signal<Address | null>(null);
-  readonly activeCategory = signal('all');
-  /** The newest orders not yet delivered or cancelled, newest first. */
-  readonly liveOrders = signal<readonly OrderSummary[]>([]);
+  readonly bannersPending = computed(() => this.ads.state() === 'loading');
+
+  /**
+   * The newest orders not yet delivered or cancelled, newest first. A convenience over the list: a
+   * failed load keeps the card shown before, and the orders tab is the place that reports it.
+   */
+  private readonly ordersAsked = signal<true | undefined>(undefined);
+  private readonly orders = screenLoad({
+    params: () => this.ordersAsked(),
+    request: () => this.orderApi.getMyOrders<OrderSummary>(null, 1, ORDERS_LOOKED_AT),
+    read: (answer) => readLiveOrders(answer),
+    notice: false,
+  });
+  readonly liveOrders = computed(() => this.orders.value() ?? []);
 
   protected readonly categories = HOME_CATEGORIES;
   protected readonly icons = ICONS;
-  private destroyed = false;
 
   private readonly lookup = (key: string, params?: object) =>
     this.translate.instant(key, params) as string;
@@ -136,17 +172,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     return this.categories.map((category) => ({ category, label: this.lookup(category.label) }));
   });
 
-  /** Only the newest kitchen load may set the list: a slow earlier reply is dropped. */
-  private loadSeq = 0;
-  private orderSeq = 0;
-  /** The type of the last kitchen load, which "Try again" repeats. */
-  private lastType: 'SHG' | 'Restaurant' | null = null;
-  /** A load failed; coming back online repeats it. */
-  private failedSinceOnline = false;
   private addressVersion = this.changes.version('address')();
   /** Whether home's own tab has been entered once: a start enters it, and only a later entry is a return. */
   private enteredTab = false;
-  private stopReconnect: (() => void) | null = null;
   private readonly refresher = new RefresherCloser();
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private cancelRefresher: (() => void) | null = null;
@@ -195,15 +223,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       this.cdr.markForCheck();
       this.catchUp();
     });
-    this.stopReconnect = this.network.onReconnect(() => this.reloadAfterReconnect());
     this.address.set(this.storage.getSelectedAddress<Address>());
     this.restoreAddressThenLoad();
-    this.loadBanners();
-    // The first request through the app's HTTP client sets the client up: in a task of its own,
-    // that stays out of the first draw's.
-    void nextTask().then(() => {
-      if (!this.destroyed) this.loadLiveOrders();
-    });
+    // The card's request is a task after the first draw's: the first request through the app's
+    // HTTP client sets the client up, which would make that draw's task longer still.
+    void nextTask().then(() => this.ordersAsked.set(true));
   }
 
   ngAfterViewInit(): void {
@@ -213,10 +237,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.cancelRefresher?.();
     this.stopShellReturns?.();
-    this.stopReconnect?.();
     this.refresher.stop();
   }
 
@@ -242,21 +264,16 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     ) {
       this.addressVersion = addressVersion;
       this.address.set(stored);
-      this.loadVendors(this.lastType);
+      this.loadVendors(this.asked()?.type);
     }
-    this.loadLiveOrders();
-  }
-
-  private reloadAfterReconnect(): void {
-    if (!this.failedSinceOnline) return;
-    this.retry();
+    this.orders.reload();
   }
 
   /** "Try again" after a failed kitchen load: the same list again, and what else failed. */
   retry(): void {
-    this.loadVendors(this.lastType);
-    this.loadLiveOrders();
-    if (this.banners().length === 0) this.loadBanners();
+    this.kitchens.reload();
+    this.orders.reload();
+    if (this.banners().length === 0) this.ads.reload();
   }
 
   restoreAddressThenLoad(): void {
@@ -278,68 +295,17 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
+  /** Asks for the kitchens of the delivery point, of one kind or of all. */
   loadVendors(vendorType?: 'SHG' | 'Restaurant' | null): void {
-    const seq = ++this.loadSeq;
-    this.lastType = vendorType ?? null;
-    this.loading.set(true);
-    if (this.state() !== 'loaded') this.state.set('loading');
-    const point = browsingPoint(this.address());
-    this.vendorApi
-      .getNearby<VendorSummary>(
-        kitchensQuery(point, this.storage.getSelectedZoneId(), vendorType ?? null),
-      )
-      .subscribe({
-        next: (reply) => {
-          if (seq !== this.loadSeq) return;
-          const page = readKitchenPage<VendorSummary>(reply);
-          if (!page) {
-            this.kitchensFailed();
-            return;
-          }
-          this.failedSinceOnline = false;
-          this.loading.set(false);
-          this.vendors.set(page.items);
-          this.totalCount.set(page.totalCount);
-          this.state.set(page.items.length ? 'loaded' : 'empty');
-        },
-        error: () => {
-          if (seq === this.loadSeq) this.kitchensFailed();
-        },
-      });
-  }
-
-  /** A failed load never empties the list: cards on screen stay, with a notice. */
-  private kitchensFailed(): void {
-    this.loading.set(false);
-    this.failedSinceOnline = true;
-    if (this.vendors().length > 0) {
-      this.state.set('loaded');
-      this.toast.info(this.translate.instant('COMMON.RELOAD_FAILED'));
-    } else {
-      this.state.set('failed');
-    }
-  }
-
-  /**
-   * The card of the order under way. It is a convenience over the list: a failed load keeps the
-   * card shown before, and the orders tab stays the place that reports a failure.
-   */
-  private loadLiveOrders(): void {
-    const seq = ++this.orderSeq;
-    this.orderApi.getMyOrders<OrderSummary>(null, 1, ORDERS_LOOKED_AT).subscribe({
-      next: (reply) => {
-        if (seq !== this.orderSeq || reply?.success !== true) return;
-        const items: unknown = reply.data?.items;
-        if (!Array.isArray(items)) return;
-        this.liveOrders.set(
-          (items as OrderSummary[])
-            .filter((o) => o && typeof o.orderId === 'number' && typeof o.orderStatus === 'string')
-            .filter((o) => !isFinal(o.orderStatus))
-            .sort((a, b) => recency(b) - recency(a)),
-        );
-      },
-      error: () => undefined,
-    });
+    const asked: KitchensAsked = {
+      address: this.address(),
+      zoneId: this.storage.getSelectedZoneId(),
+      type: vendorType ?? null,
+    };
+    const now = this.asked();
+    // The same question again (See all on all kitchens, a return with nothing changed) reloads.
+    if (now && JSON.stringify(now) === JSON.stringify(asked)) this.kitchens.reload();
+    else this.asked.set(asked);
   }
 
   /** An order that waits for its UPI payment opens where it is paid; any other, its tracking. */
@@ -364,9 +330,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   refresh(event: RefresherCustomEvent): void {
     this.address.set(this.storage.getSelectedAddress<Address>());
     this.addressVersion = this.changes.version('address')();
-    this.loadVendors();
-    this.loadBanners();
-    this.loadLiveOrders();
+    this.loadVendors(this.asked()?.type);
+    this.ads.reload();
+    this.orders.reload();
     this.refresher.closeLater(event);
   }
 
@@ -395,30 +361,42 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   /** Signing out drops the session and the cart: it asks first, and a dismissed dialog does nothing. */
   async logout(event?: Event): Promise<void> {
     event?.stopPropagation();
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.injector.get(AlertController).create({
-      header: t('HOME.LOGOUT_TITLE'),
-      message: t('HOME.LOGOUT_MESSAGE'),
-      buttons: [
-        { text: t('HOME.LOGOUT_CANCEL'), role: 'cancel' },
-        { text: t('HOME.LOGOUT_CONFIRM'), role: 'confirm' },
-      ],
+    const sure = await this.injector.get(ConfirmService).ask({
+      header: 'HOME.LOGOUT_TITLE',
+      message: 'HOME.LOGOUT_MESSAGE',
+      keep: 'HOME.LOGOUT_CANCEL',
+      confirm: 'HOME.LOGOUT_CONFIRM',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') this.auth.logout();
+    if (sure) this.auth.logout();
   }
+}
 
-  private loadBanners(): void {
-    this.adApi.getActiveAds<Ad>(BANNER_PLACEMENT).subscribe({
-      next: (reply) => {
-        if (reply?.success) this.banners.set(reply.data ?? []);
-        this.bannersPending.set(false);
-      },
-      error: () => this.bannersPending.set(false),
-    });
-  }
+/** What home asks the kitchens for. */
+interface KitchensAsked {
+  readonly address: Address | null;
+  readonly zoneId: number | null;
+  readonly type: 'SHG' | 'Restaurant' | null;
+}
+
+/** A banner as the strip draws it: an id and a title at least. */
+function readAd(fields: Fields): Ad | null {
+  return typeof fields['adId'] === 'number' && typeof fields['adTitle'] === 'string'
+    ? (fields as unknown as Ad)
+    : null;
+}
+
+/** The orders of the first page not yet delivered or cancelled, newest first. */
+function readLiveOrders(answer: unknown): Reading<OrderSummary[]> {
+  const orders = readPageItems<OrderSummary>(
+    answer,
+    (o) =>
+      typeof o['orderId'] === 'number' && typeof o['orderStatus'] === 'string'
+        ? (o as unknown as OrderSummary)
+        : null,
+    'orders under way',
+  );
+  if (orders === UNREADABLE) return UNREADABLE;
+  return orders.filter((o) => !isFinal(o.orderStatus)).sort((a, b) => recency(b) - recency(a));
 }
 
 /** When an order was placed, for picking the newest; an unreadable date sorts last. */

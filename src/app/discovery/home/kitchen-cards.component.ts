@@ -11,7 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { peopleOutline } from 'ionicons/icons';
+import peopleOutline from '@ionicons/svg/people-outline.svg' with { loader: 'text' };
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import type { VendorSummary } from '../vendor.models';

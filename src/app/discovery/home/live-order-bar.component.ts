@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { bicycleOutline, chevronForward } from 'ionicons/icons';
+import bicycleOutline from '@ionicons/svg/bicycle-outline.svg' with { loader: 'text' };
+import chevronForward from '@ionicons/svg/chevron-forward.svg' with { loader: 'text' };
 import { StatusTextPipe } from '../../core/i18n/format.pipes';
 import type { OrderSummary } from '../../orders/order.models';
 import { IconDirective } from '../../shared/ui/icon.directive';

@@ -10,6 +10,10 @@ import { MenuItem, hasDiscount } from '../vendor.models';
  * One dish of the menu. It reads its own quantity from the cart, so a cart change redraws only the
  * rows whose quantity changed rather than the whole menu.
  *
+ * Every row is drawn at the same height (`DISH_ROW_PX`, set by the list): the menu is scrolled
+ * virtually and places its rows by their known heights. Name and description are cut to two
+ * lines each to fit.
+ *
  * A menu holds hundreds of rows, so a row's texts come from one computed per row (redone only when
  * the dish or the language changes) instead of a translate or money pipe per text, each of which
  * would be created per row and run again on every check.
@@ -22,13 +26,15 @@ import { MenuItem, hasDiscount } from '../vendor.models';
     @let dish = item();
     @let t = texts();
     <div class="dish-text">
-      <span
-        class="veg-mark"
-        [class.non-veg]="!dish.isVeg"
-        role="img"
-        [attr.aria-label]="t.veg"
-      ></span>
-      <h4>{{ dish.itemName }}</h4>
+      <div class="name-line">
+        <span
+          class="veg-mark"
+          [class.non-veg]="!dish.isVeg"
+          role="img"
+          [attr.aria-label]="t.veg"
+        ></span>
+        <h4>{{ dish.itemName }}</h4>
+      </div>
       @if (dish.description) {
         <p class="desc">{{ dish.description }}</p>
       }
@@ -49,7 +55,9 @@ import { MenuItem, hasDiscount } from '../vendor.models';
       } @else {
         <span class="dish-photo dish-letter" aria-hidden="true">{{ dish.itemName.charAt(0) }}</span>
       }
-      @if (qty() > 0) {
+      @if (!orderable()) {
+        <!-- The kitchen takes no orders now: nothing to add, the notice above says why. -->
+      } @else if (qty() > 0) {
         @let q = qtyTexts();
         <div class="qty" role="group" [attr.aria-label]="q.group">
           <button type="button" [attr.aria-label]="q.removeOne" (click)="remove.emit(dish)">
@@ -80,6 +88,8 @@ export class DishRowComponent {
   private readonly translate = inject(TranslateService);
 
   readonly item = input.required<MenuItem>();
+  /** False while the kitchen takes no orders: the row offers no ADD and no quantity control. */
+  readonly orderable = input(true);
   readonly add = output<MenuItem>();
   readonly remove = output<MenuItem>();
 

@@ -5,14 +5,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../checkout/cart.service';
 import { ToastService } from '../../core/notices/toast.service';
-import { LAUNCH_STORE, StorageService } from '../../core/storage/storage.service';
+import { ClockService } from '../../core/platform/clock.service';
+import { PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { textsIn } from '../../core/i18n/testing';
 import hi from '../../../assets/i18n/hi.json';
 import { speakEnglish } from '../english.testing';
 import { environment } from '../../../environments/environment';
 import { Menu, MenuItem, VendorDetail, VendorReviewStats } from '../vendor.models';
-import { DISHES_PER_FRAME, FIRST_DISHES, VendorDetailPage } from './vendor-detail.page';
+import { DISH_ROW_PX, SECTION_ROW_PX } from './menu-list.component';
+import { VendorDetailPage } from './vendor-detail.page';
 
 const API = environment.apiBaseUrl;
 
@@ -74,7 +76,9 @@ describe('VendorDetailPage', () => {
   const toast = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
   const nav = { navigateForward: vi.fn(), navigateBack: vi.fn() };
 
-  let launch = new MemoryStore();
+  let store = new MemoryStore();
+  // Wednesday 10:00 in India.
+  let now = new Date('2026-03-04T04:30:00Z');
 
   function open(vendorId = 3) {
     TestBed.configureTestingModule({
@@ -84,7 +88,8 @@ describe('VendorDetailPage', () => {
         provideTranslateService(),
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
-        { provide: LAUNCH_STORE, useValue: launch },
+        { provide: PERSISTED_STORE, useValue: store },
+        { provide: ClockService, useValue: { now: () => now } },
       ],
     });
     speakEnglish();
@@ -96,7 +101,16 @@ describe('VendorDetailPage', () => {
     fixture.detectChanges();
   }
 
-  function answer(
+  /** Lets the dish list attach, place itself and draw its rows. */
+  async function drawn() {
+    for (let i = 0; i < 4; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  }
+
+  async function answer(
     vendorId = 3,
     parts: { detail?: unknown; menu?: unknown; photos?: unknown; stats?: unknown } = {},
   ) {
@@ -114,25 +128,38 @@ describe('VendorDetailPage', () => {
       .expectOne(`${API}/reviews/vendor/${vendorId}/stats`)
       .flush(body('stats' in parts ? parts.stats : STATS));
     fixture.detectChanges();
+    await drawn();
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
+  const starBars = () =>
+    Array.from(el().querySelectorAll<HTMLElement>('.bar-row .bar span'))
+      .slice(-5)
+      .map((bar) => bar.style.width);
   const text = () => el().textContent!.replace(/\s+/g, ' ');
   const rows = () => Array.from(el().querySelectorAll('app-dish-row'));
+  /** The dish list in order: section headings by their anchor, dishes by name. */
+  const listed = () =>
+    Array.from(el().querySelectorAll('.section-heading, app-dish-row h4')).map((e) =>
+      e.tagName === 'H3' ? e.id : e.textContent!.trim(),
+    );
+  const activeSection = () =>
+    el().querySelector('.category-column button.active .cat-name')?.textContent ?? null;
   const rowOf = (name: string) => rows().find((r) => r.textContent!.includes(name))!;
   const button = (row: Element, label: string) =>
     Array.from(row.querySelectorAll('button')).find((b) => b.textContent!.trim() === label)!;
 
   beforeEach(() => {
     vi.clearAllMocks();
-    launch = new MemoryStore();
+    store = new MemoryStore();
+    now = new Date('2026-03-04T04:30:00Z');
   });
   afterEach(() => {
     http.verify();
     TestBed.inject(CartService).clearCart();
   });
 
-  it('shows nothing of the kitchen until all four loads have answered', () => {
+  it('shows nothing of the kitchen until all four loads have answered', async () => {
     open();
     http.expectOne(`${API}/vendor/3`).flush({ success: true, data: KITCHEN });
     http.expectOne(`${API}/menu/3`).flush({ success: true, data: MENU });
@@ -142,13 +169,14 @@ describe('VendorDetailPage', () => {
     expect(text()).not.toContain('Maa Tara Kitchen');
     http.expectOne(`${API}/reviews/vendor/3/stats`).flush({ success: true, data: STATS });
     fixture.detectChanges();
+    await drawn();
     expect(page.loading()).toBe(false);
     expect(text()).toContain('Maa Tara Kitchen');
   });
 
-  it('shows the kitchen, its figures and tags, photos and rating card', () => {
+  it('shows the kitchen, its figures and tags, photos and rating card', async () => {
     open();
-    answer();
+    await answer();
     const t = text();
     for (const piece of [
       'SHG Kitchen',
@@ -156,7 +184,8 @@ describe('VendorDetailPage', () => {
       '4 Rasmancha Road, Bishnupur',
       '★ 4.4',
       '12+ ratings',
-      '25 mins',
+      // No position and no distance in the record: the unknown distance of home's rule, 1 km.
+      '13 mins',
       '₹150',
       'Min order',
       '5 km radius',
@@ -171,20 +200,31 @@ describe('VendorDetailPage', () => {
     expect(card).toContain('4.3★');
     expect(card).toContain('Food');
     expect(card).not.toContain('Delivery');
-    expect(page.starPct(5)).toBe(75);
+    expect(starBars()).toEqual(['75%', '0%', '0%', '0%', '25%']);
   });
 
-  it('lists the dishes by section, drops a dish of an unknown section and keeps an empty one', () => {
+  it.each([
+    ['the distance the record gives', { distanceKm: '2.5' }, '18 mins'],
+    // 1.53 km from the selected address's pin, to two decimals as the nearby list gives it.
+    [
+      "the kitchen's position and the address",
+      { latitude: 22.7305, longitude: 87.8553 },
+      '15 mins',
+    ],
+    ['the position 4.2 km away', { latitude: 22.7545, longitude: 87.8553 }, '23 mins'],
+  ])("reads the minutes to the door by home's rule from %s", async (_what, where, mins) => {
+    store.set('tly_selected_address', JSON.stringify({ latitude: 22.7167, longitude: 87.8553 }));
     open();
-    answer();
-    const blocks = Array.from(el().querySelectorAll('.category-block'));
-    expect(blocks.map((b) => [b.id, b.querySelectorAll('app-dish-row').length])).toEqual([
-      ['cat-10', 2],
-      ['cat-20', 1],
-      ['cat-30', 0],
-    ]);
+    await answer(3, { detail: { ...KITCHEN, ...where } });
+    expect(el().querySelector('.figures')!.textContent).toContain(mins);
+  });
+
+  it('lists the dishes by section, drops a dish of an unknown section and keeps an empty one', async () => {
+    open();
+    await answer();
+    expect(listed()).toEqual(['cat-10', 'Veg Thali', 'Fish Thali', 'cat-20', 'Rasgulla', 'cat-30']);
     expect(text()).not.toContain('Orphan');
-    expect(page.activeCatId()).toBe(10);
+    expect(activeSection()).toBe('Thali');
     const thali = rowOf('Veg Thali').textContent!.replace(/\s+/g, ' ');
     expect(thali).toContain('₹125');
     expect(thali).toContain('₹150');
@@ -195,9 +235,9 @@ describe('VendorDetailPage', () => {
     expect(na.disabled).toBe(true);
   });
 
-  it('adds with ADD, counts with plus and minus, and shows the cart bar', () => {
+  it('adds with ADD, counts with plus and minus, and shows the cart bar', async () => {
     open();
-    answer();
+    await answer();
     button(rowOf('Veg Thali'), 'ADD').click();
     fixture.detectChanges();
     button(rowOf('Veg Thali'), '+').click();
@@ -213,9 +253,9 @@ describe('VendorDetailPage', () => {
     expect(cart.getQuantity(1)).toBe(1);
   });
 
-  it('redraws the kitchen, the dishes and the cart bar in a newly chosen language', () => {
+  it('redraws the kitchen, the dishes and the cart bar in a newly chosen language', async () => {
     open();
-    answer(3, { detail: { ...KITCHEN, minOrderValue: 1500 } });
+    await answer(3, { detail: { ...KITCHEN, minOrderValue: 1500 } });
     button(rowOf('Veg Thali'), 'ADD').click();
     fixture.detectChanges();
     expect(text()).toContain('₹1500');
@@ -242,19 +282,19 @@ describe('VendorDetailPage', () => {
     );
   });
 
-  it('lets the plus of an unavailable dish already in the cart still add', () => {
+  it('lets the plus of an unavailable dish already in the cart still add', async () => {
     open();
-    answer();
+    await answer();
     cart.addItem(MENU.items![2], 3);
     fixture.detectChanges();
     button(rowOf('Fish Thali'), '+').click();
     expect(cart.getQuantity(3)).toBe(2);
   });
 
-  it('refuses a dish of a second kitchen with the notice and changes nothing', () => {
+  it('refuses a dish of a second kitchen with the notice and changes nothing', async () => {
     open();
     cart.addItem(dish(50, 1, { effectivePrice: 80 }), 8);
-    answer();
+    await answer();
     expect(el().querySelector('.cart-bar')!.textContent).toContain('₹80');
     button(rowOf('Veg Thali'), 'ADD').click();
     fixture.detectChanges();
@@ -278,7 +318,7 @@ describe('VendorDetailPage', () => {
   ];
 
   describe.each(['vendor/3', 'menu/3'])('when %s fails', (path) => {
-    it.each(failures)('with %s it shows the failure and Try again loads again', (_, fail) => {
+    it.each(failures)('with %s it shows the failure and Try again loads again', async (_, fail) => {
       open();
       for (const part of ['vendor/3', 'menu/3', 'vendor/photos/3', 'reviews/vendor/3/stats']) {
         const req = http.expectOne(`${API}/${part}`);
@@ -293,26 +333,30 @@ describe('VendorDetailPage', () => {
       expect(text()).not.toMatch(/Unexpected|SyntaxError|portal|404|500/);
       expect(el().querySelector('.top-bar')).not.toBeNull();
       el().querySelector<HTMLElement>('app-load-failure ion-button')!.click();
-      answer();
+      await answer();
       expect(page.state()).toBe('loaded');
       expect(text()).toContain('Maa Tara Kitchen');
     });
   });
 
-  it.each(failures)('when the photos and stats fail with %s the menu still shows', (_, fail) => {
-    open();
-    http.expectOne(`${API}/vendor/3`).flush({ success: true, data: KITCHEN });
-    http.expectOne(`${API}/menu/3`).flush({ success: true, data: MENU });
-    fail(http.expectOne(`${API}/vendor/photos/3`));
-    fail(http.expectOne(`${API}/reviews/vendor/3/stats`));
-    fixture.detectChanges();
-    expect(page.state()).toBe('loaded');
-    expect(rows().length).toBe(3);
-    expect(el().querySelector('.photos')).toBeNull();
-    expect(el().querySelector('.rating-card')).toBeNull();
-  });
+  it.each(failures)(
+    'when the photos and stats fail with %s the menu still shows',
+    async (_, fail) => {
+      open();
+      http.expectOne(`${API}/vendor/3`).flush({ success: true, data: KITCHEN });
+      http.expectOne(`${API}/menu/3`).flush({ success: true, data: MENU });
+      fail(http.expectOne(`${API}/vendor/photos/3`));
+      fail(http.expectOne(`${API}/reviews/vendor/3/stats`));
+      fixture.detectChanges();
+      await drawn();
+      expect(page.state()).toBe('loaded');
+      expect(rows().length).toBe(3);
+      expect(el().querySelector('.photos')).toBeNull();
+      expect(el().querySelector('.rating-card')).toBeNull();
+    },
+  );
 
-  it('loads again by itself when the device comes back online after a failure', () => {
+  it('loads again by itself when the device comes back online after a failure', async () => {
     open();
     http.expectOne(`${API}/vendor/3`).error(new ProgressEvent('error'));
     for (const part of ['menu/3', 'vendor/photos/3', 'reviews/vendor/3/stats']) {
@@ -320,13 +364,13 @@ describe('VendorDetailPage', () => {
     }
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));
-    answer();
+    await answer();
     expect(page.state()).toBe('loaded');
   });
 
-  it('"Veg only" hides non-veg dishes and the sections left empty, for this launch', () => {
+  it('"Veg only" hides non-veg dishes and emptied sections, and stays on for this kitchen alone', async () => {
     open();
-    answer();
+    await answer();
     const sections = () =>
       Array.from(el().querySelectorAll('.category-column button')).map((b) => [
         b.querySelector('.cat-name')!.textContent,
@@ -337,50 +381,64 @@ describe('VendorDetailPage', () => {
       ['Sweets', '1'],
       ['Empty', '0'],
     ]);
-    page.activeCatId.set(20);
+    el().querySelectorAll<HTMLButtonElement>('.category-column button')[1].click();
     el().querySelector<HTMLButtonElement>('.veg-toggle')!.click();
     fixture.detectChanges();
+    await drawn();
     expect(sections()).toEqual([['Thali', '1']]);
-    expect(rows().map((r) => r.querySelector('h4')!.textContent)).toEqual(['Veg Thali']);
-    expect(el().querySelectorAll('.category-block').length).toBe(1);
-    expect(page.activeCatId()).toBe(10);
+    expect(listed()).toEqual(['cat-10', 'Veg Thali']);
+    // The highlighted section went with the non-veg dishes: the first one shown takes over.
+    expect(activeSection()).toBe('Thali');
     expect(el().querySelector('.veg-toggle')!.getAttribute('aria-checked')).toBe('true');
-    // Another kitchen opened in the same launch starts with veg only.
-    fixture.destroy();
-    TestBed.resetTestingModule();
-    open(3);
-    answer(3, { menu: { ...MENU, items: [dish(5, 20, { isVeg: false })] } });
+    expect(TestBed.inject(StorageService).isVegOnly(3)).toBe(true);
+
+    // Opened again, the kitchen keeps it; another kitchen does not take it over.
+    const reopen = async (vendorId: number, menu: Menu) => {
+      fixture.destroy();
+      TestBed.resetTestingModule();
+      open(vendorId);
+      await answer(vendorId, { menu });
+    };
+    await reopen(3, { ...MENU, items: [dish(5, 20, { isVeg: false })] });
     expect(page.vegOnly()).toBe(true);
     expect(rows().length).toBe(0);
     expect(text()).toContain('No veg dishes on this menu.');
-    expect(TestBed.inject(StorageService).getLaunchValue('tly_veg_only')).toBe('1');
+    await reopen(4, MENU);
+    expect(page.vegOnly()).toBe(false);
+    expect(rows().length).toBe(3);
+    for (const on of ['true', 'false']) {
+      el().querySelector<HTMLButtonElement>('.veg-toggle')!.click();
+      fixture.detectChanges();
+      expect(el().querySelector('.veg-toggle')!.getAttribute('aria-checked')).toBe(on);
+    }
+    expect(TestBed.inject(StorageService).getVegOnlyKitchens()).toEqual([3]);
   });
 
-  it('shows the menu heading with empty columns, no photos and no rating card when those come without data', () => {
+  it('shows the menu heading with empty columns, no photos and no rating card when those come without data', async () => {
     open();
-    answer(3, { menu: null, photos: null, stats: null });
+    await answer(3, { menu: null, photos: null, stats: null });
     expect(text()).toContain('Menu');
     expect(rows().length).toBe(0);
     expect(el().querySelector('.photos')).toBeNull();
     expect(el().querySelector('.rating-card')).toBeNull();
-    expect(page.activeCatId()).toBe(0);
+    expect(activeSection()).toBeNull();
   });
 
-  it('shows no dishes for a menu without sections', () => {
+  it('shows no dishes for a menu without sections', async () => {
     open();
-    answer(3, { menu: { categories: [], items: MENU.items } });
+    await answer(3, { menu: { categories: [], items: MENU.items } });
     expect(rows().length).toBe(0);
-    expect(page.activeCatId()).toBe(0);
+    expect(activeSection()).toBeNull();
   });
 
-  it('shows the delivery row and full star shares when present, empty bars with no reviews', () => {
+  it('shows the delivery row and full star shares when present, empty bars with no reviews', async () => {
     open();
-    answer(3, { stats: { ...STATS, averageDelivery: 3.5, totalReviews: 0 } });
+    await answer(3, { stats: { ...STATS, averageDelivery: 3.5, totalReviews: 0 } });
     const card = el().querySelector('.rating-card')!.textContent!;
     expect(card).toContain('Delivery');
     expect(card).toContain('3.5');
-    expect(page.starPct(5)).toBe(0);
-    expect(page.starCount(5)).toBe(3);
+    expect(starBars()).toEqual(['0%', '0%', '0%', '0%', '0%']);
+    expect(el().querySelectorAll('.bar-value')[2].textContent).toBe('3');
   });
 
   it.each([
@@ -390,94 +448,106 @@ describe('VendorDetailPage', () => {
     [321, true, true],
   ])(
     'at a scroll offset of %d, scrolled is %s and the menu pinned %s',
-    (offset, scrolled, sticky) => {
+    async (offset, scrolled, sticky) => {
       open();
-      answer();
+      await answer();
       page.onScroll(offset);
       expect([page.scrolled(), page.menuSticky()]).toEqual([scrolled, sticky]);
     },
   );
 
-  it('highlights the tapped section and scrolls its block into view', async () => {
+  it('highlights the tapped section and scrolls to its heading, placed by the rows above it', async () => {
     open();
-    answer();
+    await answer();
+    const content = (page as unknown as { content: () => { scrollToPoint: unknown } }).content();
     const scrollToPoint = vi.fn(() => Promise.resolve());
-    const scroller = document.createElement('div');
-    const content = (page as unknown as { content: () => unknown }).content() as {
-      getScrollElement: () => Promise<HTMLElement>;
-      scrollToPoint: typeof scrollToPoint;
-    };
-    content.getScrollElement = () => Promise.resolve(scroller);
     content.scrollToPoint = scrollToPoint;
-    await page.scrollToCategory(20);
+    el().querySelectorAll<HTMLButtonElement>('.category-column button')[1].click();
     fixture.detectChanges();
-    expect(page.activeCatId()).toBe(20);
-    expect(scrollToPoint).toHaveBeenCalledWith(0, expect.any(Number), expect.any(Number));
-    const active = el().querySelector('.category-column button.active')!;
-    expect(active.textContent).toContain('Sweets');
+    expect(activeSection()).toBe('Sweets');
+    expect(el().querySelector('.category-column button.active')!.getAttribute('aria-current')).toBe(
+      'true',
+    );
+    // Below the Thali heading and its two dishes (the test page lays nothing out around them).
+    expect(scrollToPoint).toHaveBeenCalledWith(0, SECTION_ROW_PX + 2 * DISH_ROW_PX, 400);
   });
 
-  describe('a long menu', () => {
-    // Three sections of 30 dishes, and an empty one between the first two.
+  it("holds a long menu's first rows, not the whole menu, and lists every section's count", async () => {
     const long: Menu = {
-      categories: [1, 4, 2, 3].map((n) => ({ categoryId: n, categoryName: `Section ${n}` })),
-      items: Array.from({ length: 90 }, (_, i) => dish(i + 1, (i % 3) + 1)),
+      categories: [1, 2, 3, 4].map((n) => ({ categoryId: n, categoryName: `Section ${n}` })),
+      items: Array.from({ length: 1000 }, (_, i) => dish(i + 1, (i % 4) + 1)),
     };
-    const blockIds = () => Array.from(el().querySelectorAll('.category-block')).map((b) => b.id);
-    const scrollable = () => {
-      const content = (page as unknown as { content: () => unknown }).content() as {
-        getScrollElement: () => Promise<HTMLElement>;
-        scrollToPoint: () => Promise<void>;
-      };
-      content.getScrollElement = () => Promise.resolve(document.createElement('div'));
-      content.scrollToPoint = vi.fn(() => Promise.resolve());
-      return content.scrollToPoint;
-    };
+    open();
+    await answer(3, { menu: long });
+    const counts = Array.from(el().querySelectorAll('.cat-count')).map((c) => c.textContent);
+    expect(counts).toEqual(['250', '250', '250', '250']);
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(30);
+    expect(listed().slice(0, 3)).toEqual(['cat-1', 'Dish 1', 'Dish 5']);
+    const spacer = el().querySelector<HTMLElement>('.cdk-virtual-scroll-spacer')!;
+    expect(spacer.style.height).toBe(`${4 * SECTION_ROW_PX + 1000 * DISH_ROW_PX}px`);
+  });
 
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    it('is drawn a frame at a time, each section with its first dishes, every section listed', () => {
-      open();
-      answer(3, { menu: long });
-      TestBed.tick();
-      expect(rows().length).toBe(FIRST_DISHES);
-      expect(blockIds()).toEqual(['cat-1']);
-      expect(el().querySelectorAll('.category-column button')).toHaveLength(4);
-      vi.advanceTimersByTime(20);
-      TestBed.tick();
-      expect(rows().length).toBe(FIRST_DISHES + DISHES_PER_FRAME);
-      for (let frame = 0; frame < 5; frame++) {
-        vi.advanceTimersByTime(20);
-        TestBed.tick();
-      }
-      expect(rows().length).toBe(90);
-      expect(blockIds()).toEqual(['cat-1', 'cat-4', 'cat-2', 'cat-3']);
-    });
+  describe('a kitchen that takes no orders now', () => {
+    // Open 9:00 to 21:00 every day, closed all Thursday; the test clock is Wednesday.
+    const hours = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+      dayOfWeek: day,
+      openTime: '09:00',
+      closeTime: '21:00',
+      isClosed: day === 4,
+    }));
 
     it.each([
-      ['a late section', 3, 90],
-      ['an empty section not yet reached', 4, FIRST_DISHES + DISHES_PER_FRAME],
-    ])('completes the menu up to %s before scrolling to it', async (_what, id, drawnAtLeast) => {
+      ['marked inactive', { isActive: false }, '2026-03-04T04:30:00Z', null],
+      [
+        'before its hours',
+        { workingHours: hours },
+        '2026-03-04T02:30:00Z',
+        'Opens today at 9:00 AM',
+      ],
+      [
+        'after its hours, with tomorrow off',
+        { workingHours: hours },
+        '2026-03-04T16:30:00Z',
+        'Opens on Friday at 9:00 AM',
+      ],
+    ])('%s says so at the top and offers no ADD', async (_what, record, at, opens) => {
+      now = new Date(at);
       open();
-      answer(3, { menu: long });
-      TestBed.tick();
-      vi.advanceTimersByTime(20);
-      TestBed.tick();
-      const scrollToPoint = scrollable();
-      const scrolling = page.scrollToCategory(id);
-      TestBed.tick();
-      await scrolling;
-      expect(rows().length).toBeGreaterThanOrEqual(drawnAtLeast);
-      expect(el().querySelector(`#cat-${id}`)).not.toBeNull();
-      expect(scrollToPoint).toHaveBeenCalled();
-      if (id === 3) expect(el().querySelectorAll('#cat-3 app-dish-row')).toHaveLength(30);
+      cart.addItem(MENU.items![0], 3);
+      await answer(3, { detail: { ...KITCHEN, ...record } });
+      const notice = el().querySelector('.closed-notice')!.textContent!.replace(/\s+/g, ' ');
+      expect(notice).toContain('Currently Closed');
+      expect(notice).toContain('no orders are taken right now');
+      if (opens) expect(notice).toContain(opens);
+      else expect(el().querySelector('.closed-notice .opens')).toBeNull();
+      expect(rows().length).toBe(3);
+      expect(el().querySelectorAll('app-dish-row button')).toHaveLength(0);
+      page.add(MENU.items![1]);
+      expect(cart.totalItems()).toBe(1);
+    });
+
+    it('opens for orders once its hours begin, with the screen still open', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval'] });
+      try {
+        now = new Date('2026-03-04T03:29:00Z');
+        open();
+        await answer(3, { detail: { ...KITCHEN, workingHours: hours } });
+        expect(el().querySelector('.closed-notice')).not.toBeNull();
+        now = new Date('2026-03-04T03:30:00Z');
+        vi.advanceTimersByTime(60_000);
+        await drawn();
+        expect(el().querySelector('.closed-notice')).toBeNull();
+        expect(button(rowOf('Veg Thali'), 'ADD')).toBeTruthy();
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 
-  it('goes back to home and opens the cart', () => {
+  it('goes back to home and opens the cart', async () => {
     open();
-    answer();
+    await answer();
     page.goBack();
     page.openCart();
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/home');

@@ -60,8 +60,9 @@ const INTL_PARTS: Record<string, Intl.DateTimeFormatOptions> = {
 
 /**
  * `formatDate` in a display language. English keeps its fixed forms ("05 Mar, 02:07 PM"); Hindi
- * and Bengali take the month names and the order of the parts from `Intl`, with Latin digits, as
- * every number in the app is written, and the time of day in words ("23 ডিসেঃ, রাত 11:03").
+ * and Bengali take the order of the parts from `Intl`, the month names from `SHORT_MONTHS`, Latin
+ * digits, as every number in the app is written, and the time of day in words ("23 ডিসেঃ, রাত
+ * 11:03").
  */
 export function formatDateIn(
   value: string | Date | null | undefined,
@@ -82,10 +83,25 @@ export function formatDateIn(
     options.dayPeriod = 'short';
   }
   const parts = new Intl.DateTimeFormat(`${lang}-IN-u-nu-latn`, options).formatToParts(date);
+  const months = SHORT_MONTHS[lang];
   return timeOfDayFirst(parts)
-    .map((p) => (p.type === 'dayPeriod' ? (SPOKEN_DAY_PERIOD[p.value] ?? p.value) : p.value))
+    .map((p) => {
+      if (p.type === 'dayPeriod') return SPOKEN_DAY_PERIOD[p.value] ?? p.value;
+      if (p.type === 'month' && months) return months[date.getMonth()];
+      return p.value;
+    })
     .join('');
 }
+
+/**
+ * Month names as Android's web view writes them. An engine's own names follow the locale data it
+ * was built with: WebKit on an older one writes Hindi October "अक्तू॰", so an iPhone and an
+ * Android phone would show one order's date two ways.
+ */
+const SHORT_MONTHS: Record<string, readonly string[]> = {
+  hi: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्टू॰', 'नव॰', 'दिस॰'],
+  bn: ['জানু', 'ফেব', 'মার্চ', 'এপ্রি', 'মে', 'জুন', 'জুল', 'আগ', 'সেপ্টেঃ', 'অক্টোঃ', 'নভেঃ', 'ডিসেঃ'],
+};
 
 /** Bengali speech says "রাত", not the written "রাত্রি" that Intl gives. */
 const SPOKEN_DAY_PERIOD: Record<string, string> = { রাত্রি: 'রাত' };

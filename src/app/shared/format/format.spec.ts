@@ -73,6 +73,34 @@ describe('formats in the display language', () => {
   });
 
   it.each([
+    ['hi', ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्टू॰', 'नव॰', 'दिस॰']],
+    [
+      'bn',
+      ['জানু', 'ফেব', 'মার্চ', 'এপ্রি', 'মে', 'জুন', 'জুল', 'আগ', 'সেপ্টেঃ', 'অক্টোঃ', 'নভেঃ', 'ডিসেঃ'],
+    ],
+  ])('writes each month of the year in %s as Android does', (lang, months) => {
+    const shown = months.map((_, m) => formatDateIn(new Date(2026, m, 5), 'dd MMM', lang));
+    expect(shown).toEqual(months.map((month) => `05 ${month}`));
+  });
+
+  it('keeps its month names on an engine whose locale data names them otherwise', () => {
+    // WebKit on ICU 72 writes Hindi October "अक्तू॰".
+    const own = Intl.DateTimeFormat.prototype.formatToParts;
+    const spy = vi
+      .spyOn(Intl.DateTimeFormat.prototype, 'formatToParts')
+      .mockImplementation(function (this: Intl.DateTimeFormat, date) {
+        return own.call(this, date).map((p) => (p.type === 'month' ? { ...p, value: 'अक्तू॰' } : p));
+      });
+    try {
+      expect(formatDateIn(new Date(2026, 9, 5, 19, 23), 'dd MMM, hh:mm a', 'hi')).toBe(
+        '05 अक्टू॰, शाम 7:23',
+      );
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
     ['hi', 'hh:mm a', 'शाम 7:23'],
     ['bn', 'hh:mm a', 'সন্ধ্যা 7:23'],
     ['bn', 'dd MMM, hh:mm a', '23 ডিসেঃ, সন্ধ্যা 7:23'],

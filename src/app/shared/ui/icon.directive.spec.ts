@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import searchFile from '@ionicons/svg/search.svg' with { loader: 'text' };
 import { chevronDown, search } from 'ionicons/icons';
 import { IconDirective } from './icon.directive';
 
@@ -31,6 +32,15 @@ describe('IconDirective', () => {
     fixture.componentInstance.icon.set(chevronDown);
     await fixture.whenStable();
     expect(span().querySelector('path')?.getAttribute('d')).toBe('m112 184 144 144 144-144');
+  });
+
+  it('draws an icon imported from its own SVG file as the same drawing', async () => {
+    const { fixture, span } = await create();
+    const fromSet = span().querySelector('path')?.getAttribute('d');
+    fixture.componentInstance.icon.set(searchFile);
+    await fixture.whenStable();
+    expect(span().querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(span().querySelector('path')?.getAttribute('d')).toBe(fromSet);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import cloudOfflineOutline from '@ionicons/svg/cloud-offline-outline.svg' with { loader: 'text' };
 import { IconDirective } from './icon.directive';
 
 /**

@@ -7,7 +7,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { callOutline, mailOutline } from 'ionicons/icons';
+import callOutline from '@ionicons/svg/call-outline.svg' with { loader: 'text' };
+import mailOutline from '@ionicons/svg/mail-outline.svg' with { loader: 'text' };
 import { DISPLAY_LANGUAGES, LANGUAGE_NAMES } from '../../../core/i18n/languages';
 import { IconDirective } from '../../../shared/ui/icon.directive';
 import { LogoComponent } from '../../../shared/ui/logo.component';

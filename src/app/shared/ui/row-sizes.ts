@@ -1,0 +1,227 @@
+import { Directive, OnChanges, forwardRef, input } from '@angular/core';
+import type { ListRange } from '@angular/cdk/collections';
+import {
+  CdkVirtualScrollViewport,
+  VIRTUAL_SCROLL_STRATEGY,
+  VirtualScrollStrategy,
+} from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
+
+/**
+ * Where each row of a list starts, for rows whose heights are known before they are drawn (a
+ * heading is one height, a dish row another): the list's length, a row's place and the row at a
+ * place are answered without drawing anything.
+ */
+export class RowOffsets {
+  /** `starts[i]` is where row i starts; `starts[length]` is the whole list's height. */
+  private readonly starts: Float64Array;
+
+  constructor(sizes: readonly number[]) {
+    this.starts = new Float64Array(sizes.length + 1);
+    for (let i = 0; i < sizes.length; i++) this.starts[i + 1] = this.starts[i] + sizes[i];
+  }
+
+  get count(): number {
+    return this.starts.length - 1;
+  }
+
+  get total(): number {
+    return this.starts[this.count];
+  }
+
+  /** Where row `index` starts (the end of the list past the last row). */
+  startOf(index: number): number {
+    return this.starts[Math.max(0, Math.min(index, this.count))];
+  }
+
+  /** The row that holds the place `offset` (the first row above the list, the last below it). */
+  indexAt(offset: number): number {
+    if (this.count === 0) return 0;
+    let low = 0;
+    let high = this.count - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.starts[mid] <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+
+  /**
+   * The rows to draw so that `[top, bottom]` is covered: `current` when it still covers the span
+   * with `minBuffer` to spare on both sides, else the rows from `maxBuffer` above to `maxBuffer`
+   * below. Keeping the drawn rows until the margin runs short means a new range is drawn every
+   * few rows of scrolling, not in every frame.
+   */
+  rangeFor(
+    top: number,
+    bottom: number,
+    current: ListRange,
+    minBuffer: number,
+    maxBuffer: number,
+  ): ListRange {
+    if (this.count === 0 || bottom < 0 || top > this.total) {
+      // Nothing of the list is near the screen: draw its first rows, ready for when it comes.
+      return { start: 0, end: Math.min(this.count, this.indexAt(maxBuffer) + 1) };
+    }
+    const covers =
+      current.end > current.start &&
+      current.end <= this.count &&
+      (current.start === 0 || this.startOf(current.start) <= top - minBuffer) &&
+      (current.end >= this.count || this.startOf(current.end) >= bottom + minBuffer);
+    if (covers) return current;
+    return {
+      start: this.indexAt(top - maxBuffer),
+      end: Math.min(this.count, this.indexAt(bottom + maxBuffer) + 1),
+    };
+  }
+}
+
+/**
+ * The CDK viewport's scroll strategy for rows of known heights. The viewport may sit anywhere in
+ * a longer scrolling page (below a kitchen's cover and card, say): the span drawn is the part of
+ * the list on screen, so a list that starts below the screen draws only its first rows.
+ */
+export class RowSizesStrategy implements VirtualScrollStrategy {
+  private readonly firstVisible = new Subject<number>();
+  readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
+  private viewport: CdkVirtualScrollViewport | null = null;
+  private offsets = new RowOffsets([]);
+  /**
+   * False until the frame after the viewport first reports. Where the list sits is known only
+   * once the page around it has been laid out, and measuring earlier would lay out the freshly
+   * drawn page inside a script: until then the list draws its first rows, as far as the larger
+   * margin reaches (a list that starts at the top of the screen shows them at once; one further
+   * down has them ready).
+   */
+  private placed = false;
+
+  /**
+   * @param minBuffer drawn margin kept above and below the screen before new rows are drawn
+   * @param maxBuffer margin drawn above and below the screen when new rows are drawn
+   * @param drawWholeUpTo a list no taller than this (in pixels) is drawn whole once placed: a
+   *   short menu is then all in the page, for a screen reader and for the browser's find.
+   */
+  constructor(
+    private readonly minBuffer: number,
+    private readonly maxBuffer: number,
+    private readonly drawWholeUpTo = 0,
+  ) {}
+
+  get rows(): RowOffsets {
+    return this.offsets;
+  }
+
+  setSizes(sizes: readonly number[]): void {
+    this.offsets = new RowOffsets(sizes);
+    this.update();
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.update();
+  }
+
+  detach(): void {
+    this.firstVisible.complete();
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    if (this.placed) this.updateRange();
+    else this.placeAfterFrame();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {
+    // Row heights are known beforehand: nothing to measure.
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is set from the known heights: nothing to correct.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(
+      this.viewport.measureViewportOffset() + this.offsets.startOf(index),
+      behavior,
+    );
+  }
+
+  private placing = false;
+
+  /** Places the list once the next frame has been drawn, when the page's layout is at hand. */
+  private placeAfterFrame(): void {
+    if (this.placing) return;
+    this.placing = true;
+    const place = () =>
+      setTimeout(() => {
+        this.placed = true;
+        this.updateRange();
+      });
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(place);
+    else place();
+  }
+
+  private update(): void {
+    this.viewport?.setTotalContentSize(this.offsets.total);
+    this.updateRange();
+  }
+
+  private updateRange(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    // The list's span on screen: negative while the list starts below the top of the screen.
+    const top = this.placed
+      ? viewport.scrollable.measureScrollOffset('top') - viewport.measureViewportOffset()
+      : -Infinity;
+    const bottom = this.placed ? top + viewport.getViewportSize() : -Infinity;
+    const whole = this.placed && this.offsets.total <= this.drawWholeUpTo;
+    const range = whole
+      ? { start: 0, end: this.offsets.count }
+      : this.offsets.rangeFor(
+          top,
+          bottom,
+          viewport.getRenderedRange(),
+          this.minBuffer,
+          this.maxBuffer,
+        );
+    const end = Math.min(range.end, viewport.getDataLength());
+    viewport.setRenderedRange({ start: Math.min(range.start, end), end });
+    viewport.setRenderedContentOffset(this.offsets.startOf(range.start));
+    this.firstVisible.next(this.offsets.indexAt(Math.max(0, top)));
+  }
+}
+
+/**
+ * `<cdk-virtual-scroll-viewport [appRowSizes]="heights">`: virtual scrolling over rows whose
+ * heights (in CSS pixels, one per row, in order) the list knows before it draws them. Each row
+ * must be drawn at exactly its height.
+ */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport[appRowSizes]',
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: (sizes: RowSizesDirective) => sizes.strategy,
+      deps: [forwardRef(() => RowSizesDirective)],
+    },
+  ],
+})
+export class RowSizesDirective implements OnChanges {
+  readonly appRowSizes = input.required<readonly number[]>();
+
+  /**
+   * Some rows' worth of drawn margin is kept above and below what shows; when it runs short, half
+   * a screen is drawn on that side, a few rows at a time. A list of up to three screens or so is
+   * drawn whole.
+   */
+  readonly strategy = new RowSizesStrategy(200, 500, 3000);
+
+  ngOnChanges(): void {
+    this.strategy.setSizes(this.appRowSizes());
+  }
+}
