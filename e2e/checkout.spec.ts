@@ -4,13 +4,18 @@ import { expectAccessible } from './support/axe';
 import { envelope, json } from './support/backend';
 import { pngOfSize } from './support/pictures';
 import { textField, toast } from './support/screen';
-import { Customer, api, registerCustomer, signInAs } from './support/stand-in';
+import { setOnline } from './support/network';
+import { stored } from './support/session';
+import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
 import { untilStill } from './support/still';
 
 // Seed kitchens: 1 has no hours (always open), a minimum of 100 and the slabs 0-199 ₹30,
 // 200-499 ₹20, 500+ free; 7 is closed on the current IST weekday.
 const MAA_DURGA = 1;
 const RAJHATI = 7;
+// Seed kitchen 9 sells Shaak Bhaat (₹60) and Pabda Jhal Meal (₹170, ₹150 after its discount); no
+// other test orders from it, so one test may change its dishes for a while.
+const SABUJ_SATHI = 9;
 
 /** A fresh customer with one address in Ulokpur, so no test disturbs another's orders or packages. */
 const newCustomer = (request: APIRequestContext) =>
@@ -334,7 +339,12 @@ test.describe('checkout', () => {
   });
 
   for (const [name, fail, message] of [
-    ['no answer', 'abort', 'Failed to place order.'],
+    // The order is sent again with its key first; still no answer, and the app cannot know.
+    [
+      'no answer',
+      'abort',
+      "We couldn't confirm your order. It may have gone through: tap the button again to check. It won't be placed twice.",
+    ],
     ['a 500 with a message', 'status', 'Kitchen service unavailable'],
   ] as const) {
     test(`an order request that fails with ${name} keeps the cart`, async ({ page, request }) => {
@@ -409,7 +419,7 @@ test.describe('checkout', () => {
     await expect(payment.getByTestId('bill-delivery')).toHaveText('₹20.00');
   });
 
-  test('a place-order tap whose answer is lost is sent again with its key and places one order', async ({
+  test('a place-order answer lost on the way is checked with its key before anything is said', async ({
     page,
     request,
   }) => {
@@ -426,13 +436,29 @@ test.describe('checkout', () => {
       await route.fetch(); // the order is placed, and its answer never reaches the phone
       return route.abort();
     });
+    // Every notice the app shows from now on.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { notices: string[] }).notices = []);
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('ion-toast')) {
+          const text = (t as HTMLElement & { message?: string }).message;
+          if (typeof text === 'string' && !seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const replayed = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/api\/v1\/orders$/.test(r.url()),
+    );
     await placeButton(page).click();
-    await expect(toast(page, 'Failed to place order.')).toBeVisible();
-    await placeButton(page).click();
+    await expect(placeLabel(page)).toHaveText('No answer yet: checking your order...');
+    expect((await replayed).headers()['idempotent-replayed']).toBe('true');
     await expect(page).toHaveURL(/\/payment\/\d+$/);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
+    expect(await page.evaluate(() => (window as unknown as { notices: string[] }).notices)).toEqual(
+      [],
+    );
     const orders = await api<{ items: { orderId: number }[] }>(
       request,
       'get',
@@ -443,6 +469,91 @@ test.describe('checkout', () => {
     expect(orders.items.map((o) => `/payment/${o.orderId}`)).toEqual([
       new URL(page.url()).pathname,
     ]);
+  });
+
+  test('offline, the cart says so and the place-order button says why it waits', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, await newCustomer(request));
+    await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
+    const orders = watch(page, /\/api\/v1\/orders$/);
+    await setOnline(page, false);
+    await expect(testId(page, 'cart-offline')).toHaveText(
+      "You're offline. Your cart is saved; you can place the order once you're back online.",
+    );
+    await expect(placeLabel(page)).toHaveText('Offline: waiting for the network');
+    await expect(
+      page.getByRole('button', { name: 'Offline: waiting for the network' }),
+    ).toBeDisabled();
+    await expectAccessible(page);
+    await setOnline(page, true);
+    await expect(testId(page, 'cart-offline')).toHaveCount(0);
+    await expect(placeLabel(page)).toHaveText('Continue to QR Payment →');
+    expect(orders).toHaveLength(0);
+    await placeButton(page).click();
+    await expect(page).toHaveURL(/\/payment\/\d+$/);
+  });
+
+  test('a cart kept while the app was closed comes back checked against the menu; sign-out clears it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(page, await newCustomer(request));
+    const menu = await api<{ items: { itemId: number; itemName: string }[] }>(
+      request,
+      'get',
+      `/menu/${SABUJ_SATHI}`,
+    );
+    const dish = (name: string) => menu.items.find((i) => i.itemName === name)!.itemId;
+    const [pabda, shaak] = [dish('Pabda Jhal Meal'), dish('Shaak Bhaat')];
+    await cartWith(page, SABUJ_SATHI, [
+      ['Pabda Jhal Meal', 2],
+      ['Shaak Bhaat', 1],
+    ]);
+    await textField(cartScreen(page), 'Cooking instructions').fill('Less oil, please');
+    const coupon = textField(cartScreen(page), 'Coupon code');
+    await coupon.fill('SAVE10');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(testId(page, 'applied-coupon')).toContainText('SAVE10 — ₹36 off'); // 10 % of 360
+    try {
+      // While the app is closed the kitchen reprices one dish and stops serving the other.
+      await call(request, 'post', `/dev/items/${pabda}`, { discountedPrice: 155 });
+      await call(request, 'post', `/dev/items/${shaak}`, { isAvailable: false });
+      await page.close();
+      const again = await context.newPage();
+      await setOnline(again, true);
+      await again.goto('/tabs/home');
+      await expect(
+        toast(again, 'Some dishes in your cart changed price or are no longer available.'),
+      ).toBeVisible();
+      await again.getByRole('button', { name: /View Cart/ }).click();
+      await expect(again).toHaveURL(/\/cart$/);
+      await expect(testId(again, 'cart-changes').locator('li')).toHaveText([
+        'Pabda Jhal Meal now costs ₹155 (was ₹150).',
+        'Shaak Bhaat is no longer available and was taken out of your cart.',
+        'Coupon SAVE10 was taken off because the bill changed: apply it again.',
+      ]);
+      await expect(testId(again, 'cart-line')).toHaveCount(1);
+      await expect(testId(again, 'quantity')).toHaveText('2');
+      await expect(testId(again, 'bill-item-total')).toHaveText('₹310');
+      await expect(textField(cartScreen(again), 'Cooking instructions')).toHaveValue(
+        'Less oil, please',
+      );
+      await expectAccessible(again);
+      await testId(again, 'cart-changes').getByRole('button', { name: 'OK' }).click();
+      await expect(testId(again, 'cart-changes')).toHaveCount(0);
+
+      await again.goto('/tabs/home');
+      await again.getByRole('button', { name: 'Logout' }).click();
+      await again.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+      await expect(again).toHaveURL(/\/auth\/login$/);
+      expect(await stored(again, 'tly_cart')).toBeNull();
+    } finally {
+      await call(request, 'post', `/dev/items/${pabda}`, { discountedPrice: 150 });
+      await call(request, 'post', `/dev/items/${shaak}`, { isAvailable: true });
+    }
   });
 
   // Each load of the two screens, failed in every way: the screen says so in plain words, shows no
@@ -463,12 +574,13 @@ test.describe('checkout', () => {
   }
   const viaCart = async (page: Page, request: APIRequestContext) => {
     await signIn(page, await newCustomer(request));
+    await page.goto(`/vendor/${MAA_DURGA}`);
+    await page.getByRole('button', { name: 'Add Fish Thali', exact: true }).click();
+    // The cart outlives every start of the page, so each round opens it afresh.
     return async (arm: () => Promise<void>) => {
-      await page.goto(`/vendor/${MAA_DURGA}`);
-      await page.getByRole('button', { name: 'Add Fish Thali', exact: true }).click();
       await arm();
-      await page.getByRole('button', { name: /View Cart/ }).click();
-      await expect(page).toHaveURL(/\/cart$/);
+      await page.goto('/cart');
+      await expect(page.getByText('Your Cart')).toBeVisible();
     };
   };
   const viaPayment = async (page: Page, request: APIRequestContext) => {

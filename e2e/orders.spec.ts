@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
+import { PNG } from './support/pictures';
 import { toast } from './support/screen';
 import {
   Customer,
@@ -228,21 +229,6 @@ test.describe('orders', () => {
     expect(asks).toEqual([]);
   });
 
-  test('reorder opens the new order awaiting payment', async ({ page, request }) => {
-    const c = await newCustomer(request);
-    const id = await placeUpiOrder(request, c, 'Delivered');
-    await signIn(page, c);
-
-    await page.goto(`/tracking/${id}`);
-    await page.getByRole('button', { name: /Reorder/ }).click();
-    await expect(page).not.toHaveURL(new RegExp(`/tracking/${id}$`));
-    await expect(page).toHaveURL(/\/tracking\/\d+$/);
-    // The new order's screen replaces the old one in the history.
-    await expect(page.locator('app-order-tracking')).toHaveCount(1);
-    await expect(header(page).locator('h1')).toHaveText('AwaitingPayment');
-    await expect(header(page)).toHaveCSS('background-color', rgb('#E8630A'));
-  });
-
   test('a review with only the overall rating is taken once; the second is refused', async ({
     page,
     request,
@@ -353,26 +339,78 @@ test.describe('orders', () => {
     await expect(page.getByText('22.7257°N, 87.8553°E')).toBeVisible();
   });
 
-  test('"Order again" on a delivered order opens the tracking of a new order', async ({
+  test('a reorder asks first and opens the new order to pay; home and tracking lead to its payment too', async ({
     page,
     request,
   }) => {
     const c = await newCustomer(request);
-    const id = await placeUpiOrder(request, c, 'Delivered');
-    await placeUpiOrder(request, c, 'Placed');
+    const delivered = await placeUpiOrder(request, c, 'Delivered');
     await signIn(page, c);
+    const reorders: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/orders\/\d+\/reorder$/.test(r.url())) reorders.push(r.url());
+    });
+    const question = page.locator('ion-alert');
+    const paymentId = async () => {
+      await expect(page).toHaveURL(/\/payment\/\d+$/);
+      await expect(
+        page.locator('app-manual-payment').getByText('Complete UPI Payment'),
+      ).toBeVisible();
+      return Number(new URL(page.url()).pathname.split('/').pop());
+    };
 
+    // The order list: the question names the kitchen, the dishes and the amount; "Not now" sends nothing.
     await page.goto('/tabs/orders');
-    await expect(rows(page)).toHaveCount(2);
-    const again = page.getByRole('button', { name: 'Order again' });
-    await expect(again).toHaveCount(1);
+    await page.getByRole('button', { name: 'Order again' }).click();
+    await expect(question.getByText('Order this again?')).toBeVisible();
+    await expect(question).toContainText(
+      '2× Veg Thali, 1× Mishti Doi from Maa Durga SHG Rasoi. Last time this came to ₹',
+    );
     await expectAccessible(page);
-    const sent = page.waitForRequest((r) => r.url().endsWith(`/orders/${id}/reorder`));
-    await again.click();
-    expect((await sent).headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
-    await expect(page).toHaveURL(/\/tracking\/\d+$/);
-    await expect(page).not.toHaveURL(new RegExp(`/tracking/${id}$`));
+    await question.getByRole('button', { name: 'Not now' }).click();
+    await expect(question).toHaveCount(0);
+    expect(reorders).toEqual([]);
+    await page.getByRole('button', { name: 'Order again' }).click();
+    await question.getByRole('button', { name: 'Order again' }).click();
+    const fromList = await paymentId();
+    expect(reorders).toEqual([expect.stringContaining(`/orders/${delivered}/reorder`)]);
+
+    // Home's order bar: the newest open order is the unpaid one, and it opens where it is paid.
+    await page.goto('/tabs/home');
+    await page.locator('.live-order-card').click();
+    expect(await paymentId()).toBe(fromList);
+
+    // Its tracking screen offers the payment as well.
+    await page.goto(`/tracking/${fromList}`);
     await expect(header(page).locator('h1')).toHaveText('AwaitingPayment');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Complete UPI Payment' }).click();
+    expect(await paymentId()).toBe(fromList);
+
+    // The delivered order's tracking: its reorder asks too, and the new order's payment takes its place.
+    await page.goto(`/tracking/${delivered}`);
+    await page.getByRole('button', { name: /Reorder/ }).click();
+    await question.getByRole('button', { name: 'Order again' }).click();
+    const fromTracking = await paymentId();
+    expect(fromTracking).not.toBe(fromList);
+    await expect(page.locator('app-order-tracking')).toHaveCount(0);
+    expect(reorders).toHaveLength(2);
+
+    // And it is paid.
+    const payment = page.locator('app-manual-payment');
+    const chooser = page.waitForEvent('filechooser');
+    await payment.getByRole('button', { name: 'Upload payment screenshot' }).click();
+    await (await chooser).setFiles({ name: 'paid.png', mimeType: 'image/png', buffer: PNG });
+    await payment.getByRole('button', { name: 'Submit for verification' }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/orders/${fromTracking}$`));
+    const order = await api<{ orderStatus: string }>(
+      request,
+      'get',
+      `/orders/${fromTracking}`,
+      undefined,
+      c.accessToken,
+    );
+    expect(order.orderStatus).toBe('PaymentSubmitted');
   });
 
   test('rows that cannot be read are left out and the others drawn', async ({ page, request }) => {

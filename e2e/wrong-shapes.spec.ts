@@ -46,13 +46,21 @@ async function freePackage(request: APIRequestContext, customer: Customer): Prom
   );
 }
 
-/** The cart lives in memory: each visit fills it on the menu, then the cart's own request fails. */
+const filled = new WeakSet<Page>();
+
+/**
+ * The cart outlives every start of the page: it is filled on the menu once, then each visit opens
+ * it afresh and the cart's own request fails.
+ */
 async function openCart(page: Page, arm: () => Promise<void>): Promise<void> {
-  await page.goto(`/vendor/${KITCHEN}`);
-  await page.getByRole('button', { name: 'Add Fish Thali', exact: true }).click();
+  if (!filled.has(page)) {
+    await page.goto(`/vendor/${KITCHEN}`);
+    await page.getByRole('button', { name: 'Add Fish Thali', exact: true }).click();
+    filled.add(page);
+  }
   await arm();
-  await page.getByRole('button', { name: /View Cart/ }).click();
-  await expect(page).toHaveURL(/\/cart$/);
+  await page.goto('/cart');
+  await expect(page.getByText('Your Cart')).toBeVisible();
 }
 
 const orderPath = (id: number) => new RegExp(`/api/v1/orders/${id}$`);

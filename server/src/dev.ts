@@ -1,7 +1,8 @@
 // Operator endpoints (only with --dev): the kitchen's, the admin's and the rider's side of every flow.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
-import { badRequest, body, conflict, idParam, ok, query, reqNum, reqStr } from './http.ts';
+import { badRequest, body, conflict, idParam, ok, optBool, optNum, query, reqNum, reqStr } from './http.ts';
+import { itemOrThrow, menuItem } from './catalogue.ts';
 import { contactFromIdentifier, latestOtp } from './otp.ts';
 import { ORDER_STATUSES } from './rules.ts';
 import { getOrder, orderDetail, setStatus } from './orders.ts';
@@ -37,6 +38,20 @@ export function moveOrder(ctx: Ctx, orderId: number, status: string, notes: stri
     ctx.db.prepare('UPDATE orders SET rider_lat = delivery_lat, rider_lng = delivery_lng WHERE order_id = ? AND rider_id IS NOT NULL').run(orderId);
   }
   return getOrder(ctx, orderId);
+}
+
+/**
+ * The kitchen changes a dish: its list price, its discounted price (0 or null drops the discount)
+ * or whether it is served now. Fields left out stay as they are.
+ */
+export function changeDish(ctx: Ctx, itemId: number, change: { price?: number; discountedPrice?: number | null; isAvailable?: boolean }) {
+  const i = itemOrThrow(ctx, itemId);
+  const price = change.price ?? i.price;
+  const discounted = change.discountedPrice === undefined ? i.discounted_price : change.discountedPrice || null;
+  if (discounted !== null && discounted >= price) throw badRequest('discountedPrice must be below price.');
+  const available = change.isAvailable === undefined ? i.is_available : change.isAvailable ? 1 : 0;
+  ctx.db.prepare('UPDATE items SET price = ?, discounted_price = ?, is_available = ? WHERE item_id = ?').run(price, discounted, available, itemId);
+  return itemOrThrow(ctx, itemId);
 }
 
 export function verifySubscription(ctx: Ctx, id: number) {
@@ -76,6 +91,18 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     const lng = reqNum(b, 'longitude', { min: -180, max: 180 });
     const o = moveRider(ctx, idParam(req, 'orderId'), lat, lng);
     return ok({ orderId: o.order_id, riderId: o.rider_id, currentLatitude: o.rider_lat, currentLongitude: o.rider_lng }, 'Rider moved.');
+  });
+
+  app.post('/dev/items/:itemId', async (req) => {
+    const b = body(req);
+    const price = optNum(b, 'price', { min: 0.01, max: 100_000 });
+    const discountedPrice = b['discountedPrice'] === null ? null : optNum(b, 'discountedPrice', { min: 0, max: 100_000 });
+    const isAvailable = optBool(b, 'isAvailable');
+    if (price === undefined && discountedPrice === undefined && isAvailable === undefined) {
+      throw badRequest('Send price, discountedPrice or isAvailable.');
+    }
+    const item = changeDish(ctx, idParam(req, 'itemId'), { price, discountedPrice, isAvailable });
+    return ok(menuItem(req, item), 'Dish changed.');
   });
 
   app.post('/dev/subscriptions/:subscriptionId/verify', async (req) => {

@@ -112,6 +112,31 @@ describe('operator side and simulation', async () => {
     assert.deepEqual(d.statusHistory.map((h: any) => h.status).slice(-5), ['Placed', 'Confirmed', 'Preparing', 'OutForDelivery', 'Delivered']);
   });
 
+  test('the kitchen changes a dish: the menu shows its price and whether it is served', async () => {
+    const menu = async () => (await api(s.app, 'GET', '/api/v1/menu/9')).json.data.items as any[];
+    const dish = (await menu()).find((i) => i.itemName === 'Pabda Jhal Meal');
+    assert.deepEqual([dish.price, dish.discountedPrice, dish.effectivePrice], [170, 150, 150]);
+    const change = (b: unknown, id = dish.itemId) => api(s.app, 'POST', `/dev/items/${id}`, { body: b });
+    const cases: [unknown, number, [number, number, boolean] | null][] = [
+      [{ discountedPrice: 160 }, 200, [170, 160, true]],
+      [{ price: 180, discountedPrice: null }, 200, [180, 180, true]],
+      [{ isAvailable: false }, 200, [180, 180, false]],
+      [{ discountedPrice: 180 }, 400, null],
+      [{ price: -5 }, 400, null],
+      [{ isAvailable: 'soon' }, 400, null],
+      [{}, 400, null],
+    ];
+    for (const [b, status, shown] of cases) {
+      const r = await change(b);
+      assert.equal(r.status, status, JSON.stringify(b));
+      if (!shown) continue;
+      const now = (await menu()).find((i) => i.itemId === dish.itemId);
+      assert.deepEqual([now.price, now.effectivePrice, now.isAvailable], shown, JSON.stringify(b));
+      assert.deepEqual([r.json.data.effectivePrice, r.json.data.isAvailable], shown.slice(1));
+    }
+    assert.equal((await change({ price: 10 }, 99999)).status, 404);
+  });
+
   test('reset reseeds and the operator paths are absent without --dev', async () => {
     await api(s.app, 'POST', '/dev/orders/8/status', { body: { status: 'Delivered' } });
     assert.equal((await api(s.app, 'POST', '/dev/reset')).status, 200);
@@ -120,6 +145,7 @@ describe('operator side and simulation', async () => {
     const prod = await start({ dev: false });
     assert.equal((await api(prod.app, 'GET', '/dev/otp?contact=9876543210')).status, 404);
     assert.equal((await api(prod.app, 'POST', '/dev/reset')).status, 404);
+    assert.equal((await api(prod.app, 'POST', '/dev/items/1', { body: { price: 1 } })).status, 404);
     await prod.app.close();
   });
 });

@@ -79,6 +79,7 @@ export function readOrderDetail(fields: Fields): OrderDetail | null {
   return {
     ...(fields as unknown as OrderDetail),
     ...core,
+    vendorName: textField(fields['vendorName']),
     subTotal,
     deliveryCharge,
     items,

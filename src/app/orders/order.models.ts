@@ -49,6 +49,8 @@ export interface OrderDetail {
   orderId: number;
   orderNumber: string;
   vendorId: number;
+  /** The kitchen's name, where the backend sends it. */
+  vendorName?: string | null;
   orderStatus: OrderStatus;
   isReviewed: boolean;
   items?: OrderLine[] | null;

@@ -19,7 +19,7 @@ import {
   savings,
   totalToPay,
 } from '../checkout-rules';
-import { AppliedCoupon, CouponValidation, ShownText } from '../checkout.models';
+import { CouponValidation, ShownText } from '../checkout.models';
 
 /** The kitchen detail loads on its own; it is never "empty". */
 export type BillState = Exclude<LoadState, 'empty'>;
@@ -61,7 +61,8 @@ export class CartBill {
 
   readonly couponCode = signal('');
   readonly applyingCoupon = signal(false);
-  readonly appliedCoupon = signal<AppliedCoupon | null>(null);
+  /** Kept with the cart, so it outlives the screen and the app's restarts. */
+  readonly appliedCoupon = this.cart.coupon;
 
   readonly totalToPay = computed(() =>
     totalToPay(this.cart.totalAmount(), this.deliveryCharge(), this.appliedCoupon()),
@@ -98,7 +99,7 @@ export class CartBill {
           this.applyingCoupon.set(false);
           const outcome = readCouponAnswer(request.couponCode, res);
           if (outcome.accepted) {
-            this.appliedCoupon.set(outcome.coupon);
+            this.cart.setCoupon(outcome.coupon);
             this.couponCode.set('');
             this.toast.success(this.text(outcome.message));
           } else {
@@ -113,7 +114,7 @@ export class CartBill {
   }
 
   removeCoupon(): void {
-    this.appliedCoupon.set(null);
+    this.cart.setCoupon(null);
     this.toast.info(this.translate.instant('CART.COUPON_REMOVED'));
   }
 

@@ -11,6 +11,7 @@ import { CartService } from '../cart.service';
 import { NOT_A_RECORD } from '../../core/testing/answers.testing';
 import { providePageTesting, requestTo, requestsTo } from '../../core/testing/page.testing';
 import { CartPage } from './cart.page';
+import { CHECK_AFTER_MS } from './order-placement';
 
 const API = environment.apiBaseUrl;
 const VENDOR = `${API}/vendor/3`;
@@ -97,6 +98,7 @@ describe('CartPage', () => {
     lines: [MenuItem, number][] = [[paneer, 1]],
     address: Address | null = home,
     zoneId: number | null = null,
+    kept?: object,
   ) {
     TestBed.configureTestingModule({
       providers: [
@@ -107,8 +109,10 @@ describe('CartPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    cart = TestBed.inject(CartService);
     storage = TestBed.inject(StorageService);
+    // A cart kept from an earlier run of the app, as the store holds it.
+    if (kept) storage.saveCart(kept);
+    cart = TestBed.inject(CartService);
     if (address) storage.saveSelectedAddress(address);
     if (zoneId !== null) storage.saveSelectedZoneId(zoneId);
     for (const [item, quantity] of lines) for (let i = 0; i < quantity; i++) cart.addItem(item, 3);
@@ -265,7 +269,7 @@ describe('CartPage', () => {
     ['answered "Clear cart"', 'destructive', true],
   ])('the clear-cart question %s', async (_n, role, cleared) => {
     loaded();
-    page.bill.appliedCoupon.set({ code: 'SAVE', discount: 10, couponId: 1 });
+    cart.setCoupon({ code: 'SAVE', discount: 10, couponId: 1 });
     alertRole = role;
     await page.confirmClearCart();
     expect(alerts.create).toHaveBeenCalledWith(
@@ -280,8 +284,8 @@ describe('CartPage', () => {
     expect(alert.present).toHaveBeenCalled();
     expect([cart.isEmpty(), page.bill.deliveryCharge()]).toEqual(cleared ? [true, 0] : [false, 30]);
     expect(page.bill.vendorDetail() === null).toBe(cleared);
-    // The coupon stays either way.
-    expect(page.bill.appliedCoupon()?.code).toBe('SAVE');
+    // The coupon was given for this kitchen's cart: it goes with it.
+    expect(page.bill.appliedCoupon()?.code).toBe(cleared ? undefined : 'SAVE');
     none(VENDOR);
   });
 
@@ -292,7 +296,7 @@ describe('CartPage', () => {
       ['with a coupon bigger than the items', [[roti, 1]], 60, ['₹20', '− ₹60', '₹30'], '₹-10'],
     ])('%s: every term of the total is a row', (_n, lines, discount, rows, total) => {
       loaded({ lines });
-      if (discount) page.bill.appliedCoupon.set({ code: 'C', discount, couponId: 1 });
+      if (discount) cart.setCoupon({ code: 'C', discount, couponId: 1 });
       fixture.detectChanges();
       const shown = [...el.querySelectorAll('.bill .bill-row:not(.total) > span:last-child')].map(
         (e) => e.textContent?.trim(),
@@ -365,7 +369,7 @@ describe('CartPage', () => {
       page.bill.couponCode.set('   ');
       page.bill.applyCoupon();
       none(COUPON);
-      page.bill.appliedCoupon.set({ code: 'A', discount: 5, couponId: 0 });
+      cart.setCoupon({ code: 'A', discount: 5, couponId: 0 });
       page.bill.removeCoupon();
       expect(page.bill.appliedCoupon()).toBeNull();
       expect(toast.info).toHaveBeenCalledWith('Coupon removed.');
@@ -455,8 +459,8 @@ describe('CartPage', () => {
           [roti, 1],
         ],
       });
-      page.bill.appliedCoupon.set({ code: 'SAVE10', discount: 10, couponId: 2 });
-      page.specialInstructions.set('   ');
+      cart.setCoupon({ code: 'SAVE10', discount: 10, couponId: 2 });
+      cart.setInstructions('   ');
       page.placeOrder();
       page.placeOrder();
       const req = one(ORDERS);
@@ -479,32 +483,142 @@ describe('CartPage', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/payment/77', { replaceUrl: true });
     });
 
-    it('sends a new key per tap, and the same key again only for the same order left unanswered', () => {
+    const keyOf = (r: TestRequest) => r.request.headers.get('Idempotency-Key');
+    const label = () => placeButton().textContent!.replace(/\s+/g, ' ').trim();
+
+    it('sends a new key per tap, and one for a changed order after an unconfirmed one', () => {
+      vi.useFakeTimers();
       loaded();
       const keys: (string | null)[] = [];
       const tap = () => {
         page.placeOrder();
         const req = one(ORDERS);
-        keys.push(req.request.headers.get('Idempotency-Key'));
+        keys.push(keyOf(req));
         return req;
       };
-      tap().error(new ProgressEvent('error')); // no answer: the order may exist
       tap().flush(
         { success: false, message: 'Too many orders, wait a minute.' },
         { status: 429, statusText: 'x' },
       );
-      tap().flush({ success: false, message: 'Server down' }, { status: 503, statusText: 'x' });
-      page.specialInstructions.set('less oil'); // another order now
+      tap().error(new ProgressEvent('error'));
+      vi.advanceTimersByTime(CHECK_AFTER_MS);
+      one(ORDERS).error(new ProgressEvent('error')); // the check gets no answer either
+      cart.setInstructions('less oil'); // another order now
       tap().flush({ success: true, data: { orderId: 9 } });
+      vi.useRealTimers();
 
       expect(keys[0]).toMatch(
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       );
-      expect(keys[1]).toBe(keys[0]);
-      expect(keys[2]).not.toBe(keys[1]); // the 429 was an answer
-      expect(keys[3]).not.toBe(keys[2]); // same tap unanswered by the 503, but the order changed
+      expect(keys[1]).not.toBe(keys[0]); // the 429 was an answer
+      expect(keys[2]).not.toBe(keys[1]); // same tap unconfirmed, but the order changed
       expect(toast.error).toHaveBeenCalledWith('Too many orders, wait a minute.');
       expect(nav.navigateForward).toHaveBeenCalledWith('/payment/9', { replaceUrl: true });
+    });
+
+    // A lost answer is never reported as a failure before the same order, sent again with its
+    // key, has been answered: the backend answers with the order it placed, or places it once.
+    it.each<[string, (r: TestRequest) => void, string | null, string | null]>([
+      ['the order', (r) => r.flush({ success: true, data: { orderId: 31 } }), null, '/payment/31'],
+      [
+        'a refusal',
+        (r) =>
+          r.flush(
+            { success: false, message: 'Kitchen is closed now.' },
+            { status: 409, statusText: 'x' },
+          ),
+        'Kitchen is closed now.',
+        null,
+      ],
+      [
+        'no answer again',
+        (r) => r.error(new ProgressEvent('error')),
+        "We couldn't confirm your order. It may have gone through: tap the button again to check. It won't be placed twice.",
+        null,
+      ],
+    ])(
+      'an order whose answer was lost is sent again with its key; the check finds %s',
+      (_n, answer, error, opened) => {
+        vi.useFakeTimers();
+        loaded();
+        page.placeOrder();
+        const lost = one(ORDERS);
+        lost.error(new ProgressEvent('error'));
+        fixture.detectChanges();
+        expect(label()).toBe('No answer yet: checking your order...');
+        expect(placeButton().disabled).toBe(true);
+        expect(toast.error).not.toHaveBeenCalled();
+        page.placeOrder(); // the button waits: a tap sends nothing
+        vi.advanceTimersByTime(CHECK_AFTER_MS - 1);
+        none(ORDERS);
+        vi.advanceTimersByTime(1);
+        const check = one(ORDERS);
+        expect(keyOf(check)).toBe(keyOf(lost));
+        expect(check.request.body).toEqual(lost.request.body);
+        answer(check);
+        vi.useRealTimers();
+        fixture.detectChanges();
+        if (error) expect(toast.error).toHaveBeenCalledWith(error);
+        else expect(toast.error).not.toHaveBeenCalled();
+        if (opened) {
+          expect(nav.navigateForward).toHaveBeenCalledWith(opened, { replaceUrl: true });
+          expect(cart.isEmpty()).toBe(true);
+          return;
+        }
+        expect([cart.totalItems(), page.placement.placing()]).toEqual([1, false]);
+        // The next tap sends the same order with the key of the unconfirmed one, the refused one a new key.
+        page.placeOrder();
+        const again = one(ORDERS);
+        expect(keyOf(again) === keyOf(lost)).toBe(error !== 'Kitchen is closed now.');
+        again.flush({ success: true, data: { orderId: 32 } });
+      },
+    );
+
+    it('an answer lost while the device went offline is checked once it is back online', () => {
+      loaded();
+      page.placeOrder();
+      const lost = one(ORDERS);
+      window.dispatchEvent(new Event('offline'));
+      lost.error(new ProgressEvent('error'));
+      fixture.detectChanges();
+      expect(label()).toBe('Offline: your order is checked once you are back online');
+      none(ORDERS);
+      window.dispatchEvent(new Event('online'));
+      const check = one(ORDERS);
+      expect(keyOf(check)).toBe(keyOf(lost));
+      check.flush({ success: true, data: { orderId: 40 } });
+      expect(nav.navigateForward).toHaveBeenCalledWith('/payment/40', { replaceUrl: true });
+      expect(toast.error).not.toHaveBeenCalled();
+    });
+
+    it('offline, the cart says so and the button says why it waits', () => {
+      loaded();
+      window.dispatchEvent(new Event('offline'));
+      fixture.detectChanges();
+      expect(text('cart-offline')).toBe(
+        "You're offline. Your cart is saved; you can place the order once you're back online.",
+      );
+      expect(label()).toBe('Offline: waiting for the network');
+      expect(placeButton().disabled).toBe(true);
+      page.placeOrder();
+      none(ORDERS);
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid=cart-offline]')).toBeNull();
+      expect(label()).toBe('Continue to QR Payment →');
+    });
+
+    it('a check still waiting when the screen goes is dropped; the cart keeps its key', () => {
+      vi.useFakeTimers();
+      loaded();
+      page.placeOrder();
+      const lost = one(ORDERS);
+      lost.error(new ProgressEvent('error'));
+      fixture.destroy();
+      vi.advanceTimersByTime(CHECK_AFTER_MS * 2);
+      vi.useRealTimers();
+      none(ORDERS);
+      expect(cart.orderKey(JSON.stringify(lost.request.body), () => 'new')).toBe(keyOf(lost));
     });
 
     it('places the order on a web view without crypto.randomUUID (older WebKit, plain http)', () => {
@@ -583,15 +697,13 @@ describe('CartPage', () => {
       ],
       ['refused without one', (r) => r.flush({ success: false, message: '' }), 'Order failed.'],
       [
-        'failed with no answer',
-        (r) => r.error(new ProgressEvent('error')),
-        'Failed to place order.',
-      ],
-      [
-        'failed with a 500 message',
+        'refused as not allowed',
         (r) =>
-          r.flush({ success: false, message: 'Database down' }, { status: 500, statusText: 'x' }),
-        'Database down',
+          r.flush(
+            { success: false, message: 'Outside the area' },
+            { status: 403, statusText: 'x' },
+          ),
+        'Outside the area',
       ],
     ])('%s: error notice and the cart stays', (_n, answer, message) => {
       loaded();
@@ -601,6 +713,37 @@ describe('CartPage', () => {
       expect([cart.totalItems(), page.placement.placing()]).toEqual([1, false]);
       expect(nav.navigateForward).not.toHaveBeenCalled();
     });
+  });
+
+  it('a cart kept from the last run names what the menu changed until the customer has seen it', () => {
+    open([], home, null, {
+      vendorId: 3,
+      items: [
+        { item: paneer, quantity: 1 },
+        { item: roti, quantity: 2 },
+      ],
+      instructions: 'less oil',
+      coupon: null,
+      unanswered: null,
+    });
+    requestTo((r) => r.url === `${API}/menu/3`).flush({
+      success: true,
+      data: { categories: [], items: [{ ...paneer, effectivePrice: 160, discountedPrice: 160 }] },
+    });
+    one(COD).flush({ success: true, data: { isCODAllowed: false } });
+    one(VENDOR).flush({ success: true, data: kitchen() });
+    fixture.detectChanges();
+    expect(
+      [...el.querySelectorAll('[data-testid=cart-changes] li')].map((li) => li.textContent!.trim()),
+    ).toEqual([
+      'Paneer Butter Masala now costs ₹160 (was ₹150).',
+      'Tandoori Roti is no longer available and was taken out of your cart.',
+    ]);
+    expect(text('bill-item-total')).toBe('₹160');
+    expect((el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('less oil');
+    (el.querySelector('[data-testid=cart-changes] ion-button') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid=cart-changes]')).toBeNull();
   });
 
   it('shows an address chosen on the setup screen when it comes back, keeping its state', () => {

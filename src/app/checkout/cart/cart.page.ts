@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +30,9 @@ import {
   cartOutline,
   chevronForward,
   close,
+  cloudOfflineOutline,
   createOutline,
+  informationCircleOutline,
   lockClosed,
   locationOutline,
   remove,
@@ -38,6 +47,7 @@ import { screenLoad } from '../../core/load/screen-load';
 import { MoneyPipe } from '../../core/i18n/format.pipes';
 import { ConfirmService } from '../../core/notices/confirm.service';
 import { ToastService } from '../../core/notices/toast.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { addressTitle } from '../../location/address-title';
 import { Address } from '../../location/location.models';
@@ -96,7 +106,7 @@ type ShownAddress = Pick<
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
-export class CartPage {
+export class CartPage implements OnDestroy {
   private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(AppRouterOutlet, { optional: true });
@@ -107,8 +117,10 @@ export class CartPage {
   protected readonly cart = inject(CartService);
   readonly bill = new CartBill();
   readonly placement = new OrderPlacement();
+  protected readonly online = inject(NetworkService).online;
 
-  readonly specialInstructions = signal('');
+  /** Kept with the cart, so it outlives the screen and the app's restarts. */
+  readonly specialInstructions = this.cart.instructions;
   readonly paymentMethod = signal<PaymentMethod>('UPI');
 
   /** Cash on delivery is neither offered nor sold until the backend has answered for it. */
@@ -151,6 +163,19 @@ export class CartPage {
   protected readonly itemCountKey = computed(() =>
     this.cart.totalItems() > 1 ? 'CART.ITEMS_MANY' : 'CART.ITEMS_ONE',
   );
+  /** What the place-order button says while it waits, and why. */
+  protected readonly waitingLabel = computed(() => {
+    switch (this.placement.phase()) {
+      case 'placing':
+        return 'CART.PLACING';
+      case 'checking':
+        return 'CART.CHECKING_ORDER';
+      case 'waiting':
+        return 'CART.WAITING_TO_CHECK';
+      default:
+        return this.online() ? null : 'CART.WAITING_FOR_NETWORK';
+    }
+  });
 
   private entered = false;
 
@@ -167,12 +192,20 @@ export class CartPage {
       sparklesOutline,
       cartOutline,
       close,
+      cloudOfflineOutline,
       createOutline,
+      informationCircleOutline,
     });
+  }
+
+  ngOnDestroy(): void {
+    this.placement.stop();
   }
 
   ionViewWillEnter(): void {
     this.addressSeen.update((n) => n + 1);
+    // A kept cart whose check failed (the app started offline) is checked when it is looked at.
+    this.cart.checkAgainstMenu();
     // The first entry follows the first loads; later ones come back from another screen, where a
     // COD package may have been bought or cancelled.
     if (!this.entered) {
@@ -209,7 +242,10 @@ export class CartPage {
 
   clearCart(): void {
     this.cart.clearCart();
-    this.placement.forget();
+  }
+
+  setInstructions(text: string): void {
+    this.cart.setInstructions(text);
   }
 
   changeAddress(): void {

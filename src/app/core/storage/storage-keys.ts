@@ -11,6 +11,7 @@ export const STORAGE_KEYS = {
   SELECTED_ZONE_ID: 'tly_selected_zone_id',
   RECENT_SEARCHES: 'tly_recent_searches',
   VEG_ONLY_KITCHENS: 'tly_veg_only_kitchens',
+  CART: 'tly_cart',
 } as const;
 
 /**

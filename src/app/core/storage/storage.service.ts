@@ -45,6 +45,7 @@ export interface SelectedAddressLike {
 export class StorageService {
   private readonly store = inject(PERSISTED_STORE);
   private readonly launch = inject(LAUNCH_STORE);
+  private readonly clearListeners = new Set<() => void>();
 
   saveTokens(accessToken: string, refreshToken: string, expiry?: string | null): void {
     this.store.set(STORAGE_KEYS.ACCESS_TOKEN, accessToken);
@@ -174,11 +175,30 @@ export class StorageService {
     else this.store.remove(STORAGE_KEYS.VEG_ONLY_KITCHENS);
   }
 
+  /** The cart as its store wrote it; the cart reads it back itself. */
+  saveCart<T extends object>(cart: T): void {
+    this.store.set(STORAGE_KEYS.CART, JSON.stringify(cart));
+  }
+  getCart(): unknown {
+    return this.readJson<object>(STORAGE_KEYS.CART);
+  }
+  clearCart(): void {
+    this.store.remove(STORAGE_KEYS.CART);
+  }
+
   /** Sign-out: removes every persisted key except the display language. */
   clearAll(): void {
     const language = this.getLanguage();
     for (const key of Object.values(STORAGE_KEYS)) this.store.remove(key);
     if (language) this.saveLanguage(language);
+    // What services keep in memory from these keys (the cart) must go with them.
+    [...this.clearListeners].forEach((listener) => listener());
+  }
+
+  /** Calls `listener` after each sign-out has cleared the store; returns the call that stops it. */
+  onClear(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   /** Raw access to one key, for the few places that read a key directly. */

@@ -571,6 +571,20 @@ describe('HomePage', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/6');
     });
 
+    it.each([
+      ['AwaitingPayment', '/payment/6'],
+      ['PaymentRejected', '/payment/6'],
+      ['PaymentSubmitted', '/tracking/6'],
+    ])('an order in %s opens %s', async (status, screen) => {
+      setUp();
+      answerAds();
+      answerNearby([]);
+      await answerOrders([order(6, status, '2026-01-04T12:00:00Z')]);
+      await render();
+      card()!.click();
+      expect(nav.navigateForward).toHaveBeenCalledWith(screen);
+    });
+
     it('is gone once the order has ended, on the next return to home', async () => {
       setUp();
       answerAds();

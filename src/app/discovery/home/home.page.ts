@@ -40,7 +40,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { browsingPoint, pickDefaultAddress, selectAddress } from '../../location/location-rules';
 import { addressTitle } from '../../location/address-title';
 import { Address } from '../../location/location.models';
-import { OrderSummary, isFinal } from '../../orders/order.models';
+import { OrderSummary, isFinal, needsPayment } from '../../orders/order.models';
 import { nextTask } from '../../core/startup/next-task';
 import {
   Fields,
@@ -308,8 +308,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     else this.asked.set(asked);
   }
 
+  /** An order that waits for its UPI payment opens where it is paid; any other, its tracking. */
   openLiveOrder(order: OrderSummary): void {
-    void this.nav.navigateForward(`/tracking/${order.orderId}`);
+    const screen = needsPayment(order.orderStatus) ? '/payment/' : '/tracking/';
+    void this.nav.navigateForward(screen + order.orderId);
   }
 
   openOrders(): void {

@@ -23,6 +23,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { OrderDetail } from '../order.models';
 import { LIVE_MAP_LOADER, LiveMap, LiveMapOptions } from '../live-map/live-map';
+import { ReorderService } from '../reorder.service';
 import { OrderTrackingPage } from './order-tracking.page';
 
 const detail = (orderStatus: string, extra: Partial<OrderDetail> = {}): OrderDetail => ({
@@ -70,6 +71,7 @@ describe('OrderTrackingPage', () => {
   let urls: { open: ReturnType<typeof vi.fn> };
   let storage: StorageService;
   let visible: WritableSignal<boolean>;
+  let reorders: { reorder: ReturnType<typeof vi.fn> };
   let maps: { options: LiveMapOptions; map: Record<keyof LiveMap, ReturnType<typeof vi.fn>> }[];
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -100,11 +102,13 @@ describe('OrderTrackingPage', () => {
     toast = fakeToast();
     nav = fakeNav();
     urls = { open: vi.fn().mockReturnValue(true) };
+    reorders = { reorder: vi.fn() };
     TestBed.configureTestingModule({
       imports: [OrderTrackingPage],
       providers: [
         providePageTesting({ nav, toast }),
         { provide: UrlOpenerService, useValue: urls },
+        { provide: ReorderService, useValue: reorders },
         { provide: ClockService, useValue: { now: () => new Date(2026, 2, 5, 19, 42) } },
         { provide: AppVisibilityService, useValue: { visible } },
         {
@@ -263,7 +267,8 @@ describe('OrderTrackingPage', () => {
     await open(detail('OutForDelivery'));
     trackReqs()[0].flush({ success: true, data: rider() });
     await render();
-    expect(card()!.textContent).toContain('~15 mins away');
+    // Without the delivery point no estimate is made up.
+    expect(card()!.querySelector('.eta')).toBeNull();
     expect(el().textContent).toContain('22.7123°N, 87.8518°E');
 
     vi.advanceTimersByTime(5000);
@@ -354,7 +359,7 @@ describe('OrderTrackingPage', () => {
     });
     trackReqs()[0].flush({ success: true, data: rider(22.7167, 87.8553) });
     await render();
-    expect(eta()).toBe('~1 mins away');
+    expect(eta()).toBe('~1 min away');
     // In the background the glide ends where the rider is and nothing more is asked.
     visible.set(false);
     await render();
@@ -386,51 +391,44 @@ describe('OrderTrackingPage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/review/7');
   });
 
-  const reorderReqs = () => http.match((r) => r.url.endsWith('/orders/7/reorder'));
-  const key = (r: ReturnType<typeof reorderReqs>[0]) => r.request.headers.get('Idempotency-Key');
-
-  it('reorders to the selected address by UPI and follows the new order in place', async () => {
-    storage.saveSelectedAddress({ addressId: 41, addressLine1: 'x' });
-    await open(detail('Delivered'));
-    page().reorder();
-    page().reorder();
-    const [req] = reorderReqs();
-    expect(req.request.body).toEqual({ deliveryAddressId: 41, paymentMethod: 'UPI' });
-    expect(key(req)).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
-    req.flush({ success: true, data: { orderId: 52 } });
-    expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/52', { replaceUrl: true });
+  it('reorders this order through the shared question and opens the new one in its place', async () => {
+    let answer!: (target: string | null) => void;
+    reorders.reorder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const order = detail('Delivered', { vendorName: 'Maa Tara SHG' });
+    await open(order);
+    void page().reorder();
+    void page().reorder();
+    await render();
+    expect(reorders.reorder).toHaveBeenCalledTimes(1);
+    expect(reorders.reorder).toHaveBeenCalledWith(expect.objectContaining(order));
+    expect(
+      (el().querySelectorAll('.delivered ion-button')[1] as HTMLIonButtonElement).disabled,
+    ).toBe(true);
+    answer('/payment/52');
+    await render();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/payment/52', { replaceUrl: true });
   });
 
-  it('retries a reorder that got no answer with its key, and a new tap after an answer with a new one', async () => {
-    storage.saveSelectedAddress({ addressId: 41 });
+  it('stays when the reorder ordered nothing', async () => {
+    reorders.reorder.mockResolvedValue(null);
     await open(detail('Delivered'));
-    page().reorder();
-    const [lost] = reorderReqs();
-    lost.error(new ProgressEvent('error'));
-    expect(toast.error).toHaveBeenCalledWith("Couldn't place the order again. Please try again.");
-    page().reorder();
-    const [retry] = reorderReqs();
-    expect(key(retry)).toBe(key(lost));
-    retry.flush(
-      { success: false, message: 'Kitchen is closed now.' },
-      { status: 409, statusText: 'Conflict' },
-    );
-    expect(toast.error).toHaveBeenLastCalledWith('Kitchen is closed now.');
+    await page().reorder();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    page().reorder();
-    const [fresh] = reorderReqs();
-    expect(key(fresh)).not.toBe(key(lost));
-    fresh.flush({ success: true, data: { orderId: 53 } });
   });
 
-  it('sends no reorder without a stored address and asks for one', async () => {
-    await open(detail('Delivered'));
-    page().reorder();
-    expect(http.match((r) => r.url.includes('/reorder'))).toEqual([]);
-    expect(toast.info).toHaveBeenCalledWith('Add a delivery address first.');
-    expect(nav.navigateForward).toHaveBeenCalledWith('/address-setup');
+  it.each<[string, boolean]>([
+    ['AwaitingPayment', true],
+    ['PaymentRejected', true],
+    ['PaymentSubmitted', false],
+    ['Placed', false],
+  ])('an order %s offers Complete UPI Payment: %s', async (status, offered) => {
+    await open(detail(status, { paymentMethod: 'UPI' }));
+    const pay = el().querySelector('[data-testid=pay-card] ion-button') as HTMLElement | null;
+    expect(!!pay).toBe(offered);
+    if (!pay) return;
+    expect(pay.textContent!.trim()).toBe('Complete UPI Payment');
+    pay.click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/payment/7');
   });
 
   it('opens the support chat from the help button and the list from back', async () => {

@@ -52,6 +52,7 @@ import {
   isFinal,
   isLive,
   isReviewable,
+  needsPayment,
   quantityText,
 } from '../order.models';
 import { readOrderDetail } from '../order-readers';
@@ -133,8 +134,11 @@ export class OrderTrackingPage implements OnDestroy {
   protected readonly stepTimePattern = STEP_TIME_PATTERN;
   /** Where the rider is, when the last sighting holds a position. */
   protected readonly riderPoint = computed(() => this.rider.sighting()?.point ?? null);
-  /** Minutes away, following the rider at each poll. */
+  /** Minutes away, following the rider at each poll; none while it cannot be worked out. */
   readonly eta = computed(() => arrivalMinutes(this.riderPoint(), this.deliveryPoint()));
+  protected readonly etaKey = computed(() =>
+    this.eta() === 1 ? 'TRACKING.ETA_ONE' : 'TRACKING.ETA',
+  );
   readonly currentStep = computed(() => currentStep(this.order()?.orderStatus));
   protected readonly headerText = computed(() => headerTextColor(this.currentStep().color));
   readonly statusEmoji = computed(() => getStatusEmoji(this.order()?.orderStatus));
@@ -142,6 +146,8 @@ export class OrderTrackingPage implements OnDestroy {
     () => !!this.rider.sighting() && isLive(this.order()?.orderStatus),
   );
   protected readonly delivered = computed(() => isReviewable(this.order()?.orderStatus));
+  /** The order waits for the customer's UPI payment: the way to pay is offered here too. */
+  protected readonly unpaid = computed(() => needsPayment(this.order()?.orderStatus));
   protected readonly itemCount = computed(() => this.order()?.items?.length ?? 0);
 
   protected readonly quantityText = quantityText;
@@ -229,18 +235,19 @@ export class OrderTrackingPage implements OnDestroy {
     if (this.order()) this.nav.navigateForward(`/review/${this.orderId()}`);
   }
 
-  /** The same dishes again as a new order, followed here in place of this one. */
-  reorder(): void {
+  completePayment(): void {
+    if (this.order()) this.nav.navigateForward(`/payment/${this.orderId()}`);
+  }
+
+  /** The same dishes again, once the customer says yes; the new order opens in place of this one. */
+  async reorder(): Promise<void> {
     const order = this.order();
     if (!order || this.reordering()) return;
     this.reordering.set(true);
     // Not dropped with the screen: an order the backend has taken is still counted as one.
-    this.reorders.reorder(order.orderId).subscribe((newId) => {
-      this.reordering.set(false);
-      if (!this.destroyed && newId) {
-        this.nav.navigateForward(`/tracking/${newId}`, { replaceUrl: true });
-      }
-    });
+    const target = await this.reorders.reorder(order);
+    this.reordering.set(false);
+    if (!this.destroyed && target) this.nav.navigateForward(target, { replaceUrl: true });
   }
 
   goBack(): void {

@@ -2,7 +2,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { OrderSummary } from '../order.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
-import { StorageService } from '../../core/storage/storage.service';
 import {
   Answer,
   FAILED_ANSWERS,
@@ -18,6 +17,7 @@ import {
   render as renderPage,
   requestsTo,
 } from '../../core/testing/page.testing';
+import { ReorderService } from '../reorder.service';
 import { OrdersPage } from './orders.page';
 
 const row = (orderId: number, orderStatus: string, extra: Partial<OrderSummary> = {}) => ({
@@ -36,6 +36,7 @@ describe('OrdersPage', () => {
   let http: HttpTestingController;
   let nav: FakeNav;
   let toast: FakeToast;
+  let reorders: { reorder: ReturnType<typeof vi.fn> };
   const page = () => fixture.componentInstance;
   const el = () => fixture.nativeElement as HTMLElement;
   const listReqs = () => requestsTo('/orders');
@@ -45,9 +46,13 @@ describe('OrdersPage', () => {
   beforeEach(() => {
     nav = fakeNav();
     toast = fakeToast();
+    reorders = { reorder: vi.fn() };
     TestBed.configureTestingModule({
       imports: [OrdersPage],
-      providers: [providePageTesting({ nav, toast })],
+      providers: [
+        providePageTesting({ nav, toast }),
+        { provide: ReorderService, useValue: reorders },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(OrdersPage);
@@ -156,8 +161,12 @@ describe('OrdersPage', () => {
     expect(listReqs()).toEqual([]);
   });
 
-  it('orders a delivered order again, busy while it runs, and opens the new tracking', async () => {
-    TestBed.inject(StorageService).saveSelectedAddress({ addressId: 41 });
+  it.each<[string, string | null]>([
+    ['the new order where it is paid', '/payment/60'],
+    ['nothing when nothing was ordered', null],
+  ])('orders a delivered order again, busy while it runs, and opens %s', async (_n, target) => {
+    let answer!: (target: string | null) => void;
+    reorders.reorder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     listReqs()[0].flush({
       success: true,
       data: { items: [row(1, 'Delivered'), row(2, 'Placed')] },
@@ -166,16 +175,18 @@ describe('OrdersPage', () => {
     const again = el().querySelectorAll('.order-again');
     expect(again.length).toBe(1);
     (again[0] as HTMLElement).click();
+    (again[0] as HTMLElement).click();
     await render();
     expect((el().querySelector('.order-again') as HTMLIonButtonElement).disabled).toBe(true);
-    const req = http.expectOne((r) => r.url.endsWith('/orders/1/reorder'));
-    expect(req.request.body).toEqual({ deliveryAddressId: 41, paymentMethod: 'UPI' });
-    expect(req.request.headers.get('Idempotency-Key')).toBeTruthy();
-    req.flush({ success: true, data: { orderId: 60 } });
-    expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/60');
-    // The new order shows in the list.
+    expect(reorders.reorder).toHaveBeenCalledTimes(1);
+    expect(reorders.reorder).toHaveBeenCalledWith(
+      expect.objectContaining({ orderId: 1, vendorName: 'Maa Tara SHG', totalAmount: 99.5 }),
+    );
+    answer(target);
     await render();
-    listReqs()[0].flush({ success: true, data: { items: [row(60, 'AwaitingPayment')] } });
+    expect((el().querySelector('.order-again') as HTMLIonButtonElement).disabled).toBe(false);
+    if (target) expect(nav.navigateForward).toHaveBeenCalledWith(target);
+    else expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('leaves out the rows it cannot read and draws the others', async () => {

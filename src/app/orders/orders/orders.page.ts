@@ -138,14 +138,13 @@ export class OrdersPage implements OnDestroy {
     this.nav.navigateForward(target + order.orderId);
   }
 
-  /** The same dishes again, followed on the new order's tracking screen. */
-  orderAgain(order: OrderSummary): void {
+  /** The same dishes again, once the customer says yes; the new order opens where it is paid. */
+  async orderAgain(order: OrderSummary): Promise<void> {
     if (this.reordering() !== null) return;
     this.reordering.set(order.orderId);
-    this.reorders.reorder(order.orderId).subscribe((newId) => {
-      this.reordering.set(null);
-      if (newId) this.nav.navigateForward(`/tracking/${newId}`);
-    });
+    const target = await this.reorders.reorder(order);
+    this.reordering.set(null);
+    if (target) this.nav.navigateForward(target);
   }
 
   protected orderNow(): void {
