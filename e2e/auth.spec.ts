@@ -34,7 +34,8 @@ const codeField = (page: Page) =>
 
 async function sendCode(page: Page, contact: string, kind: 'Mobile' | 'Email' = 'Mobile') {
   await page.goto('/auth/login');
-  if (kind === 'Email') await page.getByRole('radio', { name: 'Email', exact: true }).click();
+  if (kind === 'Email')
+    await page.locator('app-root').getByRole('radio', { name: 'Email', exact: true }).click();
   await contactField(page).fill(contact);
   await page.locator('app-root').getByTestId('send-otp').click();
   await expect(codeField(page)).toBeVisible();

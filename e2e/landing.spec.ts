@@ -56,7 +56,10 @@ test.describe('signed in', () => {
     );
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    expect(JSON.parse((await stored(page, 'tly_selected_address'))!).addressId).toBe(2);
+    // The address is chosen once the app runs, which the address bar alone does not say.
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'tly_selected_address')) ?? '{}').addressId)
+      .toBe(2);
     expect(await stored(page, 'tly_selected_zone_id')).toBe('9');
   });
 
@@ -67,7 +70,9 @@ test.describe('signed in', () => {
     );
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    expect(JSON.parse((await stored(page, 'tly_selected_address'))!).addressId).toBe(7);
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'tly_selected_address')) ?? '{}').addressId)
+      .toBe(7);
     // The chosen address has no zone, so the zone stored earlier stays.
     expect(await stored(page, 'tly_selected_zone_id')).toBe('5');
   });

@@ -187,7 +187,7 @@ export function journeySteps() {
         await screen.tap('app-orders .order-row ion-item', KITCHEN);
         await screen.untilPath(new RegExp(`^/tabs/orders/${orderId}$`));
         await screen.find('app-order-detail .banner h2', 'OutForDelivery');
-        await screen.find('app-order-detail .row.total', AMOUNT);
+        await screen.find('app-order-detail .bill-row.total', AMOUNT);
       },
     },
     {
@@ -264,7 +264,7 @@ function languageSteps(lang) {
         await screen.tap('app-orders .order-row ion-item', KITCHEN);
         await screen.untilPath(new RegExp(`^/tabs/orders/${orderId}$`));
         await screen.find('app-order-detail .banner h2', script);
-        await screen.find('app-order-detail .row.total', AMOUNT);
+        await screen.find('app-order-detail .bill-row.total', AMOUNT);
       },
     },
   ];
