@@ -2,7 +2,7 @@ import { APIRequestContext, Page, Request, Route, expect, test } from '@playwrig
 import { expectAccessible } from './support/axe';
 import { envelope, json } from './support/backend';
 import { pngOfSize } from './support/pictures';
-import { textField, toast } from './support/screen';
+import { atRest, textField, toast } from './support/screen';
 import { Customer, api, registerCustomer, signInAs } from './support/stand-in';
 
 // Seed kitchens: 1 has no hours (always open), a minimum of 100 and the slabs 0-199 ₹30,
@@ -239,6 +239,7 @@ test.describe('checkout', () => {
     await expect(cash).toBeDisabled();
     await expect(cartScreen(page).getByText('Subscribe to unlock COD')).toBeVisible();
     // Locked, yet readable: the lock is shown by the icon and the radio, not by fading the words.
+    await atRest(page);
     for (const text of ['Cash on Delivery', 'Subscribe to unlock COD']) {
       const shown = cartScreen(page).locator('ion-radio[value=COD] span').getByText(text);
       expect(await contrastOnCard(shown), text).toBeGreaterThanOrEqual(4.5);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
+import { atRest } from './screen';
 
 /**
  * Every control must give a thumb 48×48 px to land on (Android's and Material's touch size). axe's
@@ -27,6 +28,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   // A tap's ripple tints what it touched for a moment (a just-chosen tab's label measured 4.0:1 on
   // it); check the screen as it rests.
   await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
+  await atRest(page);
   const builder = new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags([
     'wcag2a',
     'wcag2aa',

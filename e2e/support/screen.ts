@@ -32,3 +32,16 @@ export async function fillField(field: Locator, value: string): Promise<void> {
   await field.fill(value);
   await expect(field.page().locator('.cloned-input')).toHaveCount(0);
 }
+
+/**
+ * Waits until the screen has come to rest: a screen still fading in under Ionic's page transition
+ * draws its texts lighter than they are (the OTP screen's hints measured 3.9:1 on a busy machine).
+ * Spinners and other endless animations are left running.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
