@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/axe';
-import { NATIVE_INPUT, toast } from './support/screen';
+import { NATIVE_INPUT, fillField, toast } from './support/screen';
 import { stored } from './support/session';
 import { FIXED_OTP, api, freshMobile, lastOtp, registerCustomer } from './support/stand-in';
 
@@ -119,6 +119,120 @@ test.describe('through the OTP widget', () => {
   });
 });
 
+test.describe('the code step', () => {
+  test.beforeEach(({ page }) => configure(page, 'widget'));
+
+  const step = (page: Page) => page.locator('app-root').getByTestId('otp-step');
+  const notice = (page: Page) => page.locator('app-root main').getByRole('status');
+
+  /**
+   * The seconds the countdown shows. The page's clock is Playwright's: `runFor` moves it on at
+   * once, and between those calls it goes at the real pace, so a check allows for the second or
+   * two a busy machine takes between the screen and the test.
+   */
+  async function secondsLeft(page: Page): Promise<number> {
+    const text = await step(page).getByTestId('resend-countdown').innerText();
+    const match = /^Resend OTP in (\d+)s$/.exec(text.trim());
+    expect(match, text).not.toBeNull();
+    return Number(match![1]);
+  }
+
+  test('counts down to a resend, and Change number goes back with the number as typed', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const mistyped = freshMobile();
+    await sendCode(page, mistyped);
+    await expect(step(page).getByText(`OTP sent to ${mistyped}`)).toBeVisible();
+    await expect(codeField(page)).toBeFocused();
+    // A digits keypad, and the keyboard's offer of the code of the SMS.
+    await expect(codeField(page)).toHaveAttribute('inputmode', 'numeric');
+    await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(await secondsLeft(page)).toBeGreaterThanOrEqual(57);
+    // The notice of the send goes after 3 s; then the step as it stays.
+    await page.clock.runFor(4_000);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await step(page).getByRole('button', { name: 'Change number' }).click();
+    await expect(step(page)).toHaveCount(0);
+    await expect(contactField(page)).toHaveValue(mistyped);
+    await expect(contactField(page)).toBeFocused();
+    await fillField(contactField(page), '9876543210');
+    await page.locator('app-root').getByTestId('send-otp').click();
+    await expect(step(page).getByText('OTP sent to 9876543210')).toBeVisible();
+    // A new send starts the full wait again.
+    expect(await secondsLeft(page)).toBeGreaterThanOrEqual(58);
+
+    await page.clock.runFor(60_000);
+    await expect(step(page).getByTestId('resend-countdown')).toHaveCount(0);
+    await step(page).getByRole('button', { name: 'Resend OTP' }).click();
+    await expect(notice(page)).toHaveText('OTP resent!');
+    const restarted = await secondsLeft(page);
+    expect(restarted).toBeGreaterThanOrEqual(58);
+    // One timer: ten seconds take ten off, not twenty.
+    await page.clock.runFor(10_000);
+    expect(restarted - (await secondsLeft(page))).toBeGreaterThanOrEqual(10);
+    expect(restarted - (await secondsLeft(page))).toBeLessThanOrEqual(12);
+
+    // The code of the resend signs in.
+    await enterCode(page, await lastOtp(page.request, '9876543210'));
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a kitchen account ends on its refusal in the box, not on the progress text', async ({
+    page,
+  }) => {
+    await sendCode(page, '9123456780');
+    await enterCode(page, await lastOtp(page.request, '9123456780'));
+    const box = page.locator('app-root main').getByRole('alert');
+    await expect(box).toHaveText('This app is only for customer accounts.');
+    await expect(notice(page)).toHaveCount(0);
+    await expect(page.getByText(/Confirming login securely/)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    expect(await stored(page, 'tly_access_token')).toBeNull();
+  });
+
+  test('where the browser hands over the SMS code (WebOTP), it is filled and verified', async ({
+    page,
+  }) => {
+    // Chrome on Android shows its own sheet for the SMS; here the test is the phone.
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w['OTPCredential'] = class {};
+      const asked: unknown[] = [];
+      w['__smsAsked'] = asked;
+      Object.defineProperty(navigator, 'credentials', {
+        configurable: true,
+        value: {
+          get: (options: { otp?: unknown; signal?: AbortSignal }) =>
+            new Promise((resolve, reject) => {
+              asked.push(options.otp);
+              w['__deliverSms'] = (code: string) => resolve({ type: 'otp', code });
+              options.signal?.addEventListener('abort', () =>
+                reject(new DOMException('aborted', 'AbortError')),
+              );
+            }),
+        },
+      });
+    });
+    const mobile = '9876500002';
+    await sendCode(page, mobile);
+    expect(
+      await page.evaluate(() => (window as unknown as { __smsAsked: unknown[] }).__smsAsked),
+    ).toEqual([{ transport: ['sms'] }]);
+    const code = await lastOtp(page.request, mobile);
+    const verify = page.waitForRequest(/\/auth\/verify-otp/);
+    await page.evaluate(
+      (c) => (window as unknown as { __deliverSms: (c: string) => void }).__deliverSms(c),
+      code,
+    );
+    await expect(codeField(page)).toHaveValue(code);
+    expect((await verify).postDataJSON().otpCode).toBe(code);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+});
+
 test.describe('in fixed-OTP mode', () => {
   test.beforeEach(({ page }) => configure(page, 'fixed'));
 
@@ -159,6 +273,9 @@ test.describe('in fixed-OTP mode', () => {
     await expect(page.getByText('98******10')).toBeVisible();
     await expect(page.getByText(/Resend OTP in \d+s/)).toBeVisible();
     await expectAccessible(page);
+    // Ionic's field hands both on to its own input.
+    await expect(codeField(page)).toHaveAttribute('inputmode', 'numeric');
+    await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
     await codeField(page).fill(FIXED_OTP);
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -45,7 +45,9 @@ test.describe('the first paint', () => {
       const frozen = await open();
       const fonts: string[] = [];
       frozen.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()));
+      // The paint alone: neither the app's code nor its stylesheet (both start after the paint).
       await frozen.route(MAIN_SCRIPT, (route) => route.abort());
+      await frozen.route(/\/styles-[\w-]+\.css$/, (route) => route.abort());
       await frozen.goto('/auth/login', { waitUntil: 'commit' });
       await expect(frozen.locator(PAINT)).toHaveAttribute('lang', code);
       await expect(frozen.locator(`${PAINT} .terms`)).toHaveText(texts(code).AUTH.TERMS_TEXT);

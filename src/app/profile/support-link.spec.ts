@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { whatsappSupportUrl } from './support-link';
+import { helpPageUrl, whatsappSupportUrl } from './support-link';
 
 describe('whatsappSupportUrl', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('whatsappSupportUrl', () => {
       whatsappSupportUrl(environment.whatsappChatUrl, environment.whatsappNumber),
     );
     expect(whatsappSupportUrl()).toContain(environment.whatsappNumber);
+  });
+});
+
+describe('helpPageUrl', () => {
+  it.each([
+    ['https://thaliyo.in', 'https://thaliyo.in/help'],
+    ['https://thaliyo.in/', 'https://thaliyo.in/help'],
+    // A setting written as the README shows it, without a scheme, which the opener would refuse.
+    ['thaliyo.in', 'https://thaliyo.in/help'],
+    [' http://staging.thaliyo.in// ', 'http://staging.thaliyo.in/help'],
+  ])('of the site %j is %s', (site, url) => {
+    expect(helpPageUrl(site)).toBe(url);
   });
 });

@@ -7,6 +7,7 @@ import { callOutline, mailOutline } from 'ionicons/icons';
 import { provideTranslationsForTests } from '../../core/i18n/testing';
 import { environment } from '../../../environments/environment';
 import { ToastService } from '../../core/notices/toast.service';
+import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { PushService } from '../../core/push/push.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import {
@@ -18,6 +19,7 @@ import {
 import { OTP_SETTINGS, OtpSettings } from '../auth-settings';
 import { Msg91WidgetService } from '../msg91-widget.service';
 import { LoginPage } from './login.page';
+import { TERMS_PAGE_URL } from './terms-page';
 
 const API = environment.apiBaseUrl;
 const session = (roles: string[]) => ({
@@ -56,7 +58,9 @@ describe('LoginPage', () => {
     isFixedOtpMode: () => boolean;
     sendOtp: ReturnType<typeof vi.fn>;
     verifyOtp: ReturnType<typeof vi.fn>;
+    retryOtp: ReturnType<typeof vi.fn>;
   };
+  let urls: { open: ReturnType<typeof vi.fn> };
 
   async function create(settings: Partial<OtpSettings> = {}) {
     store = new MemoryStore();
@@ -71,7 +75,9 @@ describe('LoginPage', () => {
       isFixedOtpMode: () => fixed,
       sendOtp: vi.fn().mockResolvedValue({ type: 'success' }),
       verifyOtp: vi.fn().mockResolvedValue('widget.signed.token'),
+      retryOtp: vi.fn().mockResolvedValue({ type: 'success' }),
     };
+    urls = { open: vi.fn().mockReturnValue(true) };
     TestBed.configureTestingModule({
       imports: [LoginPage],
       providers: [
@@ -83,6 +89,7 @@ describe('LoginPage', () => {
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
         { provide: Msg91WidgetService, useValue: widget },
+        { provide: UrlOpenerService, useValue: urls },
         {
           provide: PushService,
           useValue: {
@@ -243,12 +250,13 @@ describe('LoginPage', () => {
     expect(page.otpSent()).toBe(true);
   });
 
-  it("turns the browser's own validation off on both forms, so its bubbles never block a send", async () => {
+  it("turns the browser's own validation off on both steps' forms, so its bubbles never block a send", async () => {
     await create();
+    const forms = () => [...el().querySelectorAll('form')].map((f) => [f.className, f.noValidate]);
+    expect(forms()).toEqual([['contact-form', true]]);
     await send('9876543210');
     fixture.detectChanges();
-    const forms = [...el().querySelectorAll('form')];
-    expect(forms.map((f) => f.noValidate)).toEqual([true, true]);
+    expect(forms()).toEqual([['otp-form', true]]);
   });
 
   it('verifies only a code of six characters, on the code form submit', async () => {
@@ -525,5 +533,335 @@ describe('LoginPage', () => {
       expect(toast.error).toHaveBeenCalledWith('Invalid OTP.');
       expect(page.verifying()).toBe(false);
     });
+  });
+  describe('the box under the code step', () => {
+    const boxes = () => {
+      fixture.detectChanges();
+      return [...el().querySelectorAll('.box')].map((b) => [b.className, b.textContent!.trim()]);
+    };
+
+    it.each<[string, (verifyRequest: ReturnType<typeof http.expectOne>) => void, string]>([
+      [
+        'a kitchen account signed in',
+        (r) => {
+          r.flush({ success: true, data: { isVerified: true } });
+          http
+            .expectOne(`${API}/auth/login`)
+            .flush({ success: true, message: 'Login successful', data: session(['Vendor']) });
+        },
+        'This app is only for customer accounts.',
+      ],
+      [
+        'a refused sign-in',
+        (r) => {
+          r.flush({ success: true, data: { isVerified: true } });
+          http.expectOne(`${API}/auth/login`).flush({ success: false, message: 'Account blocked' });
+        },
+        'Account blocked',
+      ],
+      [
+        'a sign-in that never answered',
+        (r) => {
+          r.flush({ success: true, data: { isVerified: true } });
+          http.expectOne(`${API}/auth/login`).error(new ProgressEvent('error'));
+        },
+        'Login failed. Please try again.',
+      ],
+      [
+        'a verification refused',
+        (r) => r.flush({ success: false, data: { isVerified: false, resultCode: 2 } }),
+        'OTP expired',
+      ],
+      [
+        'a verification that failed',
+        (r) => r.flush(null, { status: 500, statusText: 'Server Error' }),
+        'Verification failed. Please try again.',
+      ],
+    ])(
+      'ends on the refusal after %s, not on "Confirming login securely..."',
+      async (_, end, text) => {
+        await create();
+        await send('9123456780');
+        const req = await verify('123456');
+        expect(boxes()).toEqual([
+          ['box notice', 'OTP verified by MSG91. Confirming login securely...'],
+        ]);
+        end(req);
+        expect(boxes()).toEqual([['box error', text]]);
+        expect(toast.error).toHaveBeenCalledWith(text);
+        expect(page.verifying()).toBe(false);
+      },
+    );
+
+    it('clears the last refusal when the next code is verified', async () => {
+      await create();
+      await send('9876543210');
+      (await verify('111111')).flush({
+        success: false,
+        data: { isVerified: false, resultCode: 1 },
+      });
+      expect(page.otpError()).toBe('Invalid OTP');
+      const req = await verify('123456');
+      expect(page.otpError()).toBe('');
+      req.flush({ success: false, message: 'x' });
+    });
+  });
+
+  describe('code step', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const testId = (id: string) => {
+      fixture.detectChanges();
+      return el().querySelector<HTMLButtonElement>(`[data-testid="${id}"]`);
+    };
+    const resendArea = () => testId('otp-step')!.querySelector('.resend')!.textContent!.trim();
+
+    /** The page is built with real timers (its form comes a task later); the step runs on fake ones. */
+    async function openStep(settings: Partial<OtpSettings> = {}, contact = '9876543210') {
+      await create(settings);
+      vi.useFakeTimers();
+      type('contact-input', contact);
+      await send(contact);
+      fixture.detectChanges();
+    }
+
+    it('names the contact, takes the keyboard to the code and counts down to a resend', async () => {
+      await openStep();
+      expect(testId('otp-step')!.querySelector('.sent-to')!.textContent!.trim()).toBe(
+        'OTP sent to 9876543210',
+      );
+      // Only the code step: the contact field and its kinds come back with "Change number".
+      expect(testId('contact-input')).toBeNull();
+      expect(el().querySelector('.contact-kinds')).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(el().querySelector('[data-testid="otp-input"] input'));
+      expect(resendArea()).toBe('Resend OTP in 60s');
+      vi.advanceTimersByTime(59000);
+      expect(resendArea()).toBe('Resend OTP in 1s');
+      expect(testId('resend-otp')).toBeNull();
+      vi.advanceTimersByTime(1000);
+      expect(testId('resend-otp')!.textContent!.trim()).toBe('Resend OTP');
+    });
+
+    it('resends through the widget and the backend, then counts down again with one timer', async () => {
+      await openStep();
+      vi.advanceTimersByTime(60500);
+      testId('resend-otp')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(widget.retryOtp).toHaveBeenCalledWith(null);
+      const req = http.expectOne(`${API}/auth/send-otp`);
+      expect(req.request.body).toEqual({
+        contactValue: '9876543210',
+        contactType: 'Mobile',
+        purpose: 'Login',
+      });
+      req.flush({ success: true, data: { otpSent: true, isExistingUser: false } });
+      expect(page.otpNotice()).toBe('OTP resent!');
+      expect(toast.success).toHaveBeenCalledWith('OTP resent!');
+      expect(page.isExistingUser()).toBe(false);
+      expect(resendArea()).toBe('Resend OTP in 60s');
+      // Two running timers would take two seconds off per second.
+      vi.advanceTimersByTime(3000);
+      expect(resendArea()).toBe('Resend OTP in 57s');
+    });
+
+    it.each<[string, Partial<OtpSettings>, () => void, (() => void) | null, string]>([
+      [
+        'the widget refuses',
+        {},
+        () => widget.retryOtp.mockRejectedValue({ message: 'Retry limit reached' }),
+        null,
+        'Retry limit reached',
+      ],
+      [
+        'the backend, sending without the widget, refuses',
+        { useFixedOtp: true },
+        () => undefined,
+        () =>
+          http
+            .expectOne(`${API}/auth/send-otp`)
+            .flush(
+              { success: false, message: 'Too many codes were sent to this number.' },
+              { status: 429, statusText: 'Too Many Requests' },
+            ),
+        'Too many codes were sent to this number.',
+      ],
+      [
+        'the backend never answers',
+        {},
+        () => undefined,
+        () => http.expectOne(`${API}/auth/send-otp`).error(new ProgressEvent('error')),
+        'Failed to resend.',
+      ],
+    ])(
+      'keeps the resend button when %s, and says why',
+      async (_, settings, arrange, answer, text) => {
+        await openStep(settings);
+        vi.advanceTimersByTime(60500);
+        arrange();
+        await page.resendOTP();
+        answer?.();
+        expect(page.otpError()).toBe(text);
+        expect(page.otpNotice()).toBe('');
+        expect(toast.error).toHaveBeenCalledWith(text);
+        expect(testId('resend-otp')!.disabled).toBe(false);
+        http.expectNone(`${API}/auth/send-otp`);
+      },
+    );
+
+    it('goes back to the contact field with the number as typed; the countdown stops and restarts with the next send', async () => {
+      await openStep();
+      vi.advanceTimersByTime(10000);
+      testId('change-contact')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      const field = el().querySelector<HTMLInputElement>('[data-testid="contact-input"] input')!;
+      expect(field.value).toBe('9876543210');
+      expect(document.activeElement).toBe(field);
+      expect(testId('otp-step')).toBeNull();
+      expect(el().querySelector('.box')).toBeNull();
+      expect(page.sentContactValue()).toBe('');
+      const left = page.resendIn();
+      vi.advanceTimersByTime(5000);
+      expect(page.resendIn()).toBe(left);
+
+      type('contact-input', '9876500001');
+      await send('9876500001');
+      expect(page.sentContactValue()).toBe('9876500001');
+      expect(resendArea()).toBe('Resend OTP in 60s');
+    });
+
+    it('reads "Change email" for an e-mail address', async () => {
+      await create();
+      page.onContactTypeChange('Email');
+      await send('rina.das@example.in');
+      expect(testId('change-contact')!.textContent!.trim()).toBe('Change email');
+    });
+
+    it('stops counting when the page goes', async () => {
+      await openStep();
+      vi.advanceTimersByTime(2000);
+      fixture.destroy();
+      vi.advanceTimersByTime(5000);
+      expect(page.resendIn()).toBe(58);
+    });
+  });
+
+  describe('the code of the SMS, where the phone hands it over (WebOTP)', () => {
+    let credentials: { get: ReturnType<typeof vi.fn> };
+    let deliver: (value: unknown) => void;
+    let fail: (reason: unknown) => void;
+    const asked = () => credentials.get.mock.calls.map(([options]) => options);
+
+    beforeEach(() => {
+      credentials = {
+        get: vi.fn(
+          () =>
+            new Promise((resolve, reject) => {
+              deliver = resolve;
+              fail = reject;
+            }),
+        ),
+      };
+      vi.stubGlobal('OTPCredential', class {});
+      Object.defineProperty(navigator, 'credentials', { value: credentials, configurable: true });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(navigator, 'credentials');
+    });
+
+    it('waits from before the send, then fills the code and verifies it', async () => {
+      await create();
+      page.contactValue.set('9876543210');
+      const sending = page.onSendOTP();
+      // Before the widget sends: the phone offers only an SMS that comes after the wait began.
+      expect(asked()).toEqual([{ otp: { transport: ['sms'] }, signal: expect.any(AbortSignal) }]);
+      await sending;
+      http.expectOne(`${API}/auth/send-otp`).flush({ success: true, data: { otpSent: true } });
+      deliver({ type: 'otp', code: '482913' });
+      const req = await vi.waitFor(() => http.expectOne(`${API}/auth/verify-otp`));
+      expect(req.request.body.otpCode).toBe('482913');
+      fixture.detectChanges();
+      expect(el().querySelector<HTMLInputElement>('[data-testid="otp-input"] input')!.value).toBe(
+        '482913',
+      );
+      req.flush({ success: false, message: 'stop here' });
+    });
+
+    it('verifies a code that came while the backend was still answering the send', async () => {
+      await create();
+      page.contactValue.set('9876543210');
+      await page.onSendOTP();
+      deliver({ code: '482913' });
+      await vi.waitFor(() => expect(page.otp()).toBe('482913'));
+      http.expectNone(`${API}/auth/verify-otp`);
+      http.expectOne(`${API}/auth/send-otp`).flush({ success: true, data: { otpSent: true } });
+      const req = await vi.waitFor(() => http.expectOne(`${API}/auth/verify-otp`));
+      expect(req.request.body.otpCode).toBe('482913');
+      req.flush({ success: false, message: 'stop here' });
+    });
+
+    it.each<[string, (signal: AbortSignal) => void | Promise<void>]>([
+      ['"Change number" is tapped', () => page.changeContact()],
+      ['the contact kind changes', () => page.onContactTypeChange('Email')],
+      ['the page goes', () => fixture.destroy()],
+    ])('stops waiting when %s, and a late code changes nothing', async (_, leave) => {
+      await create();
+      await send('9876543210');
+      const signal = asked()[0].signal as AbortSignal;
+      expect(signal.aborted).toBe(false);
+      await leave(signal);
+      expect(signal.aborted).toBe(true);
+      deliver({ code: '482913' });
+      await Promise.resolve();
+      expect(page.otp()).toBe('');
+      http.expectNone(`${API}/auth/verify-otp`);
+    });
+
+    it('waits anew for the SMS of a resend', async () => {
+      await create();
+      await send('9876543210');
+      const first = asked()[0].signal as AbortSignal;
+      await page.resendOTP();
+      http.expectOne(`${API}/auth/send-otp`).flush({ success: true });
+      expect(first.aborted).toBe(true);
+      expect(asked()).toHaveLength(2);
+    });
+
+    it('leaves the code to be typed when the customer declines', async () => {
+      await create();
+      await send('9876543210');
+      fail(new DOMException('declined', 'NotAllowedError'));
+      await Promise.resolve();
+      expect(page.otp()).toBe('');
+      (await verify('123456')).flush({ success: false, message: 'x' });
+    });
+
+    it.each([
+      ['an e-mail address', {}, 'Email', 'rina.das@example.in'],
+      ['fixed-OTP mode', { useFixedOtp: true }, 'Mobile', '9876543210'],
+      ['a bypass number', { testBypassMobiles: ['9876543210'] }, 'Mobile', '9876543210'],
+    ])(
+      'does not wait for an SMS for %s, where none is sent',
+      async (_, settings, kind, contact) => {
+        await create(settings);
+        page.onContactTypeChange(kind);
+        await send(contact);
+        expect(credentials.get).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  it("opens the terms page through the app's opener; the link works before the app has started", async () => {
+    await create();
+    const link = el().querySelector<HTMLAnchorElement>('a.terms')!;
+    expect(link.href).toBe(TERMS_PAGE_URL);
+    expect(link.textContent!.trim()).toBe(
+      'By continuing, you agree to our Terms of Service & Privacy Policy',
+    );
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(urls.open).toHaveBeenCalledWith(TERMS_PAGE_URL);
   });
 });

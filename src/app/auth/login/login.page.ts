@@ -2,7 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -17,6 +19,8 @@ import { ApiResponse, HttpFailure } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
 import { DisplayLanguage, Translate, isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
+import { SmsCodeService } from '../../core/platform/sms-code.service';
+import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { nextTask } from '../../core/startup/next-task';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { pickDefaultAddress } from '../../location/location-rules';
@@ -33,6 +37,7 @@ import {
   isCustomer,
   verifyRefusalText,
 } from '../auth.models';
+import { CodeResend, ResendNotices } from '../code-resend';
 import {
   isSendableContact,
   isTestOtpBypass,
@@ -47,6 +52,7 @@ import {
   getVerifyOTPErrorMessage,
   getWidgetErrorMessage,
 } from './login-messages';
+import { TERMS_PAGE_URL } from './terms-page';
 
 export const OTP_LENGTH = 6;
 
@@ -94,6 +100,7 @@ export class LoginPage {
   }
 
   protected readonly captchaId = CAPTCHA_CONTAINER_ID;
+  protected readonly termsUrl = TERMS_PAGE_URL;
   readonly pendingRegistrationKey = PENDING_REGISTRATION_KEY;
 
   readonly contactType = signal<ContactType>('Mobile');
@@ -114,6 +121,13 @@ export class LoginPage {
   readonly sentContactValue = signal('');
   readonly sentContactType = signal<ContactType>('Mobile');
 
+  /** The code step's countdown and resend, shared with the OTP screen; stops with the page. */
+  private readonly resend = new CodeResend();
+  readonly resendIn = this.resend.countdown;
+  readonly resending = this.resend.resending;
+  /** The phone's wait for the code of the SMS (WebOTP); aborted whenever the code step ends. */
+  private smsWait: AbortController | null = null;
+
   protected readonly language = signal<string>(this.startLanguage());
 
   protected readonly formState = computed<LoginFormState>(() => ({
@@ -125,9 +139,12 @@ export class LoginPage {
     notice: this.otpNotice(),
     error: this.otpError(),
     otpSent: this.otpSent(),
+    sentContact: this.sentContactValue(),
     otp: this.otp(),
     otpValid: this.otpValid(),
     verifying: this.verifying(),
+    resendIn: this.resendIn(),
+    resending: this.resending(),
   }));
 
   /**
@@ -138,6 +155,7 @@ export class LoginPage {
   protected readonly formShown = signal(false);
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopSmsWait());
     void nextTask().then(() => this.formShown.set(true));
     takeOverLoginPaint({
       fill: (value) => this.fillContact(value),
@@ -171,9 +189,31 @@ export class LoginPage {
     if (kind !== 'Mobile' && kind !== 'Email') return;
     this.contactType.set(kind);
     this.contactValue.set('');
+    this.closeCodeStep();
+  }
+
+  /**
+   * Back from the code step to the contact field, with the contact as it was typed, to correct it
+   * and send again. What the boxes said was about the code step, so they go with it.
+   */
+  changeContact(): void {
+    if (this.verifying()) return;
+    this.closeCodeStep();
+    this.otpNotice.set('');
+    this.otpError.set('');
+    this.afterRender(() => this.form()?.contactInput()?.focus());
+  }
+
+  private closeCodeStep(): void {
     this.otpSent.set(false);
     this.otp.set('');
     this.sentContactValue.set('');
+    this.resend.stop();
+    this.stopSmsWait();
+  }
+
+  private afterRender(work: () => void): void {
+    afterNextRender(work, { injector: this.injector });
   }
 
   private skipsWidget(value: string, type: ContactType): boolean {
@@ -190,6 +230,8 @@ export class LoginPage {
     const type = this.contactType();
     const value = normalizeContact(this.contactValue(), type);
     const direct = this.skipsWidget(value, type);
+    // The phone hands over only an SMS that comes after the wait began: it starts before the send.
+    this.waitForSmsCode(type, direct);
 
     if (!direct) {
       this.otpNotice.set(this.t('AUTH.WIDGET_OPENING'));
@@ -199,6 +241,7 @@ export class LoginPage {
       } catch (failure) {
         this.loading.set(false);
         this.otpNotice.set('');
+        this.stopSmsWaitUnlessShown();
         this.showError(getWidgetErrorMessage(failure, this.t('AUTH.SEND_FAILED'), this.t));
         return;
       }
@@ -210,6 +253,7 @@ export class LoginPage {
         next: (answer) => {
           this.loading.set(false);
           if (!isSendOTPSuccess(answer)) {
+            this.stopSmsWaitUnlessShown();
             this.showError(answer?.message || this.t('AUTH.SEND_FAILED'));
             return;
           }
@@ -221,9 +265,14 @@ export class LoginPage {
           const notice = this.t(direct ? 'AUTH.OTP_READY' : 'AUTH.OTP_SENT_SMS');
           this.otpNotice.set(notice);
           this.toast.success(notice);
+          this.resend.start();
+          this.afterRender(() => this.form()?.otpInput()?.focus());
+          // The phone may have handed the code over while the backend was still answering.
+          if (this.otpValid()) void this.onVerifyOTP();
         },
         error: (failure: HttpFailure) => {
           this.loading.set(false);
+          this.stopSmsWaitUnlessShown();
           this.showError(getSendOTPErrorMessage(failure, this.t));
         },
       });
@@ -232,6 +281,7 @@ export class LoginPage {
   async onVerifyOTP(): Promise<void> {
     if (!this.otpValid() || !this.sentContactValue() || this.verifying()) return;
     this.verifying.set(true);
+    this.otpError.set('');
     const code = this.otp();
     const contactValue = this.sentContactValue();
     const contactType = this.sentContactType();
@@ -246,8 +296,9 @@ export class LoginPage {
         this.otpNotice.set(this.t('AUTH.WIDGET_CONFIRMING'));
       } catch (failure) {
         this.verifying.set(false);
-        this.otpNotice.set('');
-        this.showError(getWidgetErrorMessage(failure, this.t('AUTH.WIDGET_VERIFY_FAILED'), this.t));
+        this.endWithError(
+          getWidgetErrorMessage(failure, this.t('AUTH.WIDGET_VERIFY_FAILED'), this.t),
+        );
         return;
       }
     }
@@ -272,16 +323,12 @@ export class LoginPage {
           return;
         }
         this.verifying.set(false);
-        this.toast.error(verifyRefusalText(answer, direct, this.t));
+        this.endWithError(verifyRefusalText(answer, direct, this.t));
       },
       error: (failure: HttpFailure) => {
         this.verifying.set(false);
         const refused = fixedCodeFailureText(failure, direct, this.t);
-        if (refused) {
-          this.toast.error(refused);
-          return;
-        }
-        this.showError(getVerifyOTPErrorMessage(failure, this.t));
+        this.endWithError(refused ?? getVerifyOTPErrorMessage(failure, this.t));
       },
     });
   }
@@ -297,11 +344,11 @@ export class LoginPage {
         }
         // A successful answer for another kind of account carries a success text, not a reason.
         const message = answer?.success === true ? '' : answer?.message;
-        this.toast.error(message || this.t('AUTH.CUSTOMERS_ONLY'));
+        this.endWithError(message || this.t('AUTH.CUSTOMERS_ONLY'));
       },
       error: () => {
         this.verifying.set(false);
-        this.toast.error(this.t('AUTH.LOGIN_FAILED'));
+        this.endWithError(this.t('AUTH.LOGIN_FAILED'));
       },
     });
   }
@@ -360,5 +407,75 @@ export class LoginPage {
   private showError(message: string): void {
     this.otpError.set(message);
     this.toast.error(message);
+  }
+
+  /**
+   * A verification or sign-in that stops: the progress text of the step that was running
+   * ("Confirming login securely…") would otherwise stay on screen beside the refusal.
+   */
+  private endWithError(message: string): void {
+    this.otpNotice.set('');
+    this.showError(message);
+  }
+
+  /** Another code for the sent contact; the countdown starts again once it is on its way. */
+  resendOTP(): Promise<void> {
+    const contactValue = this.sentContactValue();
+    const contactType = this.sentContactType();
+    if (!contactValue || this.resending()) return Promise.resolve();
+    const direct = this.skipsWidget(contactValue, contactType);
+    this.otpError.set('');
+    this.waitForSmsCode(contactType, direct);
+    const notices: ResendNotices = {
+      widgetResent: (text) => this.otpNotice.set(text),
+      widgetFailed: (failure, fallback) =>
+        this.endWithError(getWidgetErrorMessage(failure, fallback, this.t)),
+      resent: (text, answer) => {
+        const existing = answer?.data?.isExistingUser;
+        if (typeof existing === 'boolean') this.isExistingUser.set(existing);
+        this.otpNotice.set(text);
+        this.toast.success(text);
+      },
+      failed: (text) => this.endWithError(text),
+    };
+    return this.resend.resend({ contactValue, contactType, direct }, notices);
+  }
+
+  /**
+   * Where the phone can read the code of the coming SMS, waits for it, fills the code field and
+   * verifies, as if the customer had typed it. Only a code sent by SMS can come this way: none is
+   * sent to an e-mail address, in fixed-OTP mode or to a bypass number.
+   */
+  private waitForSmsCode(type: ContactType, direct: boolean): void {
+    this.stopSmsWait();
+    if (type !== 'Mobile' || direct) return;
+    const sms = this.injector.get(SmsCodeService);
+    if (!sms.available()) return;
+    const wait = new AbortController();
+    this.smsWait = wait;
+    void sms.nextCode(wait.signal).then((code) => {
+      if (this.smsWait !== wait) return;
+      this.smsWait = null;
+      const digits = code?.trim() ?? '';
+      if (!/^\d+$/.test(digits) || this.verifying()) return;
+      this.otp.set(digits.slice(0, OTP_LENGTH));
+      // Before the code step shows, the send's answer verifies it (onSendOTP).
+      if (this.otpSent()) void this.onVerifyOTP();
+    });
+  }
+
+  private stopSmsWait(): void {
+    this.smsWait?.abort();
+    this.smsWait = null;
+  }
+
+  /** A send that failed ends the wait it began, unless an earlier code step is still open. */
+  private stopSmsWaitUnlessShown(): void {
+    if (!this.otpSent()) this.stopSmsWait();
+  }
+
+  /** The terms page, in the system browser on a phone. */
+  openTerms(url: string): void {
+    this.injector.get(UrlOpenerService).open(url || TERMS_PAGE_URL);
   }
 }

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -20,7 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { HttpFailure, failureBody, failureMessage } from '../../core/api/api.models';
+import { HttpFailure, failureBody } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
 import { Translate } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
@@ -33,11 +32,10 @@ import {
   fixedCodeFailureText,
   verifyRefusalText,
 } from '../auth.models';
+import { CodeResend } from '../code-resend';
 import { isTestOtpBypass } from '../contact-rules';
 import { Msg91WidgetService } from '../msg91-widget.service';
 import { getWidgetErrorMessage, maskedContact } from './otp-messages';
-
-export const RESEND_SECONDS = 60;
 
 interface OtpNavigationState {
   contactValue?: unknown;
@@ -65,7 +63,7 @@ interface OtpNavigationState {
   templateUrl: './otp.page.html',
   styleUrl: './otp.page.scss',
 })
-export class OtpPage implements OnInit, OnDestroy {
+export class OtpPage implements OnInit {
   private readonly authApi = inject(AuthApi);
   private readonly auth = inject(AuthStateService);
   private readonly widget = inject(Msg91WidgetService);
@@ -91,9 +89,10 @@ export class OtpPage implements OnInit, OnDestroy {
     { initialValue: false },
   );
   readonly loading = signal(false);
-  readonly resending = signal(false);
-  readonly countdown = signal(RESEND_SECONDS);
-  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The countdown and the resend, shared with the login screen's code step; stops with the screen. */
+  private readonly resend = new CodeResend();
+  readonly resending = this.resend.resending;
+  readonly countdown = this.resend.countdown;
 
   readonly maskedContact = computed(() => maskedContact(this.contactValue, this.contactType));
   /** Stands in for the contact in the translated sentence, which is split around it. */
@@ -109,29 +108,12 @@ export class OtpPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.startCountdown();
-  }
-
-  ngOnDestroy(): void {
-    this.stopCountdown();
-  }
-
-  startCountdown(): void {
-    this.stopCountdown();
-    this.timer = setInterval(() => {
-      if (this.countdown() > 0) this.countdown.update((seconds) => seconds - 1);
-      else this.stopCountdown();
-    }, 1000);
-  }
-
-  stopCountdown(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.resend.start();
   }
 
   /** Whether a countdown timer is running (the resend area reads `countdown`). */
   get counting(): boolean {
-    return this.timer !== null;
+    return this.resend.counting;
   }
 
   goBack(): void {
@@ -224,39 +206,20 @@ export class OtpPage implements OnInit, OnDestroy {
     });
   }
 
-  async resendOTP(): Promise<void> {
-    if (this.resending()) return;
-    this.resending.set(true);
-    if (!this.skipsWidget()) {
-      try {
-        await this.widget.retryOtp(null);
-        this.toast.success(this.t('AUTH.RESENT_BY_WIDGET'));
-      } catch (failure) {
-        this.resending.set(false);
-        this.toast.error(getWidgetErrorMessage(failure, this.t('AUTH.RESEND_FAILED'), this.t));
-        return;
-      }
-    }
-    this.authApi
-      .sendOTP({ contactValue: this.contactValue, contactType: this.contactType, purpose: 'Login' })
-      .subscribe({
-        next: (answer) => {
-          this.resending.set(false);
-          // Without the widget the backend is the sender: its refusal (a send limit, say) means no
-          // code is on its way, so say why and leave the resend button where it is.
-          if (this.skipsWidget() && answer?.success !== true) {
-            this.toast.error(answer?.message?.trim() || this.t('AUTH.RESEND_FAILED'));
-            return;
-          }
-          this.countdown.set(RESEND_SECONDS);
-          this.startCountdown();
-          this.toast.success(this.t('AUTH.RESENT'));
-        },
-        error: (failure: unknown) => {
-          this.resending.set(false);
-          const message = this.skipsWidget() ? failureMessage(failure) : null;
-          this.toast.error(message || this.t('AUTH.RESEND_FAILED'));
-        },
-      });
+  resendOTP(): Promise<void> {
+    return this.resend.resend(
+      {
+        contactValue: this.contactValue,
+        contactType: this.contactType,
+        direct: this.skipsWidget(),
+      },
+      {
+        widgetResent: (text) => this.toast.success(text),
+        widgetFailed: (failure, fallback) =>
+          this.toast.error(getWidgetErrorMessage(failure, fallback, this.t)),
+        resent: (text) => this.toast.success(text),
+        failed: (text) => this.toast.error(text),
+      },
+    );
   }
 }

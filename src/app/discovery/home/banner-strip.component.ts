@@ -1,5 +1,7 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { isWebUrl } from '../../core/platform/url-opener.service';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import type { Ad } from '../vendor.models';
 
@@ -12,7 +14,7 @@ const BANNER_COLOURS = ['#FFF1E6', '#E8F5E9', '#E3F2FD', '#FCE4EC'];
 @Component({
   selector: 'app-banner-strip',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FallbackImageDirective, TranslatePipe],
+  imports: [FallbackImageDirective, TranslatePipe, NgTemplateOutlet],
   templateUrl: './banner-strip.component.html',
   styleUrl: './banner-strip.component.scss',
 })
@@ -20,6 +22,11 @@ export class BannerStripComponent {
   readonly banners = input.required<readonly Ad[]>();
   readonly pending = input(false);
   readonly chosen = output<Ad>();
+
+  /** The ads a tap opens: those with a web page (home opens no other scheme from an ad). */
+  protected opensPage(ad: Ad): boolean {
+    return isWebUrl(ad.redirectUrl);
+  }
 
   protected bannerColour(index: number): string {
     return BANNER_COLOURS[index % BANNER_COLOURS.length];

@@ -360,8 +360,14 @@ describe('HomePage', () => {
     setUp();
     answerAds();
     answerNearby([kitchen()]);
+    const seeAll = () => (fixture.nativeElement as HTMLElement).querySelector('.see-all');
+    await render();
+    // Every kitchen is shown already: See all would do nothing.
+    expect(seeAll()).toBeNull();
     const shg = HOME_CATEGORIES.find((c) => c.id === 'shg')!;
     page.selectCategory(shg);
+    await render();
+    expect(seeAll()!.textContent!.trim()).toBe('See all');
     expect(nearby().request.params.get('vendorType')).toBe('SHG');
     page.seeAll();
     // The SHG reply is still out: only the See all reply may set the list.
@@ -682,10 +688,35 @@ describe('HomePage', () => {
         answerAds(body);
         await render();
         expect(el.querySelectorAll('.banner-placeholder')).toHaveLength(0);
-        expect(el.querySelectorAll('button.banner')).toHaveLength(shown);
+        expect(el.querySelectorAll('.banner:not(.banner-placeholder)')).toHaveLength(shown);
         expect(el.querySelectorAll('.banners')).toHaveLength(shown);
       },
     );
+
+    it('makes a button only of a banner that opens a page', async () => {
+      setUp();
+      answerNearby([]);
+      answerAds({
+        success: true,
+        data: [
+          { adId: 1, adTitle: 'Pujo thalis', redirectUrl: 'https://thaliyo.in/pujo' },
+          { adId: 2, adTitle: 'Cash on delivery', redirectUrl: null },
+          { adId: 3, adTitle: 'Pay by UPI', redirectUrl: 'upi://pay?pa=x' },
+        ],
+      });
+      await render();
+      const banners = [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.banner'),
+      ];
+      expect(banners.map((b) => [b.tagName, b.textContent!.trim()])).toEqual([
+        ['BUTTON', 'Pujo thalis'],
+        ['DIV', 'Cash on delivery'],
+        ['DIV', 'Pay by UPI'],
+      ]);
+      banners[0].click();
+      expect(opener.open).toHaveBeenCalledWith('https://thaliyo.in/pujo');
+      http.expectOne(`${API}/ads/impression`).flush({ success: true });
+    });
 
     it('gives the banners place up when the ads request fails', async () => {
       setUp();

@@ -11,7 +11,7 @@ import { ToastService } from '../../core/notices/toast.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { LAUNCH_STORE, PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
-import { whatsappSupportUrl } from '../support-link';
+import { helpPageUrl, whatsappSupportUrl } from '../support-link';
 import { ProfilePage } from './profile.page';
 
 const rina: StoredUser = {
@@ -157,18 +157,14 @@ describe('ProfilePage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(path);
   });
 
-  it('opens WhatsApp support through the URL opener', async () => {
+  it.each([
+    ['WhatsApp Support', whatsappSupportUrl()],
+    ['FAQ & Help', helpPageUrl()],
+  ])('the %s row opens %s through the URL opener', async (text, url) => {
     await create(null);
-    item('WhatsApp Support').click();
-    expect(urls.open).toHaveBeenCalledWith(whatsappSupportUrl());
-  });
-
-  it('does nothing on the FAQ row', async () => {
-    await create(null);
-    item('FAQ & Help').click();
+    item(text).click();
+    expect(urls.open).toHaveBeenCalledWith(url);
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(urls.open).not.toHaveBeenCalled();
-    expect(auth.logout).not.toHaveBeenCalled();
   });
 
   it('signs out from the row and from the button without asking', async () => {

@@ -28,7 +28,7 @@ import { ToastService } from '../../core/notices/toast.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { LANGUAGE_ROWS, avatarInitial, websiteHost } from '../profile-rules';
-import { whatsappSupportUrl } from '../support-link';
+import { helpPageUrl, whatsappSupportUrl } from '../support-link';
 
 @Component({
   selector: 'app-profile',
@@ -97,6 +97,10 @@ export class ProfilePage {
 
   openWhatsApp(): void {
     this.urls.open(whatsappSupportUrl());
+  }
+
+  openHelp(): void {
+    this.urls.open(helpPageUrl());
   }
 
   logout(): void {

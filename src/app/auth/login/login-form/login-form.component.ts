@@ -24,9 +24,14 @@ export interface LoginFormState {
   readonly notice: string;
   readonly error: string;
   readonly otpSent: boolean;
+  /** The contact the code went to, as the code step names it. */
+  readonly sentContact: string;
   readonly otp: string;
   readonly otpValid: boolean;
   readonly verifying: boolean;
+  /** Seconds until a new code may be asked for; the resend button shows at 0. */
+  readonly resendIn: number;
+  readonly resending: boolean;
 }
 
 /** The form as a start shows it: English unless another language is chosen, nothing typed. */
@@ -39,9 +44,12 @@ export const FORM_START: LoginFormState = {
   notice: '',
   error: '',
   otpSent: false,
+  sentContact: '',
   otp: '',
   otpValid: false,
   verifying: false,
+  resendIn: 0,
+  resending: false,
 };
 
 /** The text of the input an event came from. */
@@ -63,6 +71,8 @@ export class LoginFormComponent {
   readonly state = input.required<LoginFormState>();
   /** The id of the box the OTP widget may draw its captcha into. */
   readonly captchaId = input('');
+  /** The terms page: a plain link where the app has not started, opened by the page where it has. */
+  readonly termsUrl = input('');
 
   readonly languageChosen = output<string>();
   readonly contactKindChosen = output<ContactType>();
@@ -70,6 +80,9 @@ export class LoginFormComponent {
   readonly contactSubmitted = output<void>();
   readonly otpTyped = output<string>();
   readonly otpSubmitted = output<void>();
+  readonly contactChangeAsked = output<void>();
+  readonly resendAsked = output<void>();
+  readonly termsOpened = output<string>();
 
   protected readonly languages = DISPLAY_LANGUAGES.map((code) => ({
     code,
@@ -80,11 +93,20 @@ export class LoginFormComponent {
     { type: 'Email', label: 'AUTH.EMAIL', icon: mailOutline },
   ] as const;
 
+  /** Stands in for the contact in the translated sentence, which is split around it. */
+  protected readonly contactSlot = { contact: '\u2063' };
+
   private readonly contactField = viewChild<ElementRef<HTMLInputElement>>('contactField');
+  private readonly otpField = viewChild<ElementRef<HTMLInputElement>>('otpField');
 
   /** The contact field's element, for the page to fill or focus. */
   contactInput(): HTMLInputElement | undefined {
     return this.contactField()?.nativeElement;
+  }
+
+  /** The code field's element, for the page to focus when the code step opens. */
+  otpInput(): HTMLInputElement | undefined {
+    return this.otpField()?.nativeElement;
   }
 
   protected onContactInput(event: Event): void {
@@ -104,5 +126,14 @@ export class LoginFormComponent {
   protected submitOtp(event: Event): void {
     event.preventDefault();
     this.otpSubmitted.emit();
+  }
+
+  /**
+   * Before the app has started the link opens the page by itself; once it runs, the page opens it
+   * through the app's own opener (the system browser on a phone).
+   */
+  protected openTerms(event: Event): void {
+    event.preventDefault();
+    this.termsOpened.emit(this.termsUrl());
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { FORM_START, LoginFormComponent } from '../login-form/login-form.component';
+import { TERMS_PAGE_URL } from '../terms-page';
 
 /**
  * The login screen as index.html draws it before the app has run: the page's own form, in its
@@ -10,7 +11,7 @@ import { FORM_START, LoginFormComponent } from '../login-form/login-form.compone
   selector: 'app-login-paint',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LoginFormComponent],
-  template: `<app-login-form [state]="state()" />`,
+  template: `<app-login-form [state]="state()" [termsUrl]="termsUrl" />`,
   styles: `
     :host {
       position: fixed;
@@ -29,4 +30,5 @@ import { FORM_START, LoginFormComponent } from '../login-form/login-form.compone
 export class LoginPaintComponent {
   readonly language = input.required<string>();
   protected readonly state = computed(() => ({ ...FORM_START, language: this.language() }));
+  protected readonly termsUrl = TERMS_PAGE_URL;
 }
