@@ -271,6 +271,7 @@ const phone = { peer: [], login: [], loginNoPaint: [], home: [], homeNoPaint: []
 const inApp = {};
 const broken = [];
 let unused = null;
+let peerUnused = null;
 let coldLinks = [];
 let journey = null;
 try {
@@ -341,6 +342,11 @@ try {
       }
     });
 
+    await serving(peerDir, async () => {
+      await measure("the peer's unused JavaScript", async () => {
+        peerUnused = await unusedShare(browser, `${APP_URL}/`, TARGETS.peer);
+      });
+    });
     await serving(appDir, async () => {
       console.log('code loaded and run, cold links, a first order');
       await measure('the unused JavaScript', async () => {
@@ -539,6 +545,7 @@ writeFileSync(
       ),
       initialJsGzipKb: js,
       loginUnusedJs: unused,
+      peerUnusedJs: peerUnused,
       phone: { medians: started, runs: phone },
       coldLinks,
       journey,

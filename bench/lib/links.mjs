@@ -3,12 +3,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The page sources in each built file, from the build's metafile. */
+/**
+ * The page sources in each built file, from the build's metafile. The entry is every start's, so
+ * what it holds (the page shown when a screen's code fails to arrive) is no other screen's.
+ */
 export function pagesByFile(statsPath) {
   const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
   const pages = {};
   for (const [file, out] of Object.entries(outputs)) {
-    if (!file.endsWith('.js')) continue;
+    if (!file.endsWith('.js') || /(^|\/)main-[\w-]+\.js$/.test(file)) continue;
     pages[file.replace(/^.*\//, '')] = Object.keys(out.inputs ?? {}).filter((i) =>
       /^src\/app\/.*\.page\.ts$/.test(i),
     );
