@@ -195,6 +195,7 @@ test.describe('the code step', () => {
 
   test('where the browser hands over the SMS code (WebOTP), it is filled and verified', async ({
     page,
+    request,
   }) => {
     // Chrome on Android shows its own sheet for the SMS; here the test is the phone.
     await page.addInitScript(() => {
@@ -216,7 +217,8 @@ test.describe('the code step', () => {
         },
       });
     });
-    const mobile = '9876500002';
+    // A customer of this test's own: the seed customers' codes are asked for by other tests too.
+    const { mobile } = await registerCustomer(request, { name: 'Mithu Pal' });
     await sendCode(page, mobile);
     expect(
       await page.evaluate(() => (window as unknown as { __smsAsked: unknown[] }).__smsAsked),
