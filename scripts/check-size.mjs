@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Fails when the JavaScript loaded before the first screen exceeds its gzip budget. Counted: the
-// scripts and modulepreload hints of index.html plus everything they import statically.
+// scripts and modulepreload hints of index.html and the entry its own script starts, plus
+// everything they import statically.
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +12,8 @@ const html = readFileSync(join(dir, 'index.html'), 'utf8');
 
 const entries = [
   ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+  // The entry the page's own script starts once the page has painted.
+  ...html.matchAll(/\b(main-[\w-]+\.js)/g),
   ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ...html.matchAll(/<link[^>]+href="([^"]+\.js)"[^>]+rel="modulepreload"/g),
 ].map((m) => m[1]);
@@ -27,7 +30,7 @@ function visit(file) {
     visit(join(dirname(file), m[1]));
   }
 }
-for (const entry of entries) visit(join(dir, entry));
+for (const entry of new Set(entries)) visit(join(dir, entry));
 
 const total = [...seen.values()].reduce((a, b) => a + b, 0);
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;

@@ -261,29 +261,23 @@ export function pageStarter({
 }
 
 const MAIN_TAG = /\s*<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
-const MAIN_PRELOAD = /<link rel="modulepreload" href="(main-[\w-]+\.js)">/;
+const MAIN_PRELOAD = /\s*<link rel="modulepreload" href="main-[\w-]+\.js">/;
 // Angular's stylesheet link that loads without blocking; the <noscript> one stays.
 const STYLES_LINK =
   /\s*<link rel="stylesheet" href="(styles-[\w-]+\.css)" media="print" onload="this\.media='all'">/;
 const NOSCRIPT_STYLES = /<noscript><link rel="stylesheet" href="(styles-[\w-]+\.css)"><\/noscript>/;
 
 /**
- * index.html with the app's entry fetched at once (a modulepreload in the head) and both it and
- * the global stylesheet started by the page's own script, rather than by tags of their own; and
- * the two files. The first paint needs neither: its styles are inside the page. A page written
- * before keeps its preload.
+ * index.html with the app's entry and its global stylesheet asked for by the page's own script once
+ * the page has painted, rather than by tags of their own; and the two files. The first paint needs
+ * neither (its styles are inside the page), and fetched beside it they share a slow line with the
+ * page's own fonts. `main` is the entry's file (the build's metafile names it).
  */
-export function withAppStartedByPage(html) {
-  const tag = MAIN_TAG.exec(html);
-  const main = tag?.[1] ?? MAIN_PRELOAD.exec(html)?.[1];
-  if (!main) throw new Error('index.html has no main script');
+export function withAppStartedByPage(html, main) {
+  if (!main) throw new Error('no main script to start');
   const styles = (STYLES_LINK.exec(html) ?? NOSCRIPT_STYLES.exec(html))?.[1] ?? '';
-  let out = html.replace(STYLES_LINK, '');
-  if (tag) {
-    out = out.replace(tag[0], '').replace(MAIN_PRELOAD, '');
-    out = out.replace('</head>', `  <link rel="modulepreload" href="${main}">\n  </head>`);
-  }
-  return { html: out, main, styles };
+  const out = html.replace(STYLES_LINK, '').replace(MAIN_TAG, '').replace(MAIN_PRELOAD, '');
+  return { html: out, styles };
 }
 
 /**
@@ -341,7 +335,10 @@ export async function writeFirstScreens(out, apiBase) {
   writeFileSync(stats, JSON.stringify(metafile));
   const code = firstScreenCode(metafile);
   const index = join(browser, 'index.html');
-  const { html, main, styles } = withAppStartedByPage(readFileSync(index, 'utf8'));
+  const main = Object.keys(metafile.outputs)
+    .map(baseName)
+    .find((f) => /^main-[\w-]+\.js$/.test(f));
+  const { html, styles } = withAppStartedByPage(readFileSync(index, 'utf8'), main);
   const starter = await pageStarter({ apiBase, main, styles });
   writeFileSync(index, withFirstScreenCode(html, code, starter));
   // Every file: main and the first screens run at the start, and a lazy screen's files are
