@@ -205,12 +205,15 @@ export function textFaults(
         const cuts: Sides = new Map();
         const spills: Sides = new Map();
         for (const r of rects) {
-          const baseline = r.top + m.fontBoundingBoxAscent;
+          // A transform (a stacked label at 75 %) draws the line smaller than its font says.
+          const fontHeight = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+          const drawn = r.height / fontHeight < 0.98 ? r.height / fontHeight : 1;
+          const baseline = r.top + m.fontBoundingBoxAscent * drawn;
           const ink: Box = {
             left: r.left,
             right: r.right,
-            top: Math.min(baseline - m.actualBoundingBoxAscent, r.bottom),
-            bottom: Math.max(baseline + m.actualBoundingBoxDescent, r.top),
+            top: Math.min(baseline - m.actualBoundingBoxAscent * drawn, r.bottom),
+            bottom: Math.max(baseline + m.actualBoundingBoxDescent * drawn, r.top),
           };
           let inScroller: Box | null = ink;
           let onScreen: Box | null = ink;
@@ -265,18 +268,19 @@ export function textFaults(
           lines.push({ ink, inScroller, onScreen: intersect(onScreen, viewport), scroller, layer });
         }
         const what = `"${snippet(content)}" (${path(owner)})`;
-        // Wrapping is fine; a word broken across lines is not ("You / r ord / er").
+        // Wrapping is fine; a word broken across lines is not ("You / r ord / er"), unless it is
+        // wider than its box, where breaking it is what keeps it readable.
         if (new Set(rects.map((r) => Math.round(r.top))).size > 1) {
+          const bcs = getComputedStyle(box);
+          const room = box.clientWidth - parseFloat(bcs.paddingLeft) - parseFloat(bcs.paddingRight);
           for (const word of words.segment(content)) {
             if (!word.isWordLike) continue;
             range.setStart(node, word.index);
             range.setEnd(node, word.index + word.segment.length);
-            const tops = new Set(
-              Array.from(range.getClientRects())
-                .filter((r) => r.width > 0.5)
-                .map((r) => Math.round(r.top)),
-            );
-            if (tops.size > 1) {
+            const parts = Array.from(range.getClientRects()).filter((r) => r.width > 0.5);
+            const tops = new Set(parts.map((r) => Math.round(r.top)));
+            const width = parts.reduce((sum, r) => sum + r.width, 0);
+            if (tops.size > 1 && width <= room) {
               faults.push(`${what} breaks "${word.segment}" across lines`);
               break;
             }
