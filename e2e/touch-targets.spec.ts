@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { SCREENS } from './support/screens';
 import { TOUCH_SIZE, smallTargets } from './support/targets';
 import { inEachLanguage } from './support/visit';
@@ -17,6 +18,7 @@ test.describe(`every control at least ${TOUCH_SIZE}×${TOUCH_SIZE}`, () => {
       const found: Record<string, string[]> = {};
       await inEachLanguage(page, request, screen, ['en', 'hi', 'bn'], async (language) => {
         found[language] = await smallTargets(page, [screen.host, ...DRAWN_OVER]);
+        await expectAccessible(page);
       });
       expect(found, `controls under ${TOUCH_SIZE} px on the ${screen.name} screen`).toEqual({
         en: [],

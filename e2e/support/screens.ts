@@ -18,6 +18,7 @@ export type ScreenName =
   | 'orders'
   | 'order detail'
   | 'delivered order'
+  | 'cancelled order'
   | 'tracking'
   | 'review'
   | 'COD catalogue'
@@ -29,6 +30,7 @@ export interface World {
   unpaidOrder: number;
   placedOrder: number;
   deliveredOrder: number;
+  cancelledOrder: number;
 }
 
 // Seed kitchen 1 is always open and sells Veg Thali (1) and Mishti Doi (8).
@@ -65,6 +67,7 @@ export function worldFor(request: APIRequestContext): Promise<World> {
       unpaidOrder: await placeUpiOrder(request, customer),
       placedOrder: await placeUpiOrder(request, customer, 'Placed'),
       deliveredOrder: await placeUpiOrder(request, customer, 'Delivered'),
+      cancelledOrder: await placeUpiOrder(request, customer, 'Cancelled'),
     };
   })();
   return world;
@@ -117,6 +120,11 @@ export const SCREENS: Screen[] = [
     name: 'delivered order',
     host: 'app-order-detail',
     open: (p, w) => p.goto(`/tabs/orders/${w.deliveredOrder}`),
+  },
+  {
+    name: 'cancelled order',
+    host: 'app-order-detail',
+    open: (p, w) => p.goto(`/tabs/orders/${w.cancelledOrder}`),
   },
   {
     name: 'tracking',

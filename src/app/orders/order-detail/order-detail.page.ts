@@ -40,6 +40,7 @@ import { screenLoad } from '../../core/load/screen-load';
 import { GeoPoint } from '../../location/location.models';
 import { plainNumber } from '../../shared/format/money';
 import { BillComponent } from '../../shared/ui/bill.component';
+import { KeyboardScrollDirective } from '../../shared/ui/keyboard-scroll.directive';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
 import {
@@ -65,6 +66,7 @@ import { parseOrderId } from '../route-id';
   selector: 'app-order-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
