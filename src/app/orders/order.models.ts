@@ -1,3 +1,13 @@
+import {
+  bicycle,
+  checkmarkCircle,
+  closeCircle,
+  cube,
+  documentText,
+  restaurant,
+  sparkles,
+} from 'ionicons/icons';
+
 /**
  * Order records as the backend sends them, the status vocabulary and the tables every order screen
  * derives from a status. Statuses are compared exactly (case-sensitive); a value outside the
@@ -117,13 +127,28 @@ const STATUS_CLASSES: Record<KnownOrderStatus, StatusClass> = {
   Cancelled: 'cancelled',
 };
 
-const STATUS_EMOJIS: Partial<Record<KnownOrderStatus, string>> = {
-  Placed: '📝',
-  Confirmed: '✅',
-  Preparing: '🍳',
-  OutForDelivery: '🚴',
-  Delivered: '🎉',
-  Cancelled: '❌',
+/**
+ * The icon of a status, drawn from the icon set as every other icon of the app: an emoji drew as an
+ * empty box on a phone without an emoji font.
+ */
+export const STATUS_ICONS = {
+  'document-text': documentText,
+  'checkmark-circle': checkmarkCircle,
+  restaurant,
+  bicycle,
+  sparkles,
+  'close-circle': closeCircle,
+  cube,
+} as const;
+export type StatusIcon = keyof typeof STATUS_ICONS;
+
+const STATUS_ICON: Partial<Record<KnownOrderStatus, StatusIcon>> = {
+  Placed: 'document-text',
+  Confirmed: 'checkmark-circle',
+  Preparing: 'restaurant',
+  OutForDelivery: 'bicycle',
+  Delivered: 'sparkles',
+  Cancelled: 'close-circle',
 };
 
 const STATUS_MESSAGES: Record<KnownOrderStatus, string> = {
@@ -152,9 +177,9 @@ export function listStatusClass(status: OrderStatus | null | undefined): StatusC
   return getStatusClass(status) ?? 'pending';
 }
 
-/** Emoji of a status; "📦" for the payment statuses, unknown ones and a missing order. */
-export function getStatusEmoji(status: OrderStatus | null | undefined): string {
-  return (isKnownStatus(status) && STATUS_EMOJIS[status]) || '📦';
+/** Icon of a status; the parcel for the payment statuses, unknown ones and a missing order. */
+export function getStatusIcon(status: OrderStatus | null | undefined): StatusIcon {
+  return (isKnownStatus(status) && STATUS_ICON[status]) || 'cube';
 }
 
 export function getStatusMessage(status: OrderStatus | null | undefined): string {
