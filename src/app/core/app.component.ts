@@ -13,6 +13,7 @@ import { DISPLAY_LANGUAGES, FALLBACK_LANGUAGE, isDisplayLanguage } from './i18n/
 import { DeviceService } from './platform/device.service';
 import { logger } from './platform/logger';
 import { StatusBarService } from './platform/status-bar.service';
+import { TextSizeService } from './platform/text-size.service';
 import { PushService } from './push/push.service';
 import { nextTask } from './startup/next-task';
 import { StorageService } from './storage/storage.service';
@@ -46,7 +47,10 @@ export class AppComponent implements OnInit {
     void nextTask().then(() => this.outletShown.set(true));
   }
 
-  /** The status bar and push belong to the phone: a browser start does not even build them. */
+  /**
+   * The status bar, the text size and push belong to the phone: a browser start does not even build
+   * them.
+   */
   ngOnInit(): void {
     if (!this.device.isNative()) return;
     const statusBar = this.injector.get(StatusBarService);
@@ -59,6 +63,10 @@ export class AppComponent implements OnInit {
     for (const [name, call] of calls) {
       call().catch((e) => logger.warn(`status bar ${name} failed`, e));
     }
+    this.injector
+      .get(TextSizeService)
+      .follow()
+      .catch((e) => logger.warn('text size failed', e));
     this.injector
       .get(PushService)
       .initialize()
