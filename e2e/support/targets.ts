@@ -102,6 +102,9 @@ export function smallTargets(page: Page, roots: string[]): Promise<string[]> {
       const small: string[] = [];
       for (const el of new Set(found)) {
         if (!shown(el)) continue;
+        // Nothing drawn, nothing to tap: an overlay's focus-trap sentinels are 0×0.
+        const own = el.getBoundingClientRect();
+        if (own.width === 0 || own.height === 0) continue;
         const chain = ancestors(el);
         if (hiddenOnPurpose([el, ...chain])) continue;
         const field = el.matches('input, textarea, select');

@@ -388,6 +388,9 @@ export function textFaults(
       });
       for (const el of controls) {
         if (!shown(el) || (el as HTMLInputElement).type === 'hidden') continue;
+        // Nothing drawn, nothing to reach: an overlay's focus-trap sentinels are 0×0.
+        const own = el.getBoundingClientRect();
+        if (own.width === 0 || own.height === 0) continue;
         const chain = ancestors(el);
         if (hiddenOnPurpose([el, ...chain])) continue;
         const r = el.getBoundingClientRect();
