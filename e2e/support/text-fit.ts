@@ -234,7 +234,12 @@ export function textFaults(
             };
             const scrollsX = ['auto', 'scroll'].includes(ecs.overflowX);
             const scrollsY = ['auto', 'scroll'].includes(ecs.overflowY);
-            const ellipsis = mayShorten && ecs.textOverflow === 'ellipsis';
+            // An ellipsis is drawn only by a block container: a flex or grid box cuts the text
+            // bare, whatever its text-overflow says.
+            const ellipsis =
+              mayShorten &&
+              ecs.textOverflow === 'ellipsis' &&
+              /^(block|inline-block|list-item|flow-root|table-cell)$/.test(ecs.display);
             const clamped =
               mayShorten &&
               (ecs as unknown as { webkitLineClamp: string }).webkitLineClamp !== 'none';
