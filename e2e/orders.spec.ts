@@ -194,7 +194,7 @@ test.describe('orders', () => {
     await page.goto(`/tracking/${id}`);
     await expect(header(page).locator('h1')).toHaveText('Order Placed');
     await expect(header(page)).toHaveCSS('background-color', rgb('#E8630A'));
-    await expect(header(page).locator('.head-icon')).toHaveAttribute('data-icon', 'document-text');
+    await expect(header(page).locator('.head-icon')).toHaveAttribute('data-icon', 'receipt');
     await expect(page.locator('.step.active')).toHaveCount(1);
     await expectAccessible(page);
 
@@ -202,7 +202,7 @@ test.describe('orders', () => {
       ['Confirmed', 'Confirmed', '#1565C0', 'checkmark-circle'],
       ['Preparing', 'Preparing', '#F57F17', 'restaurant'],
       ['OutForDelivery', 'On the Way', '#2C6B2F', 'bicycle'],
-      ['Delivered', 'Delivered', '#27AE60', 'sparkles'],
+      ['Delivered', 'Delivered', '#27AE60', 'sparkles-outline'],
     ];
     for (const [status, title, color, icon] of path) {
       await moveOrder(request, id, status);

@@ -76,12 +76,12 @@ describe('app start-up', () => {
     expect(built).toEqual([]);
   });
 
-  it('on a device makes each status-bar call even when one fails, follows the text size and starts push', () => {
+  it('on a device makes each status-bar call even when one fails, follows the text size and starts push', async () => {
     start(true, undefined, 'setOverlaysWebView');
-    expect(followTextSize).toHaveBeenCalledOnce();
     expect(statusBar['setOverlaysWebView']).toHaveBeenCalledWith(false);
     expect(statusBar['setDarkStyle']).toHaveBeenCalled();
     expect(statusBar['setBackgroundColor']).toHaveBeenCalledWith('#E8630A');
     expect(pushStart).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(followTextSize).toHaveBeenCalled());
   });
 });

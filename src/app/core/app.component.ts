@@ -13,7 +13,6 @@ import { DISPLAY_LANGUAGES, FALLBACK_LANGUAGE, isDisplayLanguage } from './i18n/
 import { DeviceService } from './platform/device.service';
 import { logger } from './platform/logger';
 import { StatusBarService } from './platform/status-bar.service';
-import { TextSizeService } from './platform/text-size.service';
 import { PushService } from './push/push.service';
 import { nextTask } from './startup/next-task';
 import { StorageService } from './storage/storage.service';
@@ -63,9 +62,9 @@ export class AppComponent implements OnInit {
     for (const [name, call] of calls) {
       call().catch((e) => logger.warn(`status bar ${name} failed`, e));
     }
-    this.injector
-      .get(TextSizeService)
-      .follow()
+    // Fetched here: a browser start never needs it.
+    import('./platform/text-size.service')
+      .then(({ TextSizeService }) => this.injector.get(TextSizeService).follow())
       .catch((e) => logger.warn('text size failed', e));
     this.injector
       .get(PushService)

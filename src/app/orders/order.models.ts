@@ -2,10 +2,10 @@ import {
   bicycle,
   checkmarkCircle,
   closeCircle,
-  cube,
-  documentText,
+  receipt,
   restaurant,
-  sparkles,
+  sparklesOutline,
+  time,
 } from 'ionicons/icons';
 
 /**
@@ -129,25 +129,26 @@ const STATUS_CLASSES: Record<KnownOrderStatus, StatusClass> = {
 
 /**
  * The icon of a status, drawn from the icon set as every other icon of the app: an emoji drew as an
- * empty box on a phone without an emoji font.
+ * empty box on a phone without an emoji font. Icons the app already draws elsewhere: every icon
+ * used by any screen ships in the first download.
  */
 export const STATUS_ICONS = {
-  'document-text': documentText,
+  receipt,
   'checkmark-circle': checkmarkCircle,
   restaurant,
   bicycle,
-  sparkles,
+  'sparkles-outline': sparklesOutline,
   'close-circle': closeCircle,
-  cube,
+  time,
 } as const;
 export type StatusIcon = keyof typeof STATUS_ICONS;
 
 const STATUS_ICON: Partial<Record<KnownOrderStatus, StatusIcon>> = {
-  Placed: 'document-text',
+  Placed: 'receipt',
   Confirmed: 'checkmark-circle',
   Preparing: 'restaurant',
   OutForDelivery: 'bicycle',
-  Delivered: 'sparkles',
+  Delivered: 'sparkles-outline',
   Cancelled: 'close-circle',
 };
 
@@ -177,9 +178,9 @@ export function listStatusClass(status: OrderStatus | null | undefined): StatusC
   return getStatusClass(status) ?? 'pending';
 }
 
-/** Icon of a status; the parcel for the payment statuses, unknown ones and a missing order. */
+/** Icon of a status; the clock (waiting) for the payment statuses, unknown ones and a missing order. */
 export function getStatusIcon(status: OrderStatus | null | undefined): StatusIcon {
-  return (isKnownStatus(status) && STATUS_ICON[status]) || 'cube';
+  return (isKnownStatus(status) && STATUS_ICON[status]) || 'time';
 }
 
 export function getStatusMessage(status: OrderStatus | null | undefined): string {

@@ -167,11 +167,11 @@ describe('OrderDetailPage', () => {
     expect(el().querySelector('.reviewed')!.textContent).toContain('Review submitted');
   });
 
-  it('a status outside the vocabulary has no tint, the parcel icon and no message', async () => {
+  it('a status outside the vocabulary has no tint, the waiting icon and no message', async () => {
     await open(detail('Refunded'));
     const banner = el().querySelector('.banner')!;
     expect([...banner.classList]).toEqual(['banner']);
-    expect(banner.querySelector('.banner-icon')!.getAttribute('data-icon')).toBe('cube');
+    expect(banner.querySelector('.banner-icon')!.getAttribute('data-icon')).toBe('time');
     expect(banner.querySelector('.banner-icon svg')).not.toBeNull();
     expect(banner.querySelector('p')).toBeNull();
   });

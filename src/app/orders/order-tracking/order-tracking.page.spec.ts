@@ -136,9 +136,9 @@ describe('OrderTrackingPage', () => {
     vi.useRealTimers();
   });
 
-  it('starts with the first step in orange and a parcel while loading', async () => {
+  it('starts with the first step in orange and the waiting icon while loading', async () => {
     await open(null);
-    expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), icon: 'cube' });
+    expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), icon: 'time' });
     expect(el().textContent).toContain('Loading order status...');
     orderReqs()[0].flush({ success: false, message: 'nope' });
   });
@@ -157,12 +157,12 @@ describe('OrderTrackingPage', () => {
       'Delivered',
       'Delivered',
       '#27AE60',
-      'sparkles',
+      'sparkles-outline',
       ['done', 'done', 'done', 'done', 'active'],
       false,
     ],
     ['Cancelled', 'Cancelled', '#D32F2F', 'close-circle', Array(5).fill('waiting'), false],
-    ['PaymentSubmitted', 'PaymentSubmitted', '#E8630A', 'cube', Array(5).fill('waiting'), true],
+    ['PaymentSubmitted', 'PaymentSubmitted', '#E8630A', 'time', Array(5).fill('waiting'), true],
   ])('%s: header %s on %s with %s', async (status, title, color, icon, states, polls) => {
     await open(detail(status));
     expect(header()).toEqual({ title, color: rgb(color), icon });
@@ -222,7 +222,7 @@ describe('OrderTrackingPage', () => {
       await render();
       expect(el().textContent).toContain("Couldn't load this order.");
       expect(el().textContent).not.toContain('₹');
-      expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), icon: 'cube' });
+      expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), icon: 'time' });
       expect(el().textContent).not.toMatch(TECHNICAL_TEXT);
       vi.advanceTimersByTime(30000);
       expect(orderReqs()).toEqual([]);

@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { clipboardOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { receiptOutline, refreshOutline } from 'ionicons/icons';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
@@ -80,7 +80,7 @@ export const ORDER_FILTERS = [
   styleUrl: './orders.page.scss',
 })
 export class OrdersPage implements OnDestroy {
-  protected readonly emptyIcon = clipboardOutline;
+  protected readonly emptyIcon = receiptOutline;
   private readonly orderApi = inject(OrderApi);
   private readonly nav = inject(NavController);
   private readonly reorders = inject(ReorderService);

@@ -1,4 +1,4 @@
-import { happy, happyOutline, heart, sad, sadOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, heartOutline, sadOutline, sparklesOutline } from 'ionicons/icons';
 import { ReviewCreateRequest } from '../order.models';
 
 export type RatingKind = 'overall' | 'food' | 'delivery';
@@ -16,8 +16,16 @@ export function ratingLabel(rating: number): string {
   return Number.isInteger(rating) ? (RATING_WORDS[rating] ?? '') : '';
 }
 
-// Faces from the icon set: emoji faces drew as empty boxes on a phone without an emoji font.
-const RATING_FACES = ['', sad, sadOutline, happyOutline, happy, heart];
+// Signs from the icon set (emoji faces drew as empty boxes on a phone without an emoji font), among
+// those the app draws already: every icon any screen uses ships in the first download.
+const RATING_FACES = [
+  '',
+  sadOutline,
+  sadOutline,
+  checkmarkCircleOutline,
+  heartOutline,
+  sparklesOutline,
+];
 
 /**
  * The rating word as a translation key and its face (icon data), apart, so a screen reader reads
