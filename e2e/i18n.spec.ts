@@ -1,10 +1,11 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { APIRequestContext, Page, Response } from '@playwright/test';
+import { Page, Response } from '@playwright/test';
 import { expect, test } from './support/test';
 import { API_URL } from './support/ports';
+import { SCREENS, ScreenName, World, settle, worldFor } from './support/screens';
 import { seedSession } from './support/session';
-import { Customer, api, placeUpiOrder, registerCustomer, signInAs } from './support/stand-in';
+import { signInAs } from './support/stand-in';
 
 /**
  * A Hindi or Bengali reader must never meet an English text the app wrote itself. Each screen is
@@ -14,24 +15,6 @@ import { Customer, api, placeUpiOrder, registerCustomer, signInAs } from './supp
  * and place names, the customer's own name, the backend's own messages) or is a name that is the
  * same in every language.
  */
-
-type ScreenName =
-  | 'login'
-  | 'otp'
-  | 'register'
-  | 'address setup'
-  | 'home'
-  | 'search'
-  | 'kitchen menu'
-  | 'cart'
-  | 'payment'
-  | 'orders'
-  | 'order detail'
-  | 'tracking'
-  | 'review'
-  | 'COD catalogue'
-  | 'my packages'
-  | 'profile';
 
 /**
  * Screens whose texts are still being translated. Take a screen off this list once it is done; its
@@ -60,110 +43,6 @@ const SAME_IN_EVERY_LANGUAGE = [
 
 /** Backend fields whose values are codes the app must put into words itself, never show raw. */
 const CODED_FIELD = /status|type|method|role|code$/i;
-
-interface World {
-  customer: Customer;
-  unpaidOrder: number;
-  placedOrder: number;
-  deliveredOrder: number;
-}
-
-// Seed kitchen 1 is always open and sells Veg Thali (1) and Mishti Doi (8).
-const KITCHEN = 1;
-
-/** One customer per worker, with an order in each state the order screens show. */
-let world: Promise<World> | undefined;
-function worldFor(request: APIRequestContext): Promise<World> {
-  world ??= (async () => {
-    const customer = await registerCustomer(request, {
-      name: 'Shampa Mondal',
-      address: { addressLabel: 'Shampa', landmark: 'Shiv Mandir', zoneId: 1 },
-    });
-    const plans = await api<{ planId: number; price: number }[]>(
-      request,
-      'get',
-      '/subscriptions/plans',
-    );
-    await api(
-      request,
-      'post',
-      '/subscriptions',
-      {
-        planId: plans.find((p) => p.price <= 0)!.planId,
-        vendorId: KITCHEN,
-        deliveryAddressId: customer.address['addressId'],
-        startDate: new Date().toISOString().slice(0, 10),
-        autoRenew: false,
-      },
-      customer.accessToken,
-    );
-    return {
-      customer,
-      unpaidOrder: await placeUpiOrder(request, customer),
-      placedOrder: await placeUpiOrder(request, customer, 'Placed'),
-      deliveredOrder: await placeUpiOrder(request, customer, 'Delivered'),
-    };
-  })();
-  return world;
-}
-
-interface Screen {
-  name: ScreenName;
-  /** The screen's element, so a covered screen still in the page is not read. */
-  host: string;
-  signedOut?: boolean;
-  /** Opens the screen; the check waits for its loads to settle afterwards. */
-  open: (page: Page, w: World) => Promise<unknown>;
-}
-
-const SCREENS: Screen[] = [
-  { name: 'login', host: 'app-login', signedOut: true, open: (p) => p.goto('/auth/login') },
-  { name: 'otp', host: 'app-otp', signedOut: true, open: (p) => p.goto('/auth/otp') },
-  {
-    name: 'register',
-    host: 'app-register',
-    signedOut: true,
-    open: (p) => p.goto('/auth/register'),
-  },
-  { name: 'address setup', host: 'app-address-setup', open: (p) => p.goto('/address-setup') },
-  { name: 'home', host: 'app-home', open: (p) => p.goto('/tabs/home') },
-  { name: 'search', host: 'app-search', open: (p) => p.goto('/search') },
-  { name: 'kitchen menu', host: 'app-vendor-detail', open: (p) => p.goto(`/vendor/${KITCHEN}`) },
-  {
-    name: 'cart',
-    host: 'app-cart',
-    open: async (p) => {
-      await p.goto(`/vendor/${KITCHEN}`);
-      await p.locator('app-dish-row button.add:not([disabled])').first().click();
-      await p.locator('app-vendor-detail .cart-bar').click();
-      await expect(p).toHaveURL(/\/cart$/);
-    },
-  },
-  {
-    name: 'payment',
-    host: 'app-manual-payment',
-    open: (p, w) => p.goto(`/payment/${w.unpaidOrder}`),
-  },
-  { name: 'orders', host: 'app-orders', open: (p) => p.goto('/tabs/orders') },
-  {
-    name: 'order detail',
-    host: 'app-order-detail',
-    open: (p, w) => p.goto(`/tabs/orders/${w.placedOrder}`),
-  },
-  {
-    name: 'tracking',
-    host: 'app-order-tracking',
-    open: (p, w) => p.goto(`/tracking/${w.deliveredOrder}`),
-  },
-  { name: 'review', host: 'app-review', open: (p, w) => p.goto(`/review/${w.deliveredOrder}`) },
-  {
-    name: 'COD catalogue',
-    host: 'app-subscription-plans',
-    open: (p) => p.goto('/tabs/subs/plans'),
-  },
-  { name: 'my packages', host: 'app-subscriptions', open: (p) => p.goto('/tabs/subs') },
-  { name: 'profile', host: 'app-profile', open: (p) => p.goto('/tabs/profile') },
-];
 
 /** The texts in a backend answer, except coded values. */
 function backendStrings(value: unknown, into: Set<string>, key = ''): void {
@@ -242,14 +121,6 @@ function english(texts: string[], allowed: Set<string>): string[] {
     for (const name of names) if (rest.includes(name)) rest = rest.split(name).join(' ');
     return /[A-Za-z]{2,}/.test(rest);
   });
-}
-
-async function settle(page: Page, host: string): Promise<void> {
-  await expect(page.locator(host).first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await expect(
-    page.locator(`${host} ion-spinner:visible, ${host} .tly-skeleton:visible`),
-  ).toHaveCount(0);
 }
 
 test.describe('no English left in Hindi and Bengali', () => {

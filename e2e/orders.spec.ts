@@ -109,7 +109,7 @@ test.describe('orders', () => {
     expect(cancels).toHaveLength(1);
     const banner = page.locator('.banner');
     await expect(banner.locator('h2')).toHaveText('Cancelled');
-    await expect(banner).toContainText('❌');
+    await expect(banner.locator('.banner-icon')).toHaveAttribute('data-icon', 'close-circle');
     await expect(banner).toContainText('This order was cancelled');
     await expect(banner).toHaveCSS('background-color', rgb('#ffebee'));
     await expect(page.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);
@@ -196,22 +196,22 @@ test.describe('orders', () => {
     await page.goto(`/tracking/${id}`);
     await expect(header(page).locator('h1')).toHaveText('Order Placed');
     await expect(header(page)).toHaveCSS('background-color', rgb('#E8630A'));
-    await expect(header(page)).toContainText('📝');
+    await expect(header(page).locator('.head-icon')).toHaveAttribute('data-icon', 'receipt');
     await expect(page.locator('.step.active')).toHaveCount(1);
     await expectAccessible(page);
 
     const path: [string, string, string, string][] = [
-      ['Confirmed', 'Confirmed', '#1565C0', '✅'],
-      ['Preparing', 'Preparing', '#F57F17', '🍳'],
-      ['OutForDelivery', 'On the Way', '#2C6B2F', '🚴'],
-      ['Delivered', 'Delivered', '#27AE60', '🎉'],
+      ['Confirmed', 'Confirmed', '#1565C0', 'checkmark-circle'],
+      ['Preparing', 'Preparing', '#F57F17', 'restaurant'],
+      ['OutForDelivery', 'On the Way', '#2C6B2F', 'bicycle'],
+      ['Delivered', 'Delivered', '#27AE60', 'sparkles-outline'],
     ];
-    for (const [status, title, color, emoji] of path) {
+    for (const [status, title, color, icon] of path) {
       await moveOrder(request, id, status);
       await page.clock.fastForward(10_000);
       await expect(header(page).locator('h1')).toHaveText(title);
       await expect(header(page)).toHaveCSS('background-color', rgb(color));
-      await expect(header(page)).toContainText(emoji);
+      await expect(header(page).locator('.head-icon')).toHaveAttribute('data-icon', icon);
     }
     await expect(page.locator('.step.done')).toHaveCount(4);
     await expect(page.locator('.step.active .step-label')).toHaveText('Delivered');
@@ -244,7 +244,7 @@ test.describe('orders', () => {
     await expect(submit).toBeDisabled();
     await expectAccessible(page);
     await page.getByRole('group', { name: 'Overall rating' }).getByLabel('4 of 5 stars').click();
-    await expect(page.getByText('Great 😊')).toBeVisible();
+    await expect(page.locator('app-review .word')).toHaveText('Great');
     await submit.click();
     await expect(toast(page, 'Thanks for your review!')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/orders$/);

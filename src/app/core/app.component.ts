@@ -46,7 +46,10 @@ export class AppComponent implements OnInit {
     void nextTask().then(() => this.outletShown.set(true));
   }
 
-  /** The status bar and push belong to the phone: a browser start does not even build them. */
+  /**
+   * The status bar, the text size and push belong to the phone: a browser start does not even build
+   * them.
+   */
   ngOnInit(): void {
     if (!this.device.isNative()) return;
     const statusBar = this.injector.get(StatusBarService);
@@ -59,6 +62,10 @@ export class AppComponent implements OnInit {
     for (const [name, call] of calls) {
       call().catch((e) => logger.warn(`status bar ${name} failed`, e));
     }
+    // Fetched here: a browser start never needs it.
+    import('./platform/text-size.service')
+      .then(({ TextSizeService }) => this.injector.get(TextSizeService).follow())
+      .catch((e) => logger.warn('text size failed', e));
     this.injector
       .get(PushService)
       .initialize()

@@ -1,7 +1,7 @@
 import {
   canCancel,
   getStatusClass,
-  getStatusEmoji,
+  getStatusIcon,
   getStatusMessage,
   isFinal,
   isLive,
@@ -13,42 +13,42 @@ import {
 } from './order.models';
 
 describe('status tables', () => {
-  // status, detail class, list class, emoji, message
+  // status, detail class, list class, icon, message
   it.each([
     [
       'AwaitingPayment',
       'pending',
       'pending',
-      '📦',
+      'time',
       'Complete UPI payment to send this order for admin approval',
     ],
     [
       'PaymentSubmitted',
       'pending',
       'pending',
-      '📦',
+      'time',
       'Payment submitted. Waiting for admin verification',
     ],
     [
       'PaymentRejected',
       'cancelled',
       'cancelled',
-      '📦',
+      'time',
       'Payment was rejected. Please submit a clear payment screenshot',
     ],
-    ['Placed', 'placed', 'placed', '📝', 'Waiting for kitchen to confirm'],
-    ['Confirmed', 'confirmed', 'confirmed', '✅', 'Kitchen has accepted your order'],
-    ['Preparing', 'preparing', 'preparing', '🍳', 'Your food is being prepared'],
-    ['OutForDelivery', 'out-delivery', 'out-delivery', '🚴', 'On the way to you!'],
-    ['Delivered', 'delivered', 'delivered', '🎉', 'Delivered. Enjoy your meal!'],
-    ['Cancelled', 'cancelled', 'cancelled', '❌', 'This order was cancelled'],
-    ['delivered', null, 'pending', '📦', ''],
-    ['Refunded', null, 'pending', '📦', ''],
-    [undefined, null, 'pending', '📦', ''],
-  ])('%s → class %s, list %s, %s, "%s"', (status, detailClass, listClass, emoji, message) => {
+    ['Placed', 'placed', 'placed', 'receipt', 'Waiting for kitchen to confirm'],
+    ['Confirmed', 'confirmed', 'confirmed', 'checkmark-circle', 'Kitchen has accepted your order'],
+    ['Preparing', 'preparing', 'preparing', 'restaurant', 'Your food is being prepared'],
+    ['OutForDelivery', 'out-delivery', 'out-delivery', 'bicycle', 'On the way to you!'],
+    ['Delivered', 'delivered', 'delivered', 'sparkles-outline', 'Delivered. Enjoy your meal!'],
+    ['Cancelled', 'cancelled', 'cancelled', 'close-circle', 'This order was cancelled'],
+    ['delivered', null, 'pending', 'time', ''],
+    ['Refunded', null, 'pending', 'time', ''],
+    [undefined, null, 'pending', 'time', ''],
+  ])('%s → class %s, list %s, %s, "%s"', (status, detailClass, listClass, icon, message) => {
     expect(getStatusClass(status)).toBe(detailClass);
     expect(listStatusClass(status)).toBe(listClass);
-    expect(getStatusEmoji(status)).toBe(emoji);
+    expect(getStatusIcon(status)).toBe(icon);
     expect(getStatusMessage(status)).toBe(message);
   });
 

@@ -1,3 +1,13 @@
+import {
+  bicycle,
+  checkmarkCircle,
+  closeCircle,
+  receipt,
+  restaurant,
+  sparklesOutline,
+  time,
+} from 'ionicons/icons';
+
 /**
  * Order records as the backend sends them, the status vocabulary and the tables every order screen
  * derives from a status. Statuses are compared exactly (case-sensitive); a value outside the
@@ -119,13 +129,29 @@ const STATUS_CLASSES: Record<KnownOrderStatus, StatusClass> = {
   Cancelled: 'cancelled',
 };
 
-const STATUS_EMOJIS: Partial<Record<KnownOrderStatus, string>> = {
-  Placed: '📝',
-  Confirmed: '✅',
-  Preparing: '🍳',
-  OutForDelivery: '🚴',
-  Delivered: '🎉',
-  Cancelled: '❌',
+/**
+ * The icon of a status, drawn from the icon set as every other icon of the app: an emoji drew as an
+ * empty box on a phone without an emoji font. Icons the app already draws elsewhere: every icon
+ * used by any screen ships in the first download.
+ */
+export const STATUS_ICONS = {
+  receipt,
+  'checkmark-circle': checkmarkCircle,
+  restaurant,
+  bicycle,
+  'sparkles-outline': sparklesOutline,
+  'close-circle': closeCircle,
+  time,
+} as const;
+export type StatusIcon = keyof typeof STATUS_ICONS;
+
+const STATUS_ICON: Partial<Record<KnownOrderStatus, StatusIcon>> = {
+  Placed: 'receipt',
+  Confirmed: 'checkmark-circle',
+  Preparing: 'restaurant',
+  OutForDelivery: 'bicycle',
+  Delivered: 'sparkles-outline',
+  Cancelled: 'close-circle',
 };
 
 const STATUS_MESSAGES: Record<KnownOrderStatus, string> = {
@@ -154,9 +180,9 @@ export function listStatusClass(status: OrderStatus | null | undefined): StatusC
   return getStatusClass(status) ?? 'pending';
 }
 
-/** Emoji of a status; "📦" for the payment statuses, unknown ones and a missing order. */
-export function getStatusEmoji(status: OrderStatus | null | undefined): string {
-  return (isKnownStatus(status) && STATUS_EMOJIS[status]) || '📦';
+/** Icon of a status; the clock (waiting) for the payment statuses, unknown ones and a missing order. */
+export function getStatusIcon(status: OrderStatus | null | undefined): StatusIcon {
+  return (isKnownStatus(status) && STATUS_ICON[status]) || 'time';
 }
 
 export function getStatusMessage(status: OrderStatus | null | undefined): string {

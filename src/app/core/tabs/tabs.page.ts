@@ -90,9 +90,19 @@ const BAR_AT_THE_LATEST_MS = 1500;
         );
       background: var(--ion-tab-bar-background, var(--ion-background-color, #fff));
     }
+    /*
+     * md fixes the bar at 56 px: with the phone's text enlarged the labels were cut at its bottom.
+     * The bar grows with them instead, and the buttons give their sides to the label.
+     */
     ion-tab-bar {
       --color: var(--ion-color-medium);
       --color-selected: var(--tly-brand-text);
+      height: auto;
+      min-height: 56px;
+    }
+    ion-tab-button {
+      --padding-start: 2px;
+      --padding-end: 2px;
     }
     /*
      * The tab button lays out an ion-icon above the label; with a plain icon it takes itself for
@@ -108,6 +118,7 @@ const BAR_AT_THE_LATEST_MS = 1500;
       font-size: 22px;
     }
     ion-tab-button ion-label {
+      flex: none;
       margin: 0 0 6px;
       font-size: 12px;
       line-height: normal;

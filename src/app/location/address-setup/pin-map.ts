@@ -4,8 +4,9 @@ import { GeoPoint } from '../location.models';
 /** Where the pin graphic lives, and the point of it that marks the spot (middle of its bottom edge). */
 export const PIN_ICON = {
   url: 'assets/map/pin.svg',
-  size: [30, 30] as [number, number],
-  anchor: [15, 30] as [number, number],
+  // The pin is dragged with a thumb: 48 px, its tip on the point.
+  size: [48, 48] as [number, number],
+  anchor: [24, 48] as [number, number],
 };
 
 export interface PinMapOptions {

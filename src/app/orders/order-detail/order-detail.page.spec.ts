@@ -120,7 +120,7 @@ describe('OrderDetailPage', () => {
     const text = el().textContent!;
     expect(el().querySelector('ion-title')!.textContent).toContain('TLY-0007');
     expect(el().querySelector('.banner')!.classList).toContain('preparing');
-    expect(text).toContain('🍳');
+    expect(el().querySelector('.banner-icon')!.getAttribute('data-icon')).toBe('restaurant');
     expect(text).toContain('Your food is being prepared');
     expect(text).toContain('2×');
     expect(text).toContain('₹240');
@@ -167,11 +167,12 @@ describe('OrderDetailPage', () => {
     expect(el().querySelector('.reviewed')!.textContent).toContain('Review submitted');
   });
 
-  it('a status outside the vocabulary has no tint, the parcel emoji and no message', async () => {
+  it('a status outside the vocabulary has no tint, the waiting icon and no message', async () => {
     await open(detail('Refunded'));
     const banner = el().querySelector('.banner')!;
     expect([...banner.classList]).toEqual(['banner']);
-    expect(banner.textContent).toContain('📦');
+    expect(banner.querySelector('.banner-icon')!.getAttribute('data-icon')).toBe('time');
+    expect(banner.querySelector('.banner-icon svg')).not.toBeNull();
     expect(banner.querySelector('p')).toBeNull();
   });
 
@@ -309,7 +310,7 @@ describe('OrderDetailPage', () => {
     await render();
     const banner = el().querySelector('.banner')!;
     expect(banner.classList).toContain('cancelled');
-    expect(banner.textContent).toContain('❌');
+    expect(banner.querySelector('.banner-icon')!.getAttribute('data-icon')).toBe('close-circle');
     expect(banner.textContent).toContain('This order was cancelled');
     expect(buttons()).not.toContain('Cancel Order');
   });

@@ -40,6 +40,8 @@ import { screenLoad } from '../../core/load/screen-load';
 import { GeoPoint } from '../../location/location.models';
 import { plainNumber } from '../../shared/format/money';
 import { BillComponent } from '../../shared/ui/bill.component';
+import { KeyboardScrollDirective } from '../../shared/ui/keyboard-scroll.directive';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
 import {
@@ -48,7 +50,8 @@ import {
   OrderDetail,
   canCancel,
   getStatusClass,
-  getStatusEmoji,
+  STATUS_ICONS,
+  getStatusIcon,
   isLive,
   isReviewable,
   needsPayment,
@@ -65,6 +68,8 @@ import { parseOrderId } from '../route-id';
   selector: 'app-order-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IconDirective,
+    KeyboardScrollDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -116,7 +121,8 @@ export class OrderDetailPage implements OnDestroy {
   readonly canCancel = computed(() => canCancel(this.order()?.orderStatus));
   readonly needsPayment = computed(() => needsPayment(this.order()?.orderStatus));
   protected readonly statusClass = computed(() => getStatusClass(this.order()?.orderStatus));
-  protected readonly statusEmoji = computed(() => getStatusEmoji(this.order()?.orderStatus));
+  protected readonly statusIcon = computed(() => getStatusIcon(this.order()?.orderStatus));
+  protected readonly statusIcons = STATUS_ICONS;
   protected readonly statusMessage = computed(() => statusMessageKey(this.order()?.orderStatus));
   protected readonly showLive = computed(
     () => !!this.rider.sighting() && isLive(this.order()?.orderStatus),

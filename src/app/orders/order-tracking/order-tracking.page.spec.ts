@@ -82,7 +82,9 @@ describe('OrderTrackingPage', () => {
   const header = () => ({
     title: el().querySelector('.head h1')!.textContent!.trim(),
     color: (el().querySelector('.head') as HTMLElement).style.backgroundColor,
-    emoji: el().querySelector('.head-emoji')!.textContent!.trim(),
+    icon: el().querySelector('.head-icon svg')
+      ? el().querySelector('.head-icon')!.getAttribute('data-icon')
+      : null,
   });
   const stepStates = () =>
     [...el().querySelectorAll('.step')].map((s) =>
@@ -138,29 +140,36 @@ describe('OrderTrackingPage', () => {
     vi.useRealTimers();
   });
 
-  it('starts with the first step in orange and a parcel while loading', async () => {
+  it('starts with the first step in orange and the waiting icon while loading', async () => {
     await open(null);
-    expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), emoji: '📦' });
+    expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), icon: 'time' });
     expect(el().textContent).toContain('Loading order status...');
     orderReqs()[0].flush({ success: false, message: 'nope' });
   });
 
-  // status, header title, colour, emoji, step states, polls
+  // status, header title, colour, icon, step states, polls
   it.each([
     [
       'Preparing',
       'Preparing',
       '#F57F17',
-      '🍳',
+      'restaurant',
       ['done', 'done', 'active', 'waiting', 'waiting'],
       true,
     ],
-    ['Delivered', 'Delivered', '#27AE60', '🎉', ['done', 'done', 'done', 'done', 'active'], false],
-    ['Cancelled', 'Cancelled', '#D32F2F', '❌', Array(5).fill('waiting'), false],
-    ['PaymentSubmitted', 'PaymentSubmitted', '#E8630A', '📦', Array(5).fill('waiting'), true],
-  ])('%s: header %s on %s with %s', async (status, title, color, emoji, states, polls) => {
+    [
+      'Delivered',
+      'Delivered',
+      '#27AE60',
+      'sparkles-outline',
+      ['done', 'done', 'done', 'done', 'active'],
+      false,
+    ],
+    ['Cancelled', 'Cancelled', '#D32F2F', 'close-circle', Array(5).fill('waiting'), false],
+    ['PaymentSubmitted', 'PaymentSubmitted', '#E8630A', 'time', Array(5).fill('waiting'), true],
+  ])('%s: header %s on %s with %s', async (status, title, color, icon, states, polls) => {
     await open(detail(status));
-    expect(header()).toEqual({ title, color: rgb(color), emoji });
+    expect(header()).toEqual({ title, color: rgb(color), icon });
     expect(stepStates()).toEqual(states);
     vi.advanceTimersByTime(10000);
     const polled = orderReqs();
@@ -217,7 +226,7 @@ describe('OrderTrackingPage', () => {
       await render();
       expect(el().textContent).toContain("Couldn't load this order.");
       expect(el().textContent).not.toContain('₹');
-      expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), emoji: '📦' });
+      expect(header()).toEqual({ title: 'Order Placed', color: rgb('#E8630A'), icon: 'time' });
       expect(el().textContent).not.toMatch(TECHNICAL_TEXT);
       vi.advanceTimersByTime(30000);
       expect(orderReqs()).toEqual([]);

@@ -42,13 +42,15 @@ import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { GeoPoint } from '../../location/location.models';
 import { whatsappSupportUrl } from '../../profile/support-link';
 import { BillComponent } from '../../shared/ui/bill.component';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { arrivalMinutes } from '../live-map/arrival';
 import { DeliveryPointService } from '../live-map/delivery-point.service';
 import {
   OrderDetail,
   STEP_TIME_PATTERN,
-  getStatusEmoji,
+  STATUS_ICONS,
+  getStatusIcon,
   isFinal,
   isLive,
   isReviewable,
@@ -79,6 +81,7 @@ export const ORDER_POLL_MS = 10000;
   selector: 'app-order-tracking',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IconDirective,
     IonHeader,
     IonContent,
     IonButton,
@@ -141,7 +144,8 @@ export class OrderTrackingPage implements OnDestroy {
   );
   readonly currentStep = computed(() => currentStep(this.order()?.orderStatus));
   protected readonly headerText = computed(() => headerTextColor(this.currentStep().color));
-  readonly statusEmoji = computed(() => getStatusEmoji(this.order()?.orderStatus));
+  readonly statusIcon = computed(() => getStatusIcon(this.order()?.orderStatus));
+  protected readonly statusIcons = STATUS_ICONS;
   protected readonly showDelivery = computed(
     () => !!this.rider.sighting() && isLive(this.order()?.orderStatus),
   );

@@ -31,6 +31,7 @@ import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
 import { readPageItems } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
 import { RefresherCloser } from '../../shared/ui/refresher-closer';
 import {
@@ -54,6 +55,7 @@ export const ORDER_FILTERS = [
   selector: 'app-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IconDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -78,6 +80,7 @@ export const ORDER_FILTERS = [
   styleUrl: './orders.page.scss',
 })
 export class OrdersPage implements OnDestroy {
+  protected readonly emptyIcon = receiptOutline;
   private readonly orderApi = inject(OrderApi);
   private readonly nav = inject(NavController);
   private readonly reorders = inject(ReorderService);

@@ -40,11 +40,11 @@ describe('review body', () => {
 describe('rating words', () => {
   it.each([
     [0, ''],
-    [1, 'Poor 😞'],
-    [2, 'Fair 😐'],
-    [3, 'Good 🙂'],
-    [4, 'Great 😊'],
-    [5, 'Excellent 🤩'],
+    [1, 'Poor'],
+    [2, 'Fair'],
+    [3, 'Good'],
+    [4, 'Great'],
+    [5, 'Excellent'],
     [6, ''],
     [2.5, ''],
   ])('%s → "%s"', (rating, text) => expect(ratingLabel(rating)).toBe(text));

@@ -1,13 +1,14 @@
+import { checkmarkCircleOutline, heartOutline, sadOutline, sparklesOutline } from 'ionicons/icons';
 import { ReviewCreateRequest } from '../order.models';
 
 export type RatingKind = 'overall' | 'food' | 'delivery';
 
 const RATING_WORDS: Record<number, string> = {
-  1: 'Poor 😞',
-  2: 'Fair 😐',
-  3: 'Good 🙂',
-  4: 'Great 😊',
-  5: 'Excellent 🤩',
+  1: 'Poor',
+  2: 'Fair',
+  3: 'Good',
+  4: 'Great',
+  5: 'Excellent',
 };
 
 /** The word under the overall stars; empty for 0 or anything outside 1–5. */
@@ -15,9 +16,21 @@ export function ratingLabel(rating: number): string {
   return Number.isInteger(rating) ? (RATING_WORDS[rating] ?? '') : '';
 }
 
-const RATING_FACES = ['', '😞', '😐', '🙂', '😊', '🤩'];
+// Signs from the icon set (emoji faces drew as empty boxes on a phone without an emoji font), among
+// those the app draws already: every icon any screen uses ships in the first download.
+const RATING_FACES = [
+  '',
+  sadOutline,
+  sadOutline,
+  checkmarkCircleOutline,
+  heartOutline,
+  sparklesOutline,
+];
 
-/** The rating word as a translation key and its face, apart, so a screen reader reads the word. */
+/**
+ * The rating word as a translation key and its face (icon data), apart, so a screen reader reads
+ * the word.
+ */
 export function ratingWord(rating: number): { key: string; face: string } | null {
   return ratingLabel(rating)
     ? { key: `REVIEW.RATING_${rating}`, face: RATING_FACES[rating] }

@@ -98,7 +98,8 @@ describe('ReviewPage', () => {
     page().setRating('overall', 3);
     page().setRating('overall', 3);
     fixture.detectChanges();
-    expect(el().querySelector('.word')!.textContent).toContain('Good 🙂');
+    expect(el().querySelector('.word')!.textContent).toContain('Good');
+    expect(el().querySelector('.word .face svg')).not.toBeNull();
     expect(el().querySelectorAll('.big .star.on').length).toBe(3);
     expect(submitButton().disabled).toBe(false);
     page().submit();
@@ -106,7 +107,7 @@ describe('ReviewPage', () => {
     expect(req.request.body).toEqual({ orderId: 12, vendorId: 3, foodRating: 3, overallRating: 3 });
     page().submit();
     req.flush({ success: true });
-    expect(toast.success).toHaveBeenCalledWith('Thanks for your review! 🙏');
+    expect(toast.success).toHaveBeenCalledWith('Thanks for your review!');
     expect(nav.navigateForward).toHaveBeenCalledWith(...toList);
     expect(TestBed.inject(DataChangedService).version('orders')()).toBe(changed + 1);
   });

@@ -29,6 +29,7 @@ import { ToastService } from '../../core/notices/toast.service';
 import { OrderDetail } from '../order.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { parseOrderId } from '../route-id';
+import { IconDirective } from '../../shared/ui/icon.directive';
 import { RatingKind, buildReviewBody, ratingWord, reviewErrorMessage } from './review-rules';
 
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -43,6 +44,7 @@ interface ReviewHandOver {
   selector: 'app-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IconDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -26,7 +26,9 @@ import { cameraOutline } from 'ionicons/icons';
       (click)="pick.emit()"
     >
       <ion-icon slot="start" name="camera-outline" aria-hidden="true" />
-      <span class="name">{{ fileName() || ('PAYMENT.UPLOAD' | translate) }}</span>
+      <span class="name" [class.file]="fileName()">{{
+        fileName() || ('PAYMENT.UPLOAD' | translate)
+      }}</span>
     </ion-button>
   `,
   styles: `
@@ -38,7 +40,16 @@ import { cameraOutline } from 'ionicons/icons';
       min-height: 48px;
       text-transform: none;
     }
+    /*
+     * The label wraps when the phone's text is large. A file's name may be long and end in an
+     * ellipsis, on a line tall enough for Hindi's vowel signs and English descenders: clipped to
+     * the button's line of height 1, both were cut.
+     */
     .name {
+      min-width: 0;
+      line-height: 1.4;
+    }
+    .name.file {
       overflow: hidden;
       text-overflow: ellipsis;
       white-space: nowrap;

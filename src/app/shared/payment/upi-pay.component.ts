@@ -87,6 +87,8 @@ import { copyOutline, openOutline } from 'ionicons/icons';
       color: var(--ion-color-medium-shade, #666);
     }
     .value {
+      /* Its own colour: a card's grey text (#737373) reads 4.3:1 on the row. */
+      color: #1f1f1f;
       font-weight: 600;
       word-break: break-all;
     }
