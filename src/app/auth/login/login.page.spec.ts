@@ -331,7 +331,7 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    [0, 'Unable to reach OTP server. Check your network, CORS, or security software.'],
+    [0, "Couldn't send the OTP. Check your internet connection and try again."],
     [500, 'Failed to send OTP.'],
   ])('shows a send failure with status %s', async (status, text) => {
     await create();
@@ -401,7 +401,7 @@ describe('LoginPage', () => {
       { status: 401, statusText: 'Unauthorized' },
     );
     expect(page.otpError()).toBe(
-      'OTP was accepted by MSG91, but server token verification failed. Please try again.',
+      "Your OTP was correct, but we couldn't log you in. Please try again.",
     );
   });
 

@@ -174,7 +174,7 @@ describe('SearchPage', () => {
     type(['dal']);
     searchReq().flush({ success: true, data: [kitchenRow] });
     fixture.detectChanges();
-    expect(text()).toContain('1 results for "dal"');
+    expect(text()).toContain('1 result for "dal"');
     expect(text()).toContain('Bishnupur · SHG');
     expect(el().querySelector('.rating')!.textContent!.trim()).toBe('4.3');
   });
@@ -211,7 +211,7 @@ describe('SearchPage', () => {
     fixture.detectChanges();
     expect(page.loading()).toBe(false);
     expect(page.results()).toEqual([dishRow]);
-    expect(text()).toContain('1 results for "dal"');
+    expect(text()).toContain('1 result for "dal"');
     expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
   });
 

@@ -34,6 +34,7 @@ import { Subject, Subscription, debounceTime, distinctUntilChanged } from 'rxjs'
 import { SearchApi } from '../../core/api/search.api';
 import { UNREADABLE, readListData } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
+import { CountTextPipe } from '../../core/i18n/format.pipes';
 import { StorageService } from '../../core/storage/storage.service';
 import { browsingPoint } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
@@ -85,6 +86,7 @@ export function withRecent(
     FallbackImageDirective,
     LoadFailureComponent,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',

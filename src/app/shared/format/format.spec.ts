@@ -1,19 +1,31 @@
 import { formatDate, formatDateIn, istDate, parseBackendDate } from './dates';
-import { formatMoney, groupedTwoDecimals, rupees } from './money';
+import { formatMoney } from './money';
 
-describe('money', () => {
+describe('formatMoney', () => {
   it.each([
     [120, '₹120'],
-    [99.5, '₹99.5'],
-    [1500, '₹1500'],
+    [1500, '₹1,500'],
+    [100000, '₹1,00,000'],
+    [12345678, '₹1,23,45,678'],
+    [99.5, '₹99.50'],
+    [1234.5, '₹1,234.50'],
+    [99.999, '₹100'],
+    [99.9 * 3, '₹299.70'],
+    [0.1 + 0.2, '₹0.30'],
+    [0, '₹0'],
+    [-20, '−₹20'],
+    [-0.001, '₹0'],
     [null, '₹0'],
-    [99.9 * 3, '₹299.7'],
-    [0.1 + 0.2, '₹0.3'],
-  ])('rupees(%s) is %s', (amount, text) => expect(rupees(amount)).toBe(text));
+    [undefined, '₹0'],
+    [Number.NaN, '₹0'],
+  ])('%s reads %s', (amount, text) => expect(formatMoney(amount)).toBe(text));
 
-  it('groups thousands with two decimals', () => {
-    expect(groupedTwoDecimals(1234.5)).toBe('1,234.50');
-    expect(groupedTwoDecimals(80)).toBe('80.00');
+  it('writes an amount the same way in English, Hindi and Bengali, in Latin digits', () => {
+    expect(['en', 'hi', 'bn'].map((lang) => formatMoney(250000.5, lang))).toEqual([
+      '₹2,50,000.50',
+      '₹2,50,000.50',
+      '₹2,50,000.50',
+    ]);
   });
 });
 
@@ -52,16 +64,6 @@ describe('dates', () => {
 });
 
 describe('formats in the display language', () => {
-  it.each([
-    ['en', 100000, '₹100000'],
-    ['en', 99.5, '₹99.5'],
-    ['hi', 100000, '₹1,00,000'],
-    ['bn', 1234.5, '₹1,234.5'],
-    ['bn', null, '₹0'],
-  ])('formatMoney in %s of %s is %s', (lang, amount, text) =>
-    expect(formatMoney(amount, lang)).toBe(text),
-  );
-
   it('keeps the English date forms and writes Hindi and Bengali months with Latin digits', () => {
     const when = new Date(2026, 11, 23, 23, 3);
     expect(formatDateIn(when, 'dd MMM, hh:mm a', 'en')).toBe('23 Dec, 11:03 PM');
