@@ -70,19 +70,40 @@ describe('formats in the display language', () => {
     const bn = formatDateIn(when, 'dd MMM, hh:mm a', 'bn');
     expect(bn).toMatch(/^23 ডিসে/);
     expect(bn).toContain('রাত 11:03');
-    expect(formatDateIn(when, 'dd MMM yyyy', 'hi')).toMatch(/^23 दिस.* 2026$/);
+    expect(formatDateIn(when, 'dd MMM yyyy', 'hi')).toBe('23 दिसंबर 2026');
+    expect(formatDateIn(new Date(2026, 0, 4, 13, 51), 'dd MMM, hh:mm a', 'hi')).toBe(
+      '4 जनवरी, दोपहर 1:51',
+    );
     expect(formatDateIn('never', 'dd MMM', 'hi')).toBe('');
   });
 
   it.each([
-    ['hi', ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्टू॰', 'नव॰', 'दिस॰']],
+    [
+      'hi',
+      '5',
+      [
+        'जनवरी',
+        'फ़रवरी',
+        'मार्च',
+        'अप्रैल',
+        'मई',
+        'जून',
+        'जुलाई',
+        'अगस्त',
+        'सितंबर',
+        'अक्टूबर',
+        'नवंबर',
+        'दिसंबर',
+      ],
+    ],
     [
       'bn',
+      '05',
       ['জানু', 'ফেব', 'মার্চ', 'এপ্রি', 'মে', 'জুন', 'জুল', 'আগ', 'সেপ্টেঃ', 'অক্টোঃ', 'নভেঃ', 'ডিসেঃ'],
     ],
-  ])('writes each month of the year in %s as Android does', (lang, months) => {
+  ])('writes each month of the year in %s with its own names', (lang, day, months) => {
     const shown = months.map((_, m) => formatDateIn(new Date(2026, m, 5), 'dd MMM', lang));
-    expect(shown).toEqual(months.map((month) => `05 ${month}`));
+    expect(shown).toEqual(months.map((month) => `${day} ${month}`));
   });
 
   it('keeps its month names on an engine whose locale data names them otherwise', () => {
@@ -95,7 +116,7 @@ describe('formats in the display language', () => {
       });
     try {
       expect(formatDateIn(new Date(2026, 9, 5, 19, 23), 'dd MMM, hh:mm a', 'hi')).toBe(
-        '05 अक्टू॰, शाम 7:23',
+        '5 अक्टूबर, शाम 7:23',
       );
     } finally {
       spy.mockRestore();
@@ -106,7 +127,7 @@ describe('formats in the display language', () => {
     ['hi', 'hh:mm a', 'शाम 7:23'],
     ['bn', 'hh:mm a', 'সন্ধ্যা 7:23'],
     ['bn', 'dd MMM, hh:mm a', '23 ডিসেঃ, সন্ধ্যা 7:23'],
-    ['hi', 'dd MMM, hh:mm a', '23 दिस॰, शाम 7:23'],
+    ['hi', 'dd MMM, hh:mm a', '23 दिसंबर, शाम 7:23'],
   ])('in %s "%s" names the time of day in words, never AM/PM: %s', (lang, pattern, text) => {
     expect(formatDateIn(new Date(2026, 11, 23, 19, 23), pattern, lang)).toBe(text);
   });
