@@ -4,15 +4,18 @@ import { APIRequestContext, Page, Response } from '@playwright/test';
 import { expect, test } from './support/test';
 import { API_URL } from './support/ports';
 import { seedSession } from './support/session';
-import { Customer, api, placeUpiOrder, registerCustomer, signInAs } from './support/stand-in';
+import { Customer, api, call, placeUpiOrder, registerCustomer, signInAs } from './support/stand-in';
 
 /**
- * A Hindi or Bengali reader must never meet an English text the app wrote itself. Each screen is
- * opened in both languages and every visible text, placeholder, alternative text and accessible
- * name is read, shadow roots included (Ionic draws some of its own texts there). A text with Latin
- * words and no Devanagari or Bengali letter fails, unless it came from the backend (kitchen, dish
- * and place names, the customer's own name, the backend's own messages) or is a name that is the
- * same in every language.
+ * A Hindi or Bengali reader must never meet an English text the app wrote itself, and no reader a
+ * developer's word. Each screen is opened in Bengali, Hindi and English and every visible text,
+ * placeholder, alternative text and accessible name is read, shadow roots included (Ionic draws
+ * some of its own texts there). In Hindi and Bengali a text with Latin words and no Devanagari or
+ * Bengali letter fails, unless it came from the backend (kitchen, dish and place names, the
+ * customer's own name, the backend's own messages) or is a name that is the same in every
+ * language. In English a status code as the backend sends it ("OutForDelivery") fails. In every
+ * language a text naming the OTP provider, the backend's staff or the backend fails, wherever it
+ * came from.
  */
 
 type ScreenName =
@@ -27,6 +30,7 @@ type ScreenName =
   | 'payment'
   | 'orders'
   | 'order detail'
+  | 'order on the way'
   | 'tracking'
   | 'review'
   | 'COD catalogue'
@@ -44,7 +48,6 @@ const SAME_IN_EVERY_LANGUAGE = [
   'Thaliyo',
   'English',
   'WhatsApp',
-  'MSG91',
   'OpenStreetMap',
   'Leaflet',
   'UPI',
@@ -61,11 +64,28 @@ const SAME_IN_EVERY_LANGUAGE = [
 /** Backend fields whose values are codes the app must put into words itself, never show raw. */
 const CODED_FIELD = /status|type|method|role|code$/i;
 
+const englishFile = JSON.parse(
+  readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'),
+) as Record<string, Record<string, unknown>>;
+
+/** The backend's status codes written as one word of several (OutForDelivery, PickedUp, ...). */
+const STATUS_CODES = new RegExp(
+  `\\b(${['ORDER_STATUS', 'PAYMENT_STATUS', 'DELIVERY_STATUS', 'PACKAGE_STATUS']
+    .flatMap((section) => Object.keys(englishFile[section]))
+    .filter((code) => /[a-z][A-Z]/.test(code))
+    .join('|')})\\b`,
+);
+
+/** Words for the developers, not for customers. */
+const DEVELOPER_WORDS = /\b(MSG91|admins?|backend)\b/i;
+
 interface World {
   customer: Customer;
   unpaidOrder: number;
   placedOrder: number;
   deliveredOrder: number;
+  /** On its way, with the rider: the order's and the rider's statuses both show. */
+  liveOrder: number;
 }
 
 // Seed kitchen 1 is always open and sells Veg Thali (1) and Mishti Doi (8).
@@ -102,9 +122,16 @@ function worldFor(request: APIRequestContext): Promise<World> {
       unpaidOrder: await placeUpiOrder(request, customer),
       placedOrder: await placeUpiOrder(request, customer, 'Placed'),
       deliveredOrder: await placeUpiOrder(request, customer, 'Delivered'),
+      liveOrder: await onTheWay(request, customer),
     };
   })();
   return world;
+}
+
+async function onTheWay(request: APIRequestContext, customer: Customer): Promise<number> {
+  const id = await placeUpiOrder(request, customer, 'OutForDelivery');
+  await call(request, 'post', `/dev/orders/${id}/rider`, { latitude: 22.715, longitude: 87.854 });
+  return id;
 }
 
 interface Screen {
@@ -151,6 +178,11 @@ const SCREENS: Screen[] = [
     open: (p, w) => p.goto(`/tabs/orders/${w.placedOrder}`),
   },
   {
+    name: 'order on the way',
+    host: 'app-order-detail',
+    open: (p, w) => p.goto(`/tabs/orders/${w.liveOrder}`),
+  },
+  {
     name: 'tracking',
     host: 'app-order-tracking',
     open: (p, w) => p.goto(`/tracking/${w.deliveredOrder}`),
@@ -159,7 +191,11 @@ const SCREENS: Screen[] = [
   {
     name: 'COD catalogue',
     host: 'app-subscription-plans',
-    open: (p) => p.goto('/tabs/subs/plans'),
+    // The dearest package is a paid one: its notes on the kitchen and the payment show.
+    open: async (p) => {
+      await p.goto('/tabs/subs/plans');
+      await p.getByTestId('plan-card').last().click();
+    },
   },
   { name: 'my packages', host: 'app-subscriptions', open: (p) => p.goto('/tabs/subs') },
   { name: 'profile', host: 'app-profile', open: (p) => p.goto('/tabs/profile') },
@@ -233,7 +269,7 @@ function shownTexts(page: Page, host: string): Promise<string[]> {
 }
 
 /** The texts that are English: Latin words and no Indian letter, once allowed names are taken out. */
-function english(texts: string[], allowed: Set<string>): string[] {
+function englishIn(texts: string[], allowed: Set<string>): string[] {
   const names = [...allowed, ...SAME_IN_EVERY_LANGUAGE].sort((a, b) => b.length - a.length);
   return texts.filter((text) => {
     if (/[\u0900-\u097F\u0980-\u09FF]/.test(text)) return false;
@@ -252,7 +288,7 @@ async function settle(page: Page, host: string): Promise<void> {
   ).toHaveCount(0);
 }
 
-test.describe('no English left in Hindi and Bengali', () => {
+test.describe('every screen in plain words, in every language', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, request }) => {
       test.fixme(NOT_YET_TRANSLATED.includes(screen.name), 'texts not translated yet');
@@ -264,18 +300,33 @@ test.describe('no English left in Hindi and Bengali', () => {
       const ownTexts = new Set<string>();
       if (w) backendStrings({ user: w.customer.user, address: w.customer.address }, ownTexts);
 
-      const found: Record<string, string[]> = {};
-      for (const language of ['bn', 'hi'] as const) {
+      const english: Record<string, string[]> = {};
+      const developerWords: Record<string, string[]> = {};
+      let statusCodes: string[] = [];
+      for (const language of ['bn', 'hi', 'en'] as const) {
         // The language is read when the app starts, so each language opens the screen afresh.
         if (language !== 'bn') {
           await page.evaluate((code) => localStorage.setItem('tly_language', code), language);
         }
         await screen.open(page, w as World);
         await settle(page, screen.host);
-        const allowed = new Set([...ownTexts, ...(await backendTexts())]);
-        found[language] = english(await shownTexts(page, screen.host), allowed);
+        const shown = await shownTexts(page, screen.host);
+        if (language === 'en') {
+          statusCodes = shown.filter((text) => STATUS_CODES.test(text));
+        } else {
+          const allowed = new Set([...ownTexts, ...(await backendTexts())]);
+          english[language] = englishIn(shown, allowed);
+        }
+        developerWords[language] = shown.filter((text) => DEVELOPER_WORDS.test(text));
       }
-      expect(found, `English texts on the ${screen.name} screen`).toEqual({ bn: [], hi: [] });
+      expect(
+        { english, developerWords, statusCodes },
+        `texts on the ${screen.name} screen a customer should not meet`,
+      ).toEqual({
+        english: { bn: [], hi: [] },
+        developerWords: { bn: [], hi: [], en: [] },
+        statusCodes: [],
+      });
     });
   }
 });
@@ -290,10 +341,6 @@ test.describe('translation keys', () => {
           ? [join(dir, e.name)]
           : [],
     );
-  const english = JSON.parse(
-    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'),
-  ) as Record<string, Record<string, unknown>>;
-
   test('every key the code names exists in the English file', () => {
     const missing: string[] = [];
     for (const file of files(root)) {
@@ -301,7 +348,12 @@ test.describe('translation keys', () => {
         /['"`]([A-Z][A-Z0-9_]*\.[A-Z][A-Z0-9_]*)['"`]/g,
       )) {
         const [section, name] = key.split('.');
-        if (typeof english[section]?.[name] !== 'string') {
+        const texts = englishFile[section] ?? {};
+        // A text that names a count has a form for one and a form for the others.
+        const counted = ['ONE', 'OTHER'].every(
+          (form) => typeof texts[`${name}_${form}`] === 'string',
+        );
+        if (typeof texts[name] !== 'string' && !counted) {
           missing.push(`${key} (${file.slice(root.length + 1)})`);
         }
       }
