@@ -258,10 +258,14 @@ test.describe('checkout', () => {
     await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
     const cash = cartScreen(page).getByRole('radio', { name: /Cash on Delivery/ });
     await expect(cash).toBeDisabled();
-    await expect(cartScreen(page).getByText('Get a COD package to pay cash on delivery')).toBeVisible();
+    await expect(
+      cartScreen(page).getByText('Get a COD package to pay cash on delivery'),
+    ).toBeVisible();
     // Locked, yet readable: the lock is shown by the icon and the radio, not by fading the words.
     for (const text of ['Cash on Delivery', 'Get a COD package to pay cash on delivery']) {
-      const shown = cartScreen(page).locator('ion-radio[value=COD] span').getByText(text);
+      const shown = cartScreen(page)
+        .locator('ion-radio[value=COD] span')
+        .getByText(text, { exact: true });
       expect(await contrastOnCard(page, shown), text).toBeGreaterThanOrEqual(4.5);
     }
     await cash.click({ force: true });
@@ -389,7 +393,9 @@ test.describe('checkout', () => {
   }) => {
     await signIn(page, await newCustomer(request));
     await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
-    await expect(cartScreen(page).getByText('Get a COD package to pay cash on delivery')).toBeVisible();
+    await expect(
+      cartScreen(page).getByText('Get a COD package to pay cash on delivery'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'View COD package' }).click();
     await expect(page).toHaveURL(/\/tabs\/subs\/plans$/);
     await page.getByRole('button', { name: 'Activate Free COD Package' }).click();
@@ -613,7 +619,8 @@ test.describe('checkout', () => {
       failure: (page) => cartScreen(page).locator('section').filter({ hasText: 'Payment Method' }),
       message: "Couldn't check cash on delivery.",
       falseTexts: /Get a COD package to pay cash on delivery|View COD package/,
-      loaded: (page) => expect(testId(page, 'cod-line')).toHaveText('Get a COD package to pay cash on delivery'),
+      loaded: (page) =>
+        expect(testId(page, 'cod-line')).toHaveText('Get a COD package to pay cash on delivery'),
     },
     {
       name: 'the order to pay',

@@ -74,7 +74,7 @@ test.describe('orders', () => {
 
     await filter(page, 'All').click();
     await expect(rows(page)).toHaveCount(3);
-    await rows(page).filter({ hasText: 'AwaitingPayment' }).click();
+    await rows(page).filter({ hasText: 'Awaiting payment' }).click();
     await expect(page).toHaveURL(new RegExp(`/payment/${unpaid}$`));
   });
 

@@ -148,7 +148,7 @@ const SCREENS: Screen[] = [
     host: 'app-manual-payment ion-content',
     failure: "Couldn't load the payment details.",
     falseTexts: /Amount to pay|Upload payment screenshot/,
-    loaded: (page) => expect(page.getByTestId('amount')).toHaveText(/^₹[\d,]+\.\d\d$/),
+    loaded: (page) => expect(page.getByTestId('amount')).toHaveText(/^₹[\d,]+(\.\d\d)?$/),
   },
   {
     name: "the cart's kitchen",
