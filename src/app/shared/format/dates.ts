@@ -60,7 +60,7 @@ const INTL_PARTS: Record<string, Intl.DateTimeFormatOptions> = {
 
 /**
  * `formatDate` in a display language. English keeps its fixed forms ("05 Mar, 02:07 PM"); Hindi
- * and Bengali take the order of the parts from `Intl`, the month names from `MONTHS`, Latin
+ * and Bengali take the order of the parts from `Intl`, the month names from `MONTHS_IN`, Latin
  * digits, as every number in the app is written, and the time of day in words ("23 ডিসেঃ, রাত
  * 11:03", "4 जनवरी, दोपहर 1:51").
  */
@@ -86,7 +86,7 @@ export function formatDateIn(
     options.dayPeriod = 'short';
   }
   const parts = new Intl.DateTimeFormat(`${lang}-IN-u-nu-latn`, options).formatToParts(date);
-  const months = MONTHS[lang];
+  const months = MONTHS_IN[lang];
   return timeOfDayFirst(parts)
     .map((p) => {
       if (p.type === 'dayPeriod') return SPOKEN_DAY_PERIOD[p.value] ?? p.value;
@@ -102,7 +102,7 @@ export function formatDateIn(
  * "अक्टू॰", so an iPhone and an Android phone would show one order's date two ways. Hindi readers
  * write the month in full: the short forms end on "॰", which they take for a typo.
  */
-const MONTHS: Record<string, readonly string[]> = {
+const MONTHS_IN: Record<string, readonly string[]> = {
   hi: [
     'जनवरी',
     'फ़रवरी',
