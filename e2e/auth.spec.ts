@@ -113,7 +113,7 @@ test.describe('through the OTP widget', () => {
     await contactField(page).fill('9876500002');
     await page.locator('app-root').getByTestId('send-otp').click();
     await expect(page.getByRole('alert')).toHaveText(
-      'Unable to reach OTP server. Check your network, CORS, or security software.',
+      "Couldn't send the OTP. Check your internet connection and try again.",
     );
     await expect(page.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
   });

@@ -258,10 +258,14 @@ test.describe('checkout', () => {
     await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
     const cash = cartScreen(page).getByRole('radio', { name: /Cash on Delivery/ });
     await expect(cash).toBeDisabled();
-    await expect(cartScreen(page).getByText('Subscribe to unlock COD')).toBeVisible();
+    await expect(
+      cartScreen(page).getByText('Get a COD package to pay cash on delivery'),
+    ).toBeVisible();
     // Locked, yet readable: the lock is shown by the icon and the radio, not by fading the words.
-    for (const text of ['Cash on Delivery', 'Subscribe to unlock COD']) {
-      const shown = cartScreen(page).locator('ion-radio[value=COD] span').getByText(text);
+    for (const text of ['Cash on Delivery', 'Get a COD package to pay cash on delivery']) {
+      const shown = cartScreen(page)
+        .locator('ion-radio[value=COD] span')
+        .getByText(text, { exact: true });
       expect(await contrastOnCard(page, shown), text).toBeGreaterThanOrEqual(4.5);
     }
     await cash.click({ force: true });
@@ -283,7 +287,7 @@ test.describe('checkout', () => {
 
     const payment = page.locator('app-manual-payment');
     await expect(payment.getByText('Complete UPI Payment')).toBeVisible();
-    await expect(payment.getByTestId('amount')).toHaveText('₹210.00'); // 180 + 30
+    await expect(payment.getByTestId('amount')).toHaveText('₹210'); // 180 + 30
     await expect(payment.getByRole('img', { name: 'Thaliyo UPI QR code' })).toBeVisible();
     await expectAccessible(page);
 
@@ -389,7 +393,9 @@ test.describe('checkout', () => {
   }) => {
     await signIn(page, await newCustomer(request));
     await cartWith(page, MAA_DURGA, [['Fish Thali', 1]]);
-    await expect(cartScreen(page).getByText('Subscribe to unlock COD')).toBeVisible();
+    await expect(
+      cartScreen(page).getByText('Get a COD package to pay cash on delivery'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'View COD package' }).click();
     await expect(page).toHaveURL(/\/tabs\/subs\/plans$/);
     await page.getByRole('button', { name: 'Activate Free COD Package' }).click();
@@ -398,7 +404,7 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(/\/cart$/);
     const cash = cartScreen(page).getByRole('radio', { name: /Cash on Delivery/ });
     await expect(cash).toBeEnabled();
-    await expect(testId(page, 'cod-line')).toHaveText('Requires active subscription');
+    await expect(testId(page, 'cod-line')).toHaveText('Needs an active COD package');
     await expect(page.getByRole('button', { name: 'View COD package' })).toHaveCount(0);
     await cash.click();
     await expect(placeLabel(page)).toHaveText(/Place COD Order →/);
@@ -413,10 +419,10 @@ test.describe('checkout', () => {
     await placeButton(page).click();
     await expect(page).toHaveURL(/\/payment\/\d+$/);
     const payment = page.locator('app-manual-payment');
-    await expect(payment.getByTestId('amount')).toHaveText('₹344.00');
-    await expect(payment.getByTestId('bill-item-total')).toHaveText('₹360.00');
-    await expect(payment.getByTestId('bill-discount')).toHaveText('− ₹36.00');
-    await expect(payment.getByTestId('bill-delivery')).toHaveText('₹20.00');
+    await expect(payment.getByTestId('amount')).toHaveText('₹344');
+    await expect(payment.getByTestId('bill-item-total')).toHaveText('₹360');
+    await expect(payment.getByTestId('bill-discount')).toHaveText('− ₹36');
+    await expect(payment.getByTestId('bill-delivery')).toHaveText('₹20');
   });
 
   test('a place-order answer lost on the way is checked with its key before anything is said', async ({
@@ -612,8 +618,9 @@ test.describe('checkout', () => {
       setUp: viaCart,
       failure: (page) => cartScreen(page).locator('section').filter({ hasText: 'Payment Method' }),
       message: "Couldn't check cash on delivery.",
-      falseTexts: /Subscribe to unlock COD|View COD package/,
-      loaded: (page) => expect(testId(page, 'cod-line')).toHaveText('Subscribe to unlock COD'),
+      falseTexts: /Get a COD package to pay cash on delivery|View COD package/,
+      loaded: (page) =>
+        expect(testId(page, 'cod-line')).toHaveText('Get a COD package to pay cash on delivery'),
     },
     {
       name: 'the order to pay',
@@ -622,7 +629,7 @@ test.describe('checkout', () => {
       failure: paymentFailure,
       message: "Couldn't load the payment details.",
       falseTexts: /Amount to pay|Upload payment screenshot/,
-      loaded: (page) => expect(page.getByTestId('amount')).toHaveText('₹228.00'), // 2 × 99 + 30
+      loaded: (page) => expect(page.getByTestId('amount')).toHaveText('₹228'), // 2 × 99 + 30
     },
     {
       name: 'the payment settings',
@@ -631,7 +638,7 @@ test.describe('checkout', () => {
       failure: paymentFailure,
       message: "Couldn't load the payment details.",
       falseTexts: /Amount to pay|Upload payment screenshot/,
-      loaded: (page) => expect(page.getByTestId('amount')).toHaveText('₹228.00'), // 2 × 99 + 30
+      loaded: (page) => expect(page.getByTestId('amount')).toHaveText('₹228'), // 2 × 99 + 30
     },
   ];
   for (const part of PARTS) {

@@ -60,7 +60,7 @@ const SCREENS: Screen[] = [
     },
     failure: "Couldn't search right now.",
     falseEmpty: /No results/,
-    loaded: (page) => expect(page.getByText(/\d+ results for "thali"/)).toBeVisible(),
+    loaded: (page) => expect(page.getByText(/\d+ results? for "thali"/)).toBeVisible(),
   },
   {
     name: 'kitchen menu',

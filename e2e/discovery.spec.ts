@@ -115,7 +115,7 @@ test('search finds a dish and opens its kitchen', async ({ page }) => {
   const box = textField(page, 'Search');
   await expect(box).toBeFocused();
   await box.pressSequentially('jeera');
-  await expect(page.getByText(/\d+ results for "jeera"/)).toBeVisible();
+  await expect(page.getByText(/\d+ results? for "jeera"/)).toBeVisible();
   await expectAccessible(page);
   await page
     .getByRole('button', { name: /Jeera Rice/ })
@@ -205,6 +205,29 @@ test('"Veg only" hides non-veg dishes and emptied sections, and stays on for tha
   await expect(page.getByText('Fish Thali')).toHaveCount(0);
 });
 
+// Kitchens name their dishes in Latin letters; a customer may type them in their own script.
+for (const [typed, language, dishes] of [
+  ['থালি', 'bn', ['Veg Thali', 'Fish Thali']],
+  ['বিরিয়ানি', 'bn', ['Chicken Biryani', 'Mutton Biryani']],
+  ['थाली', 'hi', ['Veg Thali', 'Egg Curry Thali']],
+] as const) {
+  test(`a search typed as "${typed}" finds ${dishes.join(' and ')}, each once, and keeps what was typed`, async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    await page.evaluate((code) => localStorage.setItem('tly_language', code), language);
+    await page.reload();
+    await textField(page, language === 'bn' ? 'খুঁজুন' : 'खोजें').pressSequentially(typed);
+    const titles = page.locator('app-search button.row .title');
+    for (const dish of dishes) {
+      await expect(titles.filter({ hasText: new RegExp(`^${dish}$`) })).toHaveCount(1);
+    }
+    await expect(page.locator('app-search .count')).toContainText(`"${typed}"`);
+    await page.reload();
+    await expect(page.locator('app-search .recent-row')).toHaveText([typed]);
+  });
+}
+
 test('recent searches survive a restart, search again in a tap and clear; "no results" offers categories', async ({
   page,
 }) => {
@@ -212,21 +235,21 @@ test('recent searches survive a restart, search again in a tap and clear; "no re
   await expect(page.getByText('Search for food')).toBeVisible();
   const box = textField(page, 'Search');
   await box.pressSequentially('jeera');
-  await expect(page.getByText(/\d+ results for "jeera"/)).toBeVisible();
+  await expect(page.getByText(/\d+ results? for "jeera"/)).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await box.pressSequentially('zzqx');
   await expect(page.getByText('No results for "zzqx"')).toBeVisible();
   await expect(page.getByText('Try a shorter word, or pick a category:')).toBeVisible();
   await expectAccessible(page);
   await page.getByRole('button', { name: /Thali/ }).click();
-  await expect(page.getByText(/\d+ results for "Thali"/)).toBeVisible();
+  await expect(page.getByText(/\d+ results? for "Thali"/)).toBeVisible();
   await expect(box).toHaveValue('Thali');
 
   await page.reload();
   const recent = page.locator('app-search .recent-row');
   await expect(recent).toHaveText(['Thali', 'zzqx', 'jeera']);
   await recent.filter({ hasText: 'jeera' }).click();
-  await expect(page.getByText(/\d+ results for "jeera"/)).toBeVisible();
+  await expect(page.getByText(/\d+ results? for "jeera"/)).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(recent).toHaveText(['jeera', 'Thali', 'zzqx']);
   await page.getByRole('button', { name: 'Clear recent searches' }).click();

@@ -8,12 +8,15 @@ import { seedSession } from './support/session';
 import { signInAs } from './support/stand-in';
 
 /**
- * A Hindi or Bengali reader must never meet an English text the app wrote itself. Each screen is
- * opened in both languages and every visible text, placeholder, alternative text and accessible
- * name is read, shadow roots included (Ionic draws some of its own texts there). A text with Latin
- * words and no Devanagari or Bengali letter fails, unless it came from the backend (kitchen, dish
- * and place names, the customer's own name, the backend's own messages) or is a name that is the
- * same in every language.
+ * A Hindi or Bengali reader must never meet an English text the app wrote itself, and no reader a
+ * developer's word. Each screen is opened in Bengali, Hindi and English and every visible text,
+ * placeholder, alternative text and accessible name is read, shadow roots included (Ionic draws
+ * some of its own texts there). In Hindi and Bengali a text with Latin words and no Devanagari or
+ * Bengali letter fails, unless it came from the backend (kitchen, dish and place names, the
+ * customer's own name, the backend's own messages) or is a name that is the same in every
+ * language. In English a status code as the backend sends it ("OutForDelivery") fails. In every
+ * language a text naming the OTP provider, the backend's staff or the backend fails, wherever it
+ * came from.
  */
 
 /**
@@ -27,7 +30,6 @@ const SAME_IN_EVERY_LANGUAGE = [
   'Thaliyo',
   'English',
   'WhatsApp',
-  'MSG91',
   'OpenStreetMap',
   'Leaflet',
   'UPI',
@@ -40,6 +42,21 @@ const SAME_IN_EVERY_LANGUAGE = [
   'Paytm',
   'BHIM',
 ];
+
+const englishFile = JSON.parse(
+  readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'),
+) as Record<string, Record<string, unknown>>;
+
+/** The backend's status codes written as one word of several (OutForDelivery, PickedUp, ...). */
+const STATUS_CODES = new RegExp(
+  `\\b(${['ORDER_STATUS', 'PAYMENT_STATUS', 'DELIVERY_STATUS', 'PACKAGE_STATUS']
+    .flatMap((section) => Object.keys(englishFile[section]))
+    .filter((code) => /[a-z][A-Z]/.test(code))
+    .join('|')})\\b`,
+);
+
+/** Words for the developers, not for customers. */
+const DEVELOPER_WORDS = /\b(MSG91|admins?|backend)\b/i;
 
 /** Backend fields whose values are codes the app must put into words itself, never show raw. */
 const CODED_FIELD = /status|type|method|role|code$/i;
@@ -112,7 +129,7 @@ function shownTexts(page: Page, host: string): Promise<string[]> {
 }
 
 /** The texts that are English: Latin words and no Indian letter, once allowed names are taken out. */
-function english(texts: string[], allowed: Set<string>): string[] {
+function englishIn(texts: string[], allowed: Set<string>): string[] {
   const names = [...allowed, ...SAME_IN_EVERY_LANGUAGE].sort((a, b) => b.length - a.length);
   return texts.filter((text) => {
     if (/[\u0900-\u097F\u0980-\u09FF]/.test(text)) return false;
@@ -123,7 +140,7 @@ function english(texts: string[], allowed: Set<string>): string[] {
   });
 }
 
-test.describe('no English left in Hindi and Bengali', () => {
+test.describe('every screen in plain words, in every language', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, request }) => {
       test.fixme(NOT_YET_TRANSLATED.includes(screen.name), 'texts not translated yet');
@@ -135,18 +152,33 @@ test.describe('no English left in Hindi and Bengali', () => {
       const ownTexts = new Set<string>();
       if (w) backendStrings({ user: w.customer.user, address: w.customer.address }, ownTexts);
 
-      const found: Record<string, string[]> = {};
-      for (const language of ['bn', 'hi'] as const) {
+      const english: Record<string, string[]> = {};
+      const developerWords: Record<string, string[]> = {};
+      let statusCodes: string[] = [];
+      for (const language of ['bn', 'hi', 'en'] as const) {
         // The language is read when the app starts, so each language opens the screen afresh.
         if (language !== 'bn') {
           await page.evaluate((code) => localStorage.setItem('tly_language', code), language);
         }
         await screen.open(page, w as World);
         await settle(page, screen.host);
-        const allowed = new Set([...ownTexts, ...(await backendTexts())]);
-        found[language] = english(await shownTexts(page, screen.host), allowed);
+        const shown = await shownTexts(page, screen.host);
+        if (language === 'en') {
+          statusCodes = shown.filter((text) => STATUS_CODES.test(text));
+        } else {
+          const allowed = new Set([...ownTexts, ...(await backendTexts())]);
+          english[language] = englishIn(shown, allowed);
+        }
+        developerWords[language] = shown.filter((text) => DEVELOPER_WORDS.test(text));
       }
-      expect(found, `English texts on the ${screen.name} screen`).toEqual({ bn: [], hi: [] });
+      expect(
+        { english, developerWords, statusCodes },
+        `texts on the ${screen.name} screen a customer should not meet`,
+      ).toEqual({
+        english: { bn: [], hi: [] },
+        developerWords: { bn: [], hi: [], en: [] },
+        statusCodes: [],
+      });
     });
   }
 });
@@ -161,10 +193,6 @@ test.describe('translation keys', () => {
           ? [join(dir, e.name)]
           : [],
     );
-  const english = JSON.parse(
-    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'),
-  ) as Record<string, Record<string, unknown>>;
-
   test('every key the code names exists in the English file', () => {
     const missing: string[] = [];
     for (const file of files(root)) {
@@ -172,7 +200,12 @@ test.describe('translation keys', () => {
         /['"`]([A-Z][A-Z0-9_]*\.[A-Z][A-Z0-9_]*)['"`]/g,
       )) {
         const [section, name] = key.split('.');
-        if (typeof english[section]?.[name] !== 'string') {
+        const texts = englishFile[section] ?? {};
+        // A text that names a count has a form for one and a form for the others.
+        const counted = ['ONE', 'OTHER'].every(
+          (form) => typeof texts[`${name}_${form}`] === 'string',
+        );
+        if (typeof texts[name] !== 'string' && !counted) {
           missing.push(`${key} (${file.slice(root.length + 1)})`);
         }
       }

@@ -62,7 +62,7 @@ test('a new customer signs up, orders, pays by screenshot, follows the order and
   await page.getByRole('button', { name: 'Submit for verification' }).click();
   await expect(toast(page, 'Payment submitted for verification.')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/tabs/orders/${orderId}$`));
-  await expect(page.locator('app-order-detail')).toContainText('PaymentSubmitted');
+  await expect(page.locator('app-order-detail')).toContainText('Payment submitted');
 
   // The admin verifies the payment; the kitchen cooks; the rider delivers.
   await call(request, 'post', `/dev/orders/${orderId}/payment`, { verdict: 'verify' });

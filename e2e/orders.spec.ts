@@ -66,7 +66,7 @@ test.describe('orders', () => {
 
     await filter(page, 'Active').click();
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).first().locator('.status-chip')).toHaveText('Placed');
+    await expect(rows(page).first().locator('.status-chip')).toHaveText('Order placed');
 
     await filter(page, 'Delivered').click();
     await expect(rows(page)).toHaveCount(1);
@@ -74,7 +74,7 @@ test.describe('orders', () => {
 
     await filter(page, 'All').click();
     await expect(rows(page)).toHaveCount(3);
-    await rows(page).filter({ hasText: 'AwaitingPayment' }).click();
+    await rows(page).filter({ hasText: 'Awaiting payment' }).click();
     await expect(page).toHaveURL(new RegExp(`/payment/${unpaid}$`));
   });
 
@@ -115,7 +115,7 @@ test.describe('orders', () => {
     await expect(page.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);
   });
 
-  test("a cancel the kitchen overtook shows the backend's reason and the current status", async ({
+  test('a cancel the kitchen overtook says it is too late and shows the current status', async ({
     page,
     request,
   }) => {
@@ -124,7 +124,7 @@ test.describe('orders', () => {
     await signIn(page, c);
 
     await page.goto(`/tabs/orders/${id}`);
-    await expect(page.locator('.banner h2')).toHaveText('Placed');
+    await expect(page.locator('.banner h2')).toHaveText('Order placed');
     // The kitchen starts cooking while the customer looks at the order.
     await moveOrder(request, id, 'Confirmed');
     await moveOrder(request, id, 'Preparing');
@@ -133,9 +133,7 @@ test.describe('orders', () => {
       .locator('ion-alert')
       .getByRole('button', { name: 'Cancel order', exact: true })
       .click();
-    await expect(
-      toast(page, 'This order is Preparing and can no longer be cancelled.'),
-    ).toBeVisible();
+    await expect(toast(page, 'This order can no longer be cancelled.')).toBeVisible();
     await expect(page.locator('.banner h2')).toHaveText('Preparing');
     await expect(page.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);
   });
@@ -322,7 +320,7 @@ test.describe('orders', () => {
     await expect(page.locator('app-live-map .leaflet-control-attribution')).toContainText(
       /OpenStreetMap/,
     );
-    await expect(page.locator('.eta')).toHaveText('~12 mins away');
+    await expect(page.locator('.eta')).toHaveText('About 12 mins away');
     await expect(page.getByText('22.7437°N, 87.8553°E')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open in Maps' })).toBeVisible();
     await expectAccessible(page);
@@ -333,7 +331,7 @@ test.describe('orders', () => {
       longitude: 87.8553,
     });
     await page.clock.fastForward(10_000);
-    await expect(page.locator('.eta')).toHaveText('~4 mins away');
+    await expect(page.locator('.eta')).toHaveText('About 4 mins away');
     await page.clock.fastForward(2_000);
     await expect.poll(async () => (await rider.boundingBox())!.y).not.toBeCloseTo(before!.y, 0);
     await expect(page.getByText('22.7257°N, 87.8553°E')).toBeVisible();
@@ -382,7 +380,7 @@ test.describe('orders', () => {
 
     // Its tracking screen offers the payment as well.
     await page.goto(`/tracking/${fromList}`);
-    await expect(header(page).locator('h1')).toHaveText('AwaitingPayment');
+    await expect(header(page).locator('h1')).toHaveText('Awaiting payment');
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Complete UPI Payment' }).click();
     expect(await paymentId()).toBe(fromList);

@@ -55,7 +55,7 @@ test.describe('COD packages', () => {
     await expect(page.getByRole('heading', { name: 'Unlock Cash on Delivery' })).toBeVisible();
     // The free trial is the cheapest and preselected; it asks for no kitchen and no screenshot.
     await expect(planCard(page, 'COD Trial Pack')).toHaveClass(/selected/);
-    await expect(page.getByText('Kitchen for subscription record')).toHaveCount(0);
+    await expect(page.getByText('Kitchen this package is for')).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Thaliyo UPI QR code' })).toHaveCount(0);
     await expectAccessible(page);
 
@@ -74,8 +74,8 @@ test.describe('COD packages', () => {
     await page.getByText('View Cart →').click();
     await expect(page).toHaveURL(/\/cart$/);
     await expect(page.getByText('Cash on Delivery')).toBeVisible();
-    await expect(page.getByText('Requires active subscription')).toBeVisible();
-    await expect(page.getByText('Subscribe to unlock COD')).toHaveCount(0);
+    await expect(page.getByText('Needs an active COD package')).toBeVisible();
+    await expect(page.getByText('Get a COD package to pay cash on delivery')).toHaveCount(0);
   });
 
   test('a paid package with a screenshot is pending until the operator verifies it', async ({
@@ -97,14 +97,14 @@ test.describe('COD packages', () => {
     await expect(page.getByRole('button', { name: 'paid.png' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Submit screenshot for verification' }).click();
-    await expect(toast(page, /COD subscription payment submitted/)).toBeVisible();
+    await expect(toast(page, /We'll check your payment and confirm/)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/subs$/);
 
     // Pending packages are neither active nor paused: the list lands on "All", where it shows.
     await expect(segment(page, 'All')).toHaveClass(/segment-button-checked/);
     await expect(page.getByText('No COD package yet')).toHaveCount(0);
     const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Monthly Pack' });
-    await expect(card.locator('ion-badge')).toHaveText('PendingVerification');
+    await expect(card.locator('ion-badge')).toHaveText('Payment being checked');
     await expect(card.locator('ion-button')).toHaveText(['Cancel']);
     expect(await codAllowed(request, customer)).toBe(false);
 
@@ -132,8 +132,8 @@ test.describe('COD packages', () => {
     const line = page.getByTestId('activation-message');
 
     await submit.click();
-    await expect(line).toHaveText('Select a kitchen for the subscription record.');
-    await expect(toast(page, 'Select a kitchen for the subscription record.')).toBeVisible();
+    await expect(line).toHaveText('Choose the kitchen this package is for.');
+    await expect(toast(page, 'Choose the kitchen this package is for.')).toBeVisible();
 
     await page.unrouteAll();
     await page.reload();
@@ -182,7 +182,7 @@ test.describe('COD packages', () => {
     await openAs(page, customer, '/tabs/subs');
     const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' });
     await expect(card.locator('ion-badge')).toHaveText('Active');
-    await expect(card.getByText('COD enabled')).toBeVisible();
+    await expect(card.getByText('Cash on delivery unlocked')).toBeVisible();
     await expectAccessible(page);
 
     await card.getByRole('button', { name: 'Pause' }).click();

@@ -114,7 +114,7 @@ const SCREENS: Screen[] = [
     host: 'app-search ion-content',
     failure: "Couldn't search right now.",
     falseTexts: /No results/,
-    loaded: (page) => expect(page.getByText(/\d+ results for "thali"/)).toBeVisible(),
+    loaded: (page) => expect(page.getByText(/\d+ results? for "thali"/)).toBeVisible(),
   },
   {
     name: 'the COD package catalogue',
@@ -148,7 +148,7 @@ const SCREENS: Screen[] = [
     host: 'app-manual-payment ion-content',
     failure: "Couldn't load the payment details.",
     falseTexts: /Amount to pay|Upload payment screenshot/,
-    loaded: (page) => expect(page.getByTestId('amount')).toHaveText(/^₹[\d,]+\.\d\d$/),
+    loaded: (page) => expect(page.getByTestId('amount')).toHaveText(/^₹[\d,]+(\.\d\d)?$/),
   },
   {
     name: "the cart's kitchen",
@@ -167,10 +167,10 @@ const SCREENS: Screen[] = [
     open: openCart,
     host: 'app-cart ion-content',
     failure: "Couldn't check cash on delivery.",
-    falseTexts: /Subscribe to unlock COD|View COD package/,
+    falseTexts: /Get a COD package to pay cash on delivery|View COD package/,
     loaded: (page) =>
       expect(page.locator('app-cart').getByTestId('cod-line')).toHaveText(
-        'Subscribe to unlock COD',
+        'Get a COD package to pay cash on delivery',
       ),
   },
 ];

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { Customer, api, placeUpiOrder, registerCustomer } from './stand-in';
+import { Customer, api, call, placeUpiOrder, registerCustomer } from './stand-in';
 
 /**
  * Every screen of the app, each opened as a customer reaches it, for the checks that walk them all
@@ -17,6 +17,7 @@ export type ScreenName =
   | 'payment'
   | 'orders'
   | 'order detail'
+  | 'order on the way'
   | 'delivered order'
   | 'cancelled order'
   | 'tracking'
@@ -31,6 +32,8 @@ export interface World {
   placedOrder: number;
   deliveredOrder: number;
   cancelledOrder: number;
+  /** On its way, with the rider: the order's and the rider's statuses both show. */
+  liveOrder: number;
 }
 
 // Seed kitchen 1 is always open and sells Veg Thali (1) and Mishti Doi (8).
@@ -68,9 +71,16 @@ export function worldFor(request: APIRequestContext): Promise<World> {
       placedOrder: await placeUpiOrder(request, customer, 'Placed'),
       deliveredOrder: await placeUpiOrder(request, customer, 'Delivered'),
       cancelledOrder: await placeUpiOrder(request, customer, 'Cancelled'),
+      liveOrder: await onTheWay(request, customer),
     };
   })();
   return world;
+}
+
+async function onTheWay(request: APIRequestContext, customer: Customer): Promise<number> {
+  const id = await placeUpiOrder(request, customer, 'OutForDelivery');
+  await call(request, 'post', `/dev/orders/${id}/rider`, { latitude: 22.715, longitude: 87.854 });
+  return id;
 }
 
 export interface Screen {
@@ -117,6 +127,11 @@ export const SCREENS: Screen[] = [
     open: (p, w) => p.goto(`/tabs/orders/${w.placedOrder}`),
   },
   {
+    name: 'order on the way',
+    host: 'app-order-detail',
+    open: (p, w) => p.goto(`/tabs/orders/${w.liveOrder}`),
+  },
+  {
     name: 'delivered order',
     host: 'app-order-detail',
     open: (p, w) => p.goto(`/tabs/orders/${w.deliveredOrder}`),
@@ -135,7 +150,11 @@ export const SCREENS: Screen[] = [
   {
     name: 'COD catalogue',
     host: 'app-subscription-plans',
-    open: (p) => p.goto('/tabs/subs/plans'),
+    // The dearest package is a paid one: its notes on the kitchen and the payment show.
+    open: async (p) => {
+      await p.goto('/tabs/subs/plans');
+      await p.getByTestId('plan-card').last().click();
+    },
   },
   { name: 'my packages', host: 'app-subscriptions', open: (p) => p.goto('/tabs/subs') },
   { name: 'profile', host: 'app-profile', open: (p) => p.goto('/tabs/profile') },

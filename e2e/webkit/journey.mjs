@@ -51,13 +51,16 @@ function placedAt(createdAt) {
   return { day: parts.day, time: `${Number(parts.hour)}:${parts.minute}` };
 }
 
-/** "05 অক্টোঃ, সন্ধ্যা 7:23": the day, a month word and a time-of-day word in the script, the time. */
+/**
+ * "05 অক্টোঃ, সন্ধ্যা 7:23", "5 अक्टूबर, शाम 7:23": the day (Hindi writes it without a leading
+ * zero), a month word and a time-of-day word in the script, the time.
+ */
 function checkDate(text, lang, expected) {
-  const m = /^(\d{2}) (\S+), (\S+) (\d{1,2}:\d{2})$/.exec(text);
+  const m = /^(\d{1,2}) (\S+), (\S+) (\d{1,2}:\d{2})$/.exec(text);
   check(m, `the order's date reads "${text}", not day, month, time of day and time`);
   const [, day, month, period, time] = m;
   check(
-    day === expected.day && time === expected.time,
+    Number(day) === Number(expected.day) && time === expected.time,
     `the order's date reads "${text}"; placed on day ${expected.day} at ${expected.time} India time`,
   );
   check(
@@ -156,7 +159,7 @@ export function journeySteps() {
         await screen.tap('app-manual-payment ion-button.submit');
         await screen.find('ion-toast', 'Payment submitted for verification.');
         await screen.untilPath(new RegExp(`^/tabs/orders/${orderId}$`));
-        await screen.find('app-order-detail .banner h2', 'PaymentSubmitted');
+        await screen.find('app-order-detail .banner h2', 'Payment submitted');
       },
     },
     {
@@ -165,7 +168,7 @@ export function journeySteps() {
         await standIn.sendOut(orderId, RIDER);
         // Home, come back to, shows where the order is now.
         await screen.tap(tab('home'));
-        await screen.tap('app-home .live-order-card', 'OutForDelivery');
+        await screen.tap('app-home .live-order-card', 'Out for delivery');
         await screen.untilPath(new RegExp(`^/tracking/${orderId}$`));
         const map = 'app-order-tracking app-live-map';
         await screen.find(`${map} img[alt="Delivery partner"]`);
@@ -186,7 +189,7 @@ export function journeySteps() {
         await screen.untilPath(/^\/tabs\/orders$/);
         await screen.tap('app-orders .order-row ion-item', KITCHEN);
         await screen.untilPath(new RegExp(`^/tabs/orders/${orderId}$`));
-        await screen.find('app-order-detail .banner h2', 'OutForDelivery');
+        await screen.find('app-order-detail .banner h2', 'Out for delivery');
         await screen.find('app-order-detail .bill-row.total', AMOUNT);
       },
     },

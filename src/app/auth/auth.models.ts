@@ -1,5 +1,6 @@
 import { ApiResponse } from '../core/api/api.models';
 import { ContactType } from '../core/api/auth.api';
+import { refusalText } from '../core/api/refusals';
 import { Translate } from '../core/i18n/translations';
 
 export type { ContactType };
@@ -106,7 +107,9 @@ export function fixedCodeFailureText(
   direct: boolean,
   t: Translate,
 ): string | null {
-  return direct && isRefusal(failure.status)
-    ? fixedCodeRefusalText(bodyResultCode(failure), t)
-    : null;
+  if (!direct || !isRefusal(failure.status)) return null;
+  // A locked contact: when to try again tells more than "too many attempts".
+  if (failure.status === 429)
+    return refusalText(failure, t, 'AUTH.WRONG_CODE', { tooMany: 'AUTH.TOO_MANY_WRONG' });
+  return fixedCodeRefusalText(bodyResultCode(failure), t);
 }

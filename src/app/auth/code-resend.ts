@@ -1,7 +1,8 @@
 import { DestroyRef, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ApiResponse, failureMessage } from '../core/api/api.models';
+import { ApiResponse } from '../core/api/api.models';
 import { AuthApi } from '../core/api/auth.api';
+import { refusalText } from '../core/api/refusals';
 import { ContactType, SendOtpResult } from './auth.models';
 import { Msg91WidgetService } from './msg91-widget.service';
 
@@ -66,7 +67,7 @@ export class CodeResend {
     if (this.resending()) return;
     this.resending.set(true);
     const translate = this.injector.get(TranslateService);
-    const t = (key: string) => translate.instant(key);
+    const t = (key: string, params?: Record<string, unknown>) => translate.instant(key, params);
     if (!target.direct) {
       try {
         await this.injector.get(Msg91WidgetService).retryOtp(null);
@@ -98,8 +99,11 @@ export class CodeResend {
         },
         error: (failure: unknown) => {
           this.resending.set(false);
-          const message = target.direct ? failureMessage(failure) : null;
-          notices.failed(message || t('AUTH.RESEND_FAILED'));
+          notices.failed(
+            target.direct
+              ? refusalText(failure, t, 'AUTH.RESEND_FAILED', { tooMany: 'AUTH.TOO_MANY_SENDS' })
+              : t('AUTH.RESEND_FAILED'),
+          );
         },
       });
   }

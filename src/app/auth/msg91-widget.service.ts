@@ -71,11 +71,15 @@ const WIDGET_ERROR_KEYS: Readonly<Record<string, string>> = {
 };
 
 /**
- * The translation key of a failure this service raised itself; null for anything else (the
- * provider's own payloads are shown as the provider wrote them).
+ * The translation key of a failure the app words itself: one this service raised, or the
+ * provider's refusal of too many codes (HTTP code 429 in its payload), whose message says when to
+ * try again only in English. Null for anything else: the provider's other payloads are shown as
+ * the provider wrote them.
  */
 export function ownWidgetErrorKey(failure: unknown): string | null {
-  return failure instanceof Error ? (WIDGET_ERROR_KEYS[failure.message] ?? null) : null;
+  if (failure instanceof Error) return WIDGET_ERROR_KEYS[failure.message] ?? null;
+  const code = failure && typeof failure === 'object' ? (failure as { code?: unknown }).code : null;
+  return Number(code) === 429 ? 'ERRORS.TOO_MANY_LATER' : null;
 }
 
 const FIXED_ANSWER: WidgetAnswer = { type: 'fixed' };

@@ -30,7 +30,7 @@ describe('checkout messages', () => {
 
   it.each([
     [{ number: 100000 }, '100000', '1,00,000'],
-    [{ money: 99.5 }, '₹99.5', '₹99.5'],
+    [{ money: 99.5 }, '₹99.5', '₹99.50'],
     [{ money: 250000 }, '₹250000', '₹2,50,000'],
     [{ time: 'noon' }, 'noon', 'noon'],
   ])('%j reads %s in English and %s in Bengali', (value, english, bengali) => {

@@ -5,6 +5,8 @@ import { formatAmount, formatTime, parseTimeToMinutes, roundTwoDecimals } from '
 import { Message, MessageValue, ShownText } from './checkout.models';
 
 // Hindi and Bengali group digits the Indian way, in Latin digits like every number in the app.
+// The English messages keep their plain numbers ("For orders Rs.0 - Rs.199"), as customers and
+// the kitchens' own notices have always read them.
 const grouped = (n: number) =>
   Number(n.toPrecision(12)).toLocaleString('en-IN', { maximumFractionDigits: 2 });
 
@@ -25,7 +27,7 @@ function valueIn(value: MessageValue, lang: string): string | number {
   if ('number' in value) return english ? plainNumber(value.number) : grouped(value.number);
   if ('rounded' in value)
     return english ? formatAmount(value.rounded) : grouped(roundTwoDecimals(value.rounded));
-  if ('money' in value) return formatMoney(value.money, lang);
+  if ('money' in value) return english ? `₹${plainNumber(value.money)}` : formatMoney(value.money);
   return english ? formatTime(value.time) : timeIn(value.time, lang);
 }
 

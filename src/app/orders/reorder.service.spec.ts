@@ -62,7 +62,7 @@ describe('ReorderService', () => {
     expect(alerts.create).toHaveBeenCalledWith({
       header: 'Order this again?',
       message:
-        "2× Veg Thali, 1× Mishti Doi from Maa Tara SHG. Last time this came to ₹1250; today's prices make the new bill, which you then pay by UPI.",
+        "2× Veg Thali, 1× Mishti Doi from Maa Tara SHG. Last time this came to ₹1,250; today's prices make the new bill, which you then pay by UPI.",
       buttons: [
         { text: 'Not now', role: 'cancel' },
         { text: 'Order again', role: 'confirm' },

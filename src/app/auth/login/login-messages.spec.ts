@@ -7,8 +7,7 @@ import {
 import { inEnglish, textsIn } from '../../core/i18n/testing';
 import { WIDGET_ERRORS } from '../msg91-widget.service';
 
-const TOKEN_TEXT =
-  'OTP was accepted by MSG91, but server token verification failed. Please try again.';
+const TOKEN_TEXT = "Your OTP was correct, but we couldn't log you in. Please try again.";
 
 describe('login messages', () => {
   it.each([
@@ -34,10 +33,20 @@ describe('login messages', () => {
     ['falls back when the failure holds no text', { code: 1 }, 'en', 'Failed to send OTP.'],
     ["shows the provider's own words", { message: 'Captcha failed' }, 'bn', 'Captcha failed'],
     [
-      'gives its own widget texts in English as written',
+      'gives its own widget texts in English',
       new Error(WIDGET_ERRORS.sendTimeout),
       'en',
-      WIDGET_ERRORS.sendTimeout,
+      'Sending the OTP took too long. Check your internet connection and try again.',
+    ],
+    [
+      "says too many codes in the customer's language, not the provider's",
+      {
+        type: 'error',
+        code: 429,
+        message: 'Too many codes were sent to this number. Try again in 8 minutes.',
+      },
+      'hi',
+      'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर से कोशिश करें।',
     ],
     [
       'gives its own widget texts in the chosen language',
@@ -50,11 +59,11 @@ describe('login messages', () => {
   });
 
   it.each([
-    [0, null, 'Unable to reach OTP server. Check your network, CORS, or security software.'],
+    [0, null, "Couldn't send the OTP. Check your internet connection and try again."],
     [
       0,
       new TypeError('Failed to fetch'),
-      'Unable to reach OTP server. Check your network, CORS, or security software.',
+      "Couldn't send the OTP. Check your internet connection and try again.",
     ],
     [404, { success: false }, 'Failed to send OTP.'],
     [500, { success: false, message: '' }, 'Failed to send OTP.'],
@@ -69,7 +78,15 @@ describe('login messages', () => {
       { error: new SyntaxError('Unexpected end of JSON input'), text: '{"su' },
       'Failed to send OTP.',
     ],
-    [429, { message: 'Too many requests' }, 'Too many requests'],
+    [
+      429,
+      {
+        message: 'Too many codes were sent to this number. Try again in 8 minutes.',
+        data: { retryAfterSeconds: 452 },
+      },
+      'Too many OTPs were asked for. Please try again in 8 minutes.',
+    ],
+    [429, { message: 'Too many requests' }, 'Too many attempts. Please try again in a while.'],
   ])('send failure %s with %j', (status, error, expected) => {
     expect(getSendOTPErrorMessage({ status, error }, inEnglish)).toBe(expected);
   });
@@ -87,12 +104,26 @@ describe('login messages', () => {
     ['data.message over message', 400, { message: 'outer', data: { message: 'inner' } }, 'inner'],
     ['message', 400, { message: 'outer', data: { resultCode: 9 } }, 'outer'],
     ['the first of errors', 422, { errors: ['otpCode is required.'] }, 'otpCode is required.'],
-    ['nothing, unreachable', 0, null, 'Unable to reach OTP server. Please check your network.'],
+    [
+      'nothing, unreachable',
+      0,
+      null,
+      "Couldn't check the OTP. Check your internet connection and try again.",
+    ],
     [
       'a network error',
       0,
       new TypeError('Failed to fetch'),
-      'Unable to reach OTP server. Please check your network.',
+      "Couldn't check the OTP. Check your internet connection and try again.",
+    ],
+    [
+      'a locked contact',
+      429,
+      {
+        message: 'Too many wrong codes were entered for this number. Try again in 15 minutes.',
+        data: { isVerified: false, resultCode: 4, retryAfterSeconds: 900 },
+      },
+      'Too many wrong codes were entered. Please try again in 15 minutes.',
     ],
     ['nothing, status 500', 500, {}, 'Verification failed. Please try again.'],
     [

@@ -1,4 +1,5 @@
 import { HttpFailure, failureBody } from '../../core/api/api.models';
+import { refusalText } from '../../core/api/refusals';
 import { Translate } from '../../core/i18n/translations';
 import { resultCodeText } from '../auth.models';
 import { ownWidgetErrorKey } from '../msg91-widget.service';
@@ -38,8 +39,8 @@ function search(value: unknown, seen: WeakSet<object>): string | null {
 }
 
 /**
- * What a widget failure shows: the app's own widget texts in the chosen language, the provider's
- * message as the provider wrote it, else the fallback.
+ * What a widget failure shows: the app's own widget texts in the chosen language (too many
+ * attempts included), the provider's message as the provider wrote it, else the fallback.
  */
 export function getWidgetErrorMessage(failure: unknown, fallback: string, t: Translate): string {
   const own = ownWidgetErrorKey(failure);
@@ -55,6 +56,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function getSendOTPErrorMessage(failure: HttpFailure, t: Translate): string {
+  if (failure.status === 429)
+    return refusalText(failure, t, 'AUTH.SEND_FAILED', { tooMany: 'AUTH.TOO_MANY_SENDS' });
   const body = failureBody(failure);
   const message = isRecord(body) ? text(body['message']) : null;
   if (message) return message;
@@ -63,6 +66,9 @@ export function getSendOTPErrorMessage(failure: HttpFailure, t: Translate): stri
 }
 
 export function getVerifyOTPErrorMessage(failure: HttpFailure, t: Translate): string {
+  // A locked contact: the time to wait tells more than "too many attempts" alone.
+  if (failure.status === 429)
+    return refusalText(failure, t, 'AUTH.VERIFY_FAILED_RETRY', { tooMany: 'AUTH.TOO_MANY_WRONG' });
   const body = failureBody(failure);
   if (typeof body === 'string') return body;
   if (isRecord(body)) {

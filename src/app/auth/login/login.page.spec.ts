@@ -331,7 +331,7 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    [0, 'Unable to reach OTP server. Check your network, CORS, or security software.'],
+    [0, "Couldn't send the OTP. Check your internet connection and try again."],
     [500, 'Failed to send OTP.'],
   ])('shows a send failure with status %s', async (status, text) => {
     await create();
@@ -401,7 +401,7 @@ describe('LoginPage', () => {
       { status: 401, statusText: 'Unauthorized' },
     );
     expect(page.otpError()).toBe(
-      'OTP was accepted by MSG91, but server token verification failed. Please try again.',
+      "Your OTP was correct, but we couldn't log you in. Please try again.",
     );
   });
 
@@ -577,21 +577,16 @@ describe('LoginPage', () => {
         (r) => r.flush(null, { status: 500, statusText: 'Server Error' }),
         'Verification failed. Please try again.',
       ],
-    ])(
-      'ends on the refusal after %s, not on "Confirming login securely..."',
-      async (_, end, text) => {
-        await create();
-        await send('9123456780');
-        const req = await verify('123456');
-        expect(boxes()).toEqual([
-          ['box notice', 'OTP verified by MSG91. Confirming login securely...'],
-        ]);
-        end(req);
-        expect(boxes()).toEqual([['box error', text]]);
-        expect(toast.error).toHaveBeenCalledWith(text);
-        expect(page.verifying()).toBe(false);
-      },
-    );
+    ])('ends on the refusal after %s, not on "Logging you in..."', async (_, end, text) => {
+      await create();
+      await send('9123456780');
+      const req = await verify('123456');
+      expect(boxes()).toEqual([['box notice', 'OTP is correct. Logging you in...']]);
+      end(req);
+      expect(boxes()).toEqual([['box error', text]]);
+      expect(toast.error).toHaveBeenCalledWith(text);
+      expect(page.verifying()).toBe(false);
+    });
 
     it('clears the last refusal when the next code is verified', async () => {
       await create();
@@ -678,13 +673,15 @@ describe('LoginPage', () => {
         { useFixedOtp: true },
         () => undefined,
         () =>
-          http
-            .expectOne(`${API}/auth/send-otp`)
-            .flush(
-              { success: false, message: 'Too many codes were sent to this number.' },
-              { status: 429, statusText: 'Too Many Requests' },
-            ),
-        'Too many codes were sent to this number.',
+          http.expectOne(`${API}/auth/send-otp`).flush(
+            {
+              success: false,
+              message: 'Too many codes were sent to this number. Try again in 8 minutes.',
+              data: { retryAfterSeconds: 470 },
+            },
+            { status: 429, statusText: 'Too Many Requests' },
+          ),
+        'Too many OTPs were asked for. Please try again in 8 minutes.',
       ],
       [
         'the backend never answers',

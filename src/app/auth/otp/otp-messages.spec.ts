@@ -22,7 +22,11 @@ describe('OTP screen texts', () => {
     [{ error: { code: 1 } }, 'fallback'],
     ['plain text', 'fallback'],
     [null, 'fallback'],
-    [new Error(WIDGET_ERRORS.verifyTimeout), WIDGET_ERRORS.verifyTimeout],
+    [new Error(WIDGET_ERRORS.verifyTimeout), 'Checking the OTP took too long. Please try again.'],
+    [
+      { code: 429, message: 'Too many codes were sent.' },
+      'Too many attempts. Please try again in a while.',
+    ],
   ])('widget message of %j', (value, expected) => {
     expect(getWidgetErrorMessage(value, 'fallback', inEnglish)).toBe(expected);
   });

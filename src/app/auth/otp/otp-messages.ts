@@ -7,8 +7,9 @@ function text(value: unknown): string | null {
 }
 
 /**
- * The widget's message for a failure: the app's own widget texts in the chosen language, else the
- * provider's `response.message`, `message` or `error` as written, else the fallback.
+ * The widget's message for a failure: the app's own widget texts in the chosen language (too many
+ * attempts included), else the provider's `response.message`, `message` or `error` as written,
+ * else the fallback.
  */
 export function getWidgetErrorMessage(value: unknown, fallback: string, t: Translate): string {
   const own = ownWidgetErrorKey(value);

@@ -166,7 +166,7 @@ describe('OtpPage', () => {
     expect(page.counting).toBe(true);
     await page.resendOTP();
     expect(widget.retryOtp).toHaveBeenCalledWith(null);
-    expect(toast.success).toHaveBeenCalledWith('OTP resent by MSG91.');
+    expect(toast.success).toHaveBeenCalledWith('OTP sent again. Please check your SMS.');
     http.expectOne(`${API}/auth/send-otp`).flush({ success: false, message: 'no' });
     expect(toast.success).toHaveBeenCalledWith('OTP resent!');
     expect(page.countdown()).toBe(60);
@@ -208,7 +208,7 @@ describe('OtpPage', () => {
   it('verifies with the widget token and signs an existing customer in', async () => {
     create({ contactValue: '9876543210', contactType: 'Mobile', purpose: 'Login' });
     const req = await verify();
-    expect(toast.info).toHaveBeenCalledWith('Verifying OTP with MSG91...');
+    expect(toast.info).toHaveBeenCalledWith('Checking your OTP...');
     expect(req.request.body).toEqual({
       contactValue: '9876543210',
       contactType: 'Mobile',
@@ -281,10 +281,11 @@ describe('OtpPage', () => {
           {
             success: false,
             message: 'Too many codes were sent to this number. Try again in 8 minutes.',
+            data: { retryAfterSeconds: 470 },
           },
           { status: 429, statusText: 'Too Many Requests' },
         ),
-      'Too many codes were sent to this number. Try again in 8 minutes.',
+      'Too many OTPs were asked for. Please try again in 8 minutes.',
     ],
     [
       'success false with a message',

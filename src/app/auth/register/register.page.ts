@@ -13,6 +13,7 @@ import { map } from 'rxjs';
 import { AuthApi } from '../../core/api/auth.api';
 import { isDisplayLanguage } from '../../core/i18n/translations';
 import { ToastService } from '../../core/notices/toast.service';
+import { refusalText } from '../../core/api/refusals';
 import { logger } from '../../core/platform/logger';
 import { PENDING_REGISTRATION_KEY, StorageService } from '../../core/storage/storage.service';
 import { LogoComponent } from '../../shared/ui/logo.component';
@@ -143,9 +144,16 @@ export class RegisterPage {
           const message = answer?.success === true ? '' : answer?.message;
           this.toast.error(message || this.translate.instant('AUTH.REGISTER_REFUSED'));
         },
-        error: () => {
+        error: (failure: unknown) => {
           this.loading.set(false);
-          this.toast.error(this.translate.instant('AUTH.REGISTER_FAILED'));
+          this.toast.error(
+            refusalText(
+              failure,
+              (key, params) => this.translate.instant(key, params),
+              'AUTH.REGISTER_FAILED',
+              { tooMany: 'AUTH.TOO_MANY_SIGN_INS', byStatus: { 409: 'AUTH.ACCOUNT_EXISTS' } },
+            ),
+          );
         },
       });
   }

@@ -260,7 +260,7 @@ describe('CartPage', () => {
     one(VENDOR).flush({ success: true, data: kitchen() });
     fixture.detectChanges();
     expect(text('bill-total')).toBe('₹180');
-    expect(text('cod-line')).toBe('Requires active subscription');
+    expect(text('cod-line')).toBe('Needs an active COD package');
   });
 
   it.each<[string, string | undefined, boolean]>([
@@ -293,7 +293,7 @@ describe('CartPage', () => {
     it.each<[string, [MenuItem, number][], number, string[], string]>([
       ['without a coupon', [[paneer, 1]], 0, ['₹150', '₹30'], '₹180'],
       ['with a coupon', [[paneer, 2]], 40, ['₹300', '− ₹40', '₹10'], '₹270'],
-      ['with a coupon bigger than the items', [[roti, 1]], 60, ['₹20', '− ₹60', '₹30'], '₹-10'],
+      ['with a coupon bigger than the items', [[roti, 1]], 60, ['₹20', '− ₹60', '₹30'], '−₹10'],
     ])('%s: every term of the total is a row', (_n, lines, discount, rows, total) => {
       loaded({ lines });
       if (discount) cart.setCoupon({ code: 'C', discount, couponId: 1 });
@@ -381,7 +381,7 @@ describe('CartPage', () => {
       loaded({ cod: false });
       page.choosePayment('COD');
       expect(page.paymentMethod()).toBe('UPI');
-      expect(text('cod-line')).toBe('Subscribe to unlock COD');
+      expect(text('cod-line')).toBe('Get a COD package to pay cash on delivery');
       page.openCodPlans();
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/subs/plans');
       expect(page.paymentMethod()).toBe('UPI');
@@ -392,7 +392,7 @@ describe('CartPage', () => {
       page.choosePayment('COD');
       fixture.detectChanges();
       expect(page.paymentMethod()).toBe('COD');
-      expect(el.textContent).toContain('Requires active subscription');
+      expect(el.textContent).toContain('Needs an active COD package');
       expect(el.textContent).toContain('Place COD Order →');
       expect(el.textContent).not.toContain('View COD package');
     });
@@ -432,7 +432,7 @@ describe('CartPage', () => {
       page.ionViewWillEnter(); // back from the package catalogue, a package bought there
       one(COD).flush({ success: true, data: { isCODAllowed: true } });
       fixture.detectChanges();
-      expect(text('cod-line')).toBe('Requires active subscription');
+      expect(text('cod-line')).toBe('Needs an active COD package');
       expect(el.textContent).not.toContain('View COD package');
       page.choosePayment('COD');
 
@@ -440,7 +440,7 @@ describe('CartPage', () => {
       page.ionViewWillEnter();
       one(COD).error(new ProgressEvent('error'));
       fixture.detectChanges();
-      expect(text('cod-line')).toBe('Requires active subscription');
+      expect(text('cod-line')).toBe('Needs an active COD package');
       expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
 
       // The package ended meanwhile: cash is locked again and the choice falls back to UPI.

@@ -138,8 +138,8 @@ describe('ManualPaymentPage', () => {
     );
     expect(rows).toEqual([
       ['Item Total', '₹1,224.50'],
-      ['Coupon Discount', '− ₹20.00'],
-      ['Delivery Charge', '₹30.00'],
+      ['Coupon Discount', '− ₹20'],
+      ['Delivery Charge', '₹30'],
     ]);
     translate.use('bn');
     await render();
@@ -319,8 +319,22 @@ describe('ManualPaymentPage', () => {
       ],
       [
         'failed with a body message',
-        (r) => r.flush({ message: 'Too large' }, { status: 413, statusText: 'x' }),
-        'Too large',
+        (r) => r.flush({ message: 'Unreadable proof' }, { status: 400, statusText: 'x' }),
+        'Unreadable proof',
+      ],
+      [
+        'refused as too large',
+        (r) => r.flush({ message: 'The upload is too large.' }, { status: 413, statusText: 'x' }),
+        'Select a JPEG, PNG, or WebP image under 5 MB.',
+      ],
+      [
+        'refused because the order needs no payment now',
+        (r) =>
+          r.flush(
+            { message: 'This order needs no payment now.' },
+            { status: 409, statusText: 'x' },
+          ),
+        'This order needs no payment now.',
       ],
       [
         'failed with no answer',

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { failureMessage } from '../../core/api/api.models';
+import { refusalText } from '../../core/api/refusals';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { UploadFile } from '../../core/api/multipart';
 import { OrderApi } from '../../core/api/order.api';
@@ -21,11 +21,12 @@ import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ImagePickerService } from '../../core/platform/image-picker.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { ORDER_STATUS } from '../../orders/order.models';
+import { formatMoney } from '../../shared/format/money';
 import {
   LOCAL_QR_CODE_URL,
+  PROOF_REFUSALS,
   PROOF_REFUSED_KEY,
   isAcceptableProof,
-  payableAmount,
   qrCodeUrlOf,
 } from '../../shared/payment/proof-file';
 import { ProofPickerComponent } from '../../shared/payment/proof-picker.component';
@@ -131,7 +132,7 @@ export class ManualPaymentPage {
   }
 
   protected amountText(amount: number | null | undefined): string {
-    return payableAmount(amount, this.translate.currentLang());
+    return formatMoney(amount);
   }
 
   protected async copyUpiId(): Promise<void> {
@@ -200,7 +201,9 @@ export class ManualPaymentPage {
       error: (failure: unknown) => {
         this.submitting.set(false);
         this.toast.error(
-          failureMessage(failure) ?? this.translate.instant('PAYMENT.SUBMIT_FAILED'),
+          refusalText(failure, (key) => this.translate.instant(key), 'PAYMENT.SUBMIT_FAILED', {
+            byStatus: { ...PROOF_REFUSALS, 409: 'PAYMENT.NOT_NEEDED' },
+          }),
         );
       },
     });

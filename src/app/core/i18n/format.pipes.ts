@@ -8,13 +8,11 @@ import { formatMoney } from '../../shared/format/money';
  * redraws when the customer switches language; they are impure only in that they read it.
  */
 
-/** `{{ total | money }}`: "₹1500" in English, "₹1,500" in Hindi and Bengali. */
-@Pipe({ name: 'money', pure: false })
+/** `{{ total | money }}`: "₹1,500", "₹1,00,000", "₹99.50", the same in every language. */
+@Pipe({ name: 'money' })
 export class MoneyPipe implements PipeTransform {
-  private readonly translate = inject(TranslateService);
-
   transform(amount: number | null | undefined): string {
-    return formatMoney(amount, this.translate.currentLang());
+    return formatMoney(amount);
   }
 }
 
@@ -29,9 +27,9 @@ export class LocalDatePipe implements PipeTransform {
 }
 
 /**
- * A backend status in the display language: English shows it exactly as the backend sends it;
- * Hindi and Bengali look it up under `{section}.{status}` ("ORDER_STATUS.OutForDelivery") and
- * fall back to the raw value for a status the app does not know.
+ * A backend status in words of the display language, looked up under `{section}.{status}`
+ * ("ORDER_STATUS.OutForDelivery": "Out for delivery"). A status the app does not know is shown as
+ * the backend sent it, which is still better than nothing.
  */
 export function statusText(
   translate: TranslateService,
@@ -39,8 +37,7 @@ export function statusText(
   section: string,
 ): string {
   const raw = status ?? '';
-  const lang = translate.currentLang();
-  if (!raw || !lang || lang === 'en') return raw;
+  if (!raw) return raw;
   const key = `${section}.${raw}`;
   const text = translate.instant(key) as unknown;
   return typeof text === 'string' && text !== key ? text : raw;
@@ -53,5 +50,38 @@ export class StatusTextPipe implements PipeTransform {
 
   transform(status: string | null | undefined, section: string): string {
     return statusText(this.translate, status, section);
+  }
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * A text that names a count, in the form the display language uses for it: `{key}_ONE` for "1 min
+ * away", `{key}_OTHER` for "5 mins away". Which counts take the first form is the language's rule
+ * (Hindi and Bengali give 0 the singular form, English the plural).
+ */
+export function countText(
+  translate: TranslateService,
+  key: string,
+  count: number,
+  params: Record<string, unknown> = {},
+): string {
+  const lang = translate.currentLang() || translate.getFallbackLang() || 'en';
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    pluralRules.set(lang, rules);
+  }
+  const form = rules.select(count) === 'one' ? 'ONE' : 'OTHER';
+  return String(translate.instant(`${key}_${form}`, { count, ...params }));
+}
+
+/** `{{ 'TRACKING.ETA' | countText: minutes }}`, with the count as `{{count}}` in the text. */
+@Pipe({ name: 'countText', pure: false })
+export class CountTextPipe implements PipeTransform {
+  private readonly translate = inject(TranslateService);
+
+  transform(key: string, count: number, params?: Record<string, unknown>): string {
+    return countText(this.translate, key, count, params);
   }
 }

@@ -60,3 +60,16 @@ describe('the English file', () => {
     expect([...english].filter(([, t]) => typeof t !== 'string' || t.trim() === '')).toEqual([]);
   });
 });
+
+describe.each([
+  ['en', en],
+  ['hi', hi],
+  ['bn', bn],
+])('the %s texts', (_code, file) => {
+  const texts = flatten(file as Tree);
+
+  it("name neither the OTP provider, nor the backend's staff, nor the backend", () => {
+    const developers = /MSG91|\badmins?\b|backend|एडमिन|অ্যাডমিন/i;
+    expect([...texts].filter(([, text]) => developers.test(String(text)))).toEqual([]);
+  });
+});

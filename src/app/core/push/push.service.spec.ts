@@ -93,15 +93,15 @@ describe('PushService', () => {
     expect(bridge.attachCount).toBe(1);
     expect(bridge.register).toHaveBeenCalledTimes(2);
     expect(toasts.slice(0, 2)).toEqual([
-      'info: Notification permission: denied',
-      'info: Push registration requested.',
+      'info: Notification permission: not allowed',
+      'info: Turning on notifications...',
     ]);
   });
 
   it('says push is disabled when the permission request fails', async () => {
     bridge.permission = Promise.reject(new Error('no'));
     await service().registerForPush();
-    expect(toasts).toEqual(['error: Push notifications disabled.']);
+    expect(toasts).toEqual(['error: Notifications are off.']);
   });
 
   it('with no access token the initialize loop tries 8 times 1500 ms apart and sends nothing', async () => {
@@ -132,7 +132,7 @@ describe('PushService', () => {
     void service().syncSavedTokenWithRetry('auth-session', 12, 2000);
     expect(saves.length).toBe(1);
     saves[0].next({ success: false });
-    expect(toasts).toContain('success: Push token saved.');
+    expect(toasts).toContain('success: Notifications are on.');
   });
 
   it('allows one save at a time; a failed save is not retried', async () => {
@@ -141,7 +141,7 @@ describe('PushService', () => {
     expect(service().syncSavedToken()).toBe(true);
     expect(service().syncSavedToken()).toBe(false);
     saves[0].error({ status: 0 });
-    expect(toasts).toContain('error: Push token save failed.');
+    expect(toasts).toContain("error: Couldn't turn on notifications. We'll try again later.");
     expect(saves.length).toBe(1);
   });
 

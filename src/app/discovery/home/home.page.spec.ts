@@ -297,7 +297,7 @@ describe('HomePage', () => {
     answerAds();
     answerNearby([kitchen({ minOrderValue: 1500 })]);
     await render();
-    expect(text()).toContain('₹1500 min');
+    expect(text()).toContain('₹1,500 min');
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('hi', hi);
     translate.use('hi');
@@ -571,7 +571,7 @@ describe('HomePage', () => {
       ]);
       await render();
       expect(card()!.textContent).toContain('Kitchen 6');
-      expect(card()!.textContent).toContain('OutForDelivery');
+      expect(card()!.textContent).toContain('Out for delivery');
       expect(more()!.textContent!.trim()).toBe('+2 more');
       card()!.click();
       expect(nav.navigateForward).toHaveBeenCalledWith('/tracking/6');

@@ -174,7 +174,7 @@ describe('SearchPage', () => {
     type(['dal']);
     searchReq().flush({ success: true, data: [kitchenRow] });
     fixture.detectChanges();
-    expect(text()).toContain('1 results for "dal"');
+    expect(text()).toContain('1 result for "dal"');
     expect(text()).toContain('Bishnupur · SHG');
     expect(el().querySelector('.rating')!.textContent!.trim()).toBe('4.3');
   });
@@ -211,7 +211,7 @@ describe('SearchPage', () => {
     fixture.detectChanges();
     expect(page.loading()).toBe(false);
     expect(page.results()).toEqual([dishRow]);
-    expect(text()).toContain('1 results for "dal"');
+    expect(text()).toContain('1 result for "dal"');
     expect(toast.error).toHaveBeenCalledWith("Couldn't refresh. Showing what was loaded before.");
   });
 
@@ -250,6 +250,49 @@ describe('SearchPage', () => {
     expect(text()).toContain('2 results for "dal"');
   });
 
+  describe('a query in Devanagari or Bengali letters', () => {
+    /** The searches sent once the transliterator has loaded. */
+    async function spelled(count: number) {
+      let asked: ReturnType<typeof requestsTo> = [];
+      await vi.waitFor(() => {
+        asked = [...asked, ...requestsTo(isSearch)];
+        expect(asked.length).toBe(count);
+      });
+      return asked;
+    }
+
+    it('is searched as typed and in Latin letters, each row shown once, the typed text kept', async () => {
+      setUp();
+      type(['বিরিয়ানি']);
+      const asked = await spelled(3);
+      expect(asked.map((r) => r.request.params.get('q'))).toEqual([
+        'বিরিয়ানি',
+        'biriyani',
+        'biryani',
+      ]);
+      const [typed, plain, usual] = asked;
+      typed.flush({ success: true, data: [] });
+      plain.flush({ success: true, data: [kitchenRow] });
+      usual.flush({ success: true, data: [dishRow, kitchenRow] });
+      fixture.detectChanges();
+      expect(page.results()).toEqual([kitchenRow, dishRow]);
+      expect(text()).toContain('2 results for "বিরিয়ানি"');
+      expect(storage.getRecentSearches()).toEqual(['বিরিয়ানি']);
+    });
+
+    it('fails as a whole when one spelling cannot be read, rather than show part of the rows', async () => {
+      setUp();
+      type(['থালি']);
+      const [typed, latin] = await spelled(2);
+      expect(latin.request.params.get('q')).toBe('thali');
+      typed.flush({ success: true, data: [] });
+      latin.flush('<html>proxy</html>');
+      fixture.detectChanges();
+      expect(text()).toContain("Couldn't search right now.");
+      expect(text()).not.toContain('No results');
+    });
+  });
+
   it('searches again by itself once the device is back online after a failure', () => {
     setUp();
     type(['dal']);
@@ -258,7 +301,7 @@ describe('SearchPage', () => {
     window.dispatchEvent(new Event('online'));
     searchReq().flush({ success: true, data: [dishRow] });
     fixture.detectChanges();
-    expect(text()).toContain('1 results for "dal"');
+    expect(text()).toContain('1 result for "dal"');
   });
 
   it('waits through the pause in typing instead of saying "No results" before asking', () => {

@@ -34,6 +34,7 @@ import { Subject, Subscription, debounceTime, distinctUntilChanged } from 'rxjs'
 import { SearchApi } from '../../core/api/search.api';
 import { UNREADABLE, readListData } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
+import { CountTextPipe } from '../../core/i18n/format.pipes';
 import { StorageService } from '../../core/storage/storage.service';
 import { browsingPoint } from '../../location/location-rules';
 import { Address } from '../../location/location.models';
@@ -43,6 +44,7 @@ import { readSearchResult } from '../discovery-replies';
 import { FallbackImageDirective } from '../fallback-image.directive';
 import { HOME_CATEGORIES, HomeCategory } from '../home/home-categories';
 import { SearchResult } from '../vendor.models';
+import { mergeResults, searchInAnyScript } from './script-search';
 
 export const SEARCH_PAUSE_MS = 350;
 const MIN_QUERY_LENGTH = 2;
@@ -85,6 +87,7 @@ export function withRecent(
     FallbackImageDirective,
     LoadFailureComponent,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -108,11 +111,18 @@ export class SearchPage implements OnDestroy {
     request: (text) => {
       const point = browsingPoint(this.storage.getSelectedAddress<Address>());
       const zoneId = this.storage.getSelectedZoneId();
-      return this.searchApi.search(text, zoneId, point.latitude, point.longitude, 1, 20);
+      return searchInAnyScript(text, (query) =>
+        this.searchApi.search(query, zoneId, point.latitude, point.longitude, 1, 20),
+      );
     },
-    read: (answer, text) => {
-      const rows = readListData(answer, readSearchResult, 'search results');
-      return rows === UNREADABLE ? UNREADABLE : { text, rows };
+    // One answer per spelling searched; the rows of all of them, each once, or none when any
+    // answer cannot be read (rows could be missing unseen).
+    read: (answers, text) => {
+      const lists = (answers as unknown[]).map((answer) =>
+        readListData(answer, readSearchResult, 'search results'),
+      );
+      if (lists.some((rows) => rows === UNREADABLE)) return UNREADABLE;
+      return { text, rows: mergeResults(lists as SearchResult[][]) };
     },
     isEmpty: (found) => found.rows.length === 0,
     keepAcrossParams: true,

@@ -258,7 +258,7 @@ describe('VendorDetailPage', () => {
     await answer(3, { detail: { ...KITCHEN, minOrderValue: 1500 } });
     button(rowOf('Veg Thali'), 'ADD').click();
     fixture.detectChanges();
-    expect(text()).toContain('₹1500');
+    expect(text()).toContain('₹1,500');
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('hi', hi);
     translate.use('hi');

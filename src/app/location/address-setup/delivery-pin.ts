@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { defaultMapPoint } from '../location-rules';
 import { GeoPoint } from '../location.models';
+import { mapCreditLine } from '../map-credit';
 import { PIN_MAP_LOADER, PinMap } from './pin-map';
 import { ScreenTimers } from './screen-timers';
 
@@ -10,8 +11,6 @@ const MAP_CREATE_DELAY_MS = 150;
 const MAP_SETTLE_MS = 250;
 const PIN_SETTLE_MS = 50;
 const PIN_ZOOM = 16;
-
-const OSM_CREDIT = '© OpenStreetMap contributors';
 
 /**
  * The delivery pin, provided with the address setup screen: its point, whether the customer has
@@ -70,7 +69,7 @@ export class DeliveryPin implements OnDestroy {
         center,
         zoom: environment.maps.defaultZoom,
         tileUrl: environment.maps.tileUrl,
-        attribution: this.creditLine(environment.maps.attribution),
+        attribution: mapCreditLine(environment.maps.attribution, (key) => this.t(key)),
         labels: {
           pin: this.t('ADDRESS_SETUP.DELIVERY_PIN'),
           zoomIn: this.t('ADDRESS_SETUP.ZOOM_IN'),
@@ -126,14 +125,6 @@ export class DeliveryPin implements OnDestroy {
     this.destroyed = true;
     this.map?.remove();
     this.map = null;
-  }
-
-  /**
-   * The tiles' credit line. OpenStreetMap's own wording may be given in the reader's language (its
-   * attribution guidelines allow that); any other provider's credit stays as configured.
-   */
-  private creditLine(attribution: string): string {
-    return attribution.trim() === OSM_CREDIT ? this.t('ADDRESS_SETUP.OSM_CREDIT') : attribution;
   }
 
   private t(key: string): string {

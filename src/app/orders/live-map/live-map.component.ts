@@ -16,6 +16,7 @@ import { AppVisibilityService } from '../../core/platform/app-visibility.service
 import { logger } from '../../core/platform/logger';
 import { PinMapComponent } from '../../location/address-setup/pin-map.component';
 import { GeoPoint } from '../../location/location.models';
+import { mapCreditLine } from '../../location/map-credit';
 import { LIVE_MAP_LOADER, LiveMap } from './live-map';
 
 /**
@@ -81,7 +82,9 @@ export class LiveMapComponent implements OnDestroy {
         rider: this.rider(),
         destination: this.destination(),
         tileUrl: environment.maps.tileUrl,
-        attribution: environment.maps.attribution,
+        attribution: mapCreditLine(environment.maps.attribution, (key) =>
+          this.translate.instant(key),
+        ),
         riderLabel: this.translate.instant('TRACKING.MAP_RIDER'),
         destinationLabel: this.translate.instant('TRACKING.MAP_DESTINATION'),
       });

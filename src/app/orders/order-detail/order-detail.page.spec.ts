@@ -318,13 +318,19 @@ describe('OrderDetailPage', () => {
   const stale = 'This order is Preparing and can no longer be cancelled.';
   it.each([
     ['a refusal in a 200', 200, { success: false, message: stale }, stale, true],
-    ['a 409 with the envelope', 409, { success: false, message: stale }, stale, true],
+    [
+      'a 409 with the envelope',
+      409,
+      { success: false, message: stale },
+      'This order can no longer be cancelled.',
+      true,
+    ],
     ['a 500 with the envelope', 500, { success: false, message: 'Try later.' }, 'Try later.', true],
     [
       'a 409 envelope without a message',
       409,
       { success: false },
-      'Unable to cancel the order.',
+      'This order can no longer be cancelled.',
       true,
     ],
     [

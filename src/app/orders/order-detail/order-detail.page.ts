@@ -29,7 +29,7 @@ import {
   receiptOutline,
   star,
 } from 'ionicons/icons';
-import { failureMessage } from '../../core/api/api.models';
+import { refusalText } from '../../core/api/refusals';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
@@ -201,11 +201,18 @@ export class OrderDetailPage implements OnDestroy {
       },
       error: (failure: unknown) => {
         this.cancelling.set(false);
-        // A refusal in the envelope (the kitchen started cooking meanwhile) names the reason, and
-        // the status on screen is then stale: show the reason and read the order again.
+        // A refusal in the envelope (the kitchen started cooking meanwhile) means the status on
+        // screen is stale: say so and read the order again, which shows where it stands.
         if (failedWithEnvelope(failure)) {
           this.toast.error(
-            failureMessage(failure) ?? this.translate.instant('ORDER_DETAIL.CANCEL_FAILED'),
+            refusalText(
+              failure,
+              (key, params) => this.translate.instant(key, params),
+              'ORDER_DETAIL.CANCEL_FAILED',
+              {
+                byStatus: { 409: 'ORDER_DETAIL.CANCEL_TOO_LATE' },
+              },
+            ),
           );
           this.loadOrder();
         } else {

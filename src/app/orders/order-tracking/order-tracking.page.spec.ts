@@ -166,7 +166,7 @@ describe('OrderTrackingPage', () => {
       false,
     ],
     ['Cancelled', 'Cancelled', '#D32F2F', 'close-circle', Array(5).fill('waiting'), false],
-    ['PaymentSubmitted', 'PaymentSubmitted', '#E8630A', 'time', Array(5).fill('waiting'), true],
+    ['PaymentSubmitted', 'Payment submitted', '#E8630A', 'time', Array(5).fill('waiting'), true],
   ])('%s: header %s on %s with %s', async (status, title, color, icon, states, polls) => {
     await open(detail(status));
     expect(header()).toEqual({ title, color: rgb(color), icon });
@@ -349,13 +349,13 @@ describe('OrderTrackingPage', () => {
     await vi.waitFor(() => expect(maps.length).toBe(1));
     expect(maps[0].options.destination).toEqual({ latitude: 22.7167, longitude: 87.8553 });
     const eta = () => el().querySelector('.eta')!.textContent!.trim();
-    expect(eta()).toBe('~12 mins away');
+    expect(eta()).toBe('About 12 mins away');
     expect(el().textContent).toContain('22.7437°N, 87.8553°E');
 
     vi.advanceTimersByTime(5000);
     trackReqs()[0].flush({ success: true, data: rider(22.7257, 87.8553) });
     await render();
-    expect(eta()).toBe('~4 mins away');
+    expect(eta()).toBe('About 4 mins away');
     expect(maps[0].map.moveRider).toHaveBeenLastCalledWith({
       latitude: 22.7257,
       longitude: 87.8553,
@@ -368,7 +368,7 @@ describe('OrderTrackingPage', () => {
     });
     trackReqs()[0].flush({ success: true, data: rider(22.7167, 87.8553) });
     await render();
-    expect(eta()).toBe('~1 min away');
+    expect(eta()).toBe('About 1 min away');
     // In the background the glide ends where the rider is and nothing more is asked.
     visible.set(false);
     await render();

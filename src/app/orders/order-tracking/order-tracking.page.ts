@@ -35,7 +35,13 @@ import { Subscription } from 'rxjs';
 import { OrderApi } from '../../core/api/order.api';
 import { UNREADABLE, readRecord } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
-import { LocalDatePipe, MoneyPipe, StatusTextPipe, statusText } from '../../core/i18n/format.pipes';
+import {
+  CountTextPipe,
+  LocalDatePipe,
+  MoneyPipe,
+  StatusTextPipe,
+  statusText,
+} from '../../core/i18n/format.pipes';
 import { AppVisibilityService } from '../../core/platform/app-visibility.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
@@ -92,6 +98,7 @@ export const ORDER_POLL_MS = 10000;
     LocalDatePipe,
     StatusTextPipe,
     BillComponent,
+    CountTextPipe,
     LoadFailureComponent,
     RiderCardComponent,
   ],
@@ -139,9 +146,6 @@ export class OrderTrackingPage implements OnDestroy {
   protected readonly riderPoint = computed(() => this.rider.sighting()?.point ?? null);
   /** Minutes away, following the rider at each poll; none while it cannot be worked out. */
   readonly eta = computed(() => arrivalMinutes(this.riderPoint(), this.deliveryPoint()));
-  protected readonly etaKey = computed(() =>
-    this.eta() === 1 ? 'TRACKING.ETA_ONE' : 'TRACKING.ETA',
-  );
   readonly currentStep = computed(() => currentStep(this.order()?.orderStatus));
   protected readonly headerText = computed(() => headerTextColor(this.currentStep().color));
   readonly statusIcon = computed(() => getStatusIcon(this.order()?.orderStatus));

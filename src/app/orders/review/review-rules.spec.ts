@@ -1,4 +1,4 @@
-import { buildReviewBody, ratingLabel, reviewErrorMessage } from './review-rules';
+import { buildReviewBody, ratingLabel } from './review-rules';
 
 const base = {
   orderId: 5,
@@ -48,18 +48,4 @@ describe('rating words', () => {
     [6, ''],
     [2.5, ''],
   ])('%s → "%s"', (rating, text) => expect(ratingLabel(rating)).toBe(text));
-});
-
-describe('review failure message', () => {
-  it.each([
-    ['plain text', 'Order is not delivered yet', 'Order is not delivered yet'],
-    ['spaces only', '   ', 'Failed to submit review.'],
-    ['an HTML page', '<html><body>502</body></html>', 'Failed to submit review.'],
-    ['envelope message', { success: false, message: 'Already reviewed' }, 'Already reviewed'],
-    ['first of errors', { message: '', errors: ['Rating is required', 'x'] }, 'Rating is required'],
-    ['empty errors', { errors: [] }, 'Failed to submit review.'],
-    ['empty body', null, 'Failed to submit review.'],
-  ])('%s', (_label, body, text) => {
-    expect(reviewErrorMessage({ status: 400, error: body })).toBe(text);
-  });
 });

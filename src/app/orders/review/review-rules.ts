@@ -61,21 +61,3 @@ export function buildReviewBody(input: ReviewInput): ReviewCreateRequest {
   if (input.reviewText !== '') body.reviewText = input.reviewText;
   return body;
 }
-
-export const REVIEW_FAILED = 'Failed to submit review.';
-
-/**
- * The notice for a failed review request, read from the failure's body: a plain text as it is, an
- * envelope's message or first error. An HTML page (a proxy's or a captive portal's error page) is
- * no message for a customer and gives the fixed text.
- */
-export function reviewErrorMessage(failure: unknown, fallback = REVIEW_FAILED): string {
-  const body = (failure as { error?: unknown } | null | undefined)?.error;
-  if (typeof body === 'string') return body.trim() && !/^\s*</.test(body) ? body : fallback;
-  if (body && typeof body === 'object') {
-    const { message, errors } = body as { message?: unknown; errors?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (Array.isArray(errors) && errors.length > 0 && errors[0]) return String(errors[0]);
-  }
-  return fallback;
-}

@@ -24,13 +24,14 @@ import { addIcons } from 'ionicons';
 import { bicycle, restaurant, star, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { OrderApi } from '../../core/api/order.api';
+import { refusalText } from '../../core/api/refusals';
 import { ReviewApi } from '../../core/api/review.api';
 import { ToastService } from '../../core/notices/toast.service';
 import { OrderDetail } from '../order.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { parseOrderId } from '../route-id';
 import { IconDirective } from '../../shared/ui/icon.directive';
-import { RatingKind, buildReviewBody, ratingWord, reviewErrorMessage } from './review-rules';
+import { RatingKind, buildReviewBody, ratingWord } from './review-rules';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -189,7 +190,11 @@ export class ReviewPage implements OnInit, OnDestroy {
       },
       error: (failure: unknown) => {
         this.submitting.set(false);
-        this.toast.error(reviewErrorMessage(failure, this.t('REVIEW.FAILED')));
+        this.toast.error(
+          refusalText(failure, (key) => this.t(key), 'REVIEW.FAILED', {
+            byStatus: { 409: 'REVIEW.ALREADY_REVIEWED' },
+          }),
+        );
       },
     });
   }

@@ -60,9 +60,9 @@ const INTL_PARTS: Record<string, Intl.DateTimeFormatOptions> = {
 
 /**
  * `formatDate` in a display language. English keeps its fixed forms ("05 Mar, 02:07 PM"); Hindi
- * and Bengali take the order of the parts from `Intl`, the month names from `SHORT_MONTHS`, Latin
+ * and Bengali take the order of the parts from `Intl`, the month names from `MONTHS_IN`, Latin
  * digits, as every number in the app is written, and the time of day in words ("23 ডিসেঃ, রাত
- * 11:03").
+ * 11:03", "4 जनवरी, दोपहर 1:51").
  */
 export function formatDateIn(
   value: string | Date | null | undefined,
@@ -75,6 +75,9 @@ export function formatDateIn(
   const options: Intl.DateTimeFormatOptions = {};
   for (const token of pattern.match(/yyyy|MMM|dd|hh|mm/g) ?? [])
     Object.assign(options, INTL_PARTS[token]);
+  // Hindi writes the day without a leading zero ("4 जनवरी"). The parts keep the short month's
+  // order and punctuation even for the full names (the long form's is "4 जनवरी को दोपहर 1:51 बजे").
+  if (lang === 'hi' && options.day) options.day = 'numeric';
   // "AM"/"PM" are English on a Hindi or Bengali screen; the language's own time of day reads
   // naturally there ("शाम 7:23", "সন্ধ্যা 7:23").
   if (options.hour && /(^|[^a-zA-Z])a([^a-zA-Z]|$)/.test(pattern)) {
@@ -83,7 +86,7 @@ export function formatDateIn(
     options.dayPeriod = 'short';
   }
   const parts = new Intl.DateTimeFormat(`${lang}-IN-u-nu-latn`, options).formatToParts(date);
-  const months = SHORT_MONTHS[lang];
+  const months = MONTHS_IN[lang];
   return timeOfDayFirst(parts)
     .map((p) => {
       if (p.type === 'dayPeriod') return SPOKEN_DAY_PERIOD[p.value] ?? p.value;
@@ -94,12 +97,26 @@ export function formatDateIn(
 }
 
 /**
- * Month names as Android's web view writes them. An engine's own names follow the locale data it
- * was built with: WebKit on an older one writes Hindi October "अक्तू॰", so an iPhone and an
- * Android phone would show one order's date two ways.
+ * Month names of the app's own, the same on every phone. An engine's own names follow the locale
+ * data it was built with: WebKit on an older one writes Hindi October "अक्तू॰", Android's web view
+ * "अक्टू॰", so an iPhone and an Android phone would show one order's date two ways. Hindi readers
+ * write the month in full: the short forms end on "॰", which they take for a typo.
  */
-const SHORT_MONTHS: Record<string, readonly string[]> = {
-  hi: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्टू॰', 'नव॰', 'दिस॰'],
+const MONTHS_IN: Record<string, readonly string[]> = {
+  hi: [
+    'जनवरी',
+    'फ़रवरी',
+    'मार्च',
+    'अप्रैल',
+    'मई',
+    'जून',
+    'जुलाई',
+    'अगस्त',
+    'सितंबर',
+    'अक्टूबर',
+    'नवंबर',
+    'दिसंबर',
+  ],
   bn: ['জানু', 'ফেব', 'মার্চ', 'এপ্রি', 'মে', 'জুন', 'জুল', 'আগ', 'সেপ্টেঃ', 'অক্টোঃ', 'নভেঃ', 'ডিসেঃ'],
 };
 

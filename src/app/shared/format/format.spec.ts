@@ -1,19 +1,31 @@
 import { formatDate, formatDateIn, istDate, parseBackendDate } from './dates';
-import { formatMoney, groupedTwoDecimals, rupees } from './money';
+import { formatMoney } from './money';
 
-describe('money', () => {
+describe('formatMoney', () => {
   it.each([
     [120, '₹120'],
-    [99.5, '₹99.5'],
-    [1500, '₹1500'],
+    [1500, '₹1,500'],
+    [100000, '₹1,00,000'],
+    [12345678, '₹1,23,45,678'],
+    [99.5, '₹99.50'],
+    [1234.5, '₹1,234.50'],
+    [99.999, '₹100'],
+    [99.9 * 3, '₹299.70'],
+    [0.1 + 0.2, '₹0.30'],
+    [0, '₹0'],
+    [-20, '−₹20'],
+    [-0.001, '₹0'],
     [null, '₹0'],
-    [99.9 * 3, '₹299.7'],
-    [0.1 + 0.2, '₹0.3'],
-  ])('rupees(%s) is %s', (amount, text) => expect(rupees(amount)).toBe(text));
+    [undefined, '₹0'],
+    [Number.NaN, '₹0'],
+  ])('%s reads %s', (amount, text) => expect(formatMoney(amount)).toBe(text));
 
-  it('groups thousands with two decimals', () => {
-    expect(groupedTwoDecimals(1234.5)).toBe('1,234.50');
-    expect(groupedTwoDecimals(80)).toBe('80.00');
+  it('writes an amount the same way in English, Hindi and Bengali, in Latin digits', () => {
+    expect(['en', 'hi', 'bn'].map((lang) => formatMoney(250000.5, lang))).toEqual([
+      '₹2,50,000.50',
+      '₹2,50,000.50',
+      '₹2,50,000.50',
+    ]);
   });
 });
 
@@ -52,35 +64,46 @@ describe('dates', () => {
 });
 
 describe('formats in the display language', () => {
-  it.each([
-    ['en', 100000, '₹100000'],
-    ['en', 99.5, '₹99.5'],
-    ['hi', 100000, '₹1,00,000'],
-    ['bn', 1234.5, '₹1,234.5'],
-    ['bn', null, '₹0'],
-  ])('formatMoney in %s of %s is %s', (lang, amount, text) =>
-    expect(formatMoney(amount, lang)).toBe(text),
-  );
-
   it('keeps the English date forms and writes Hindi and Bengali months with Latin digits', () => {
     const when = new Date(2026, 11, 23, 23, 3);
     expect(formatDateIn(when, 'dd MMM, hh:mm a', 'en')).toBe('23 Dec, 11:03 PM');
     const bn = formatDateIn(when, 'dd MMM, hh:mm a', 'bn');
     expect(bn).toMatch(/^23 ডিসে/);
     expect(bn).toContain('রাত 11:03');
-    expect(formatDateIn(when, 'dd MMM yyyy', 'hi')).toMatch(/^23 दिस.* 2026$/);
+    expect(formatDateIn(when, 'dd MMM yyyy', 'hi')).toBe('23 दिसंबर 2026');
+    expect(formatDateIn(new Date(2026, 0, 4, 13, 51), 'dd MMM, hh:mm a', 'hi')).toBe(
+      '4 जनवरी, दोपहर 1:51',
+    );
     expect(formatDateIn('never', 'dd MMM', 'hi')).toBe('');
   });
 
   it.each([
-    ['hi', ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्टू॰', 'नव॰', 'दिस॰']],
+    [
+      'hi',
+      '5',
+      [
+        'जनवरी',
+        'फ़रवरी',
+        'मार्च',
+        'अप्रैल',
+        'मई',
+        'जून',
+        'जुलाई',
+        'अगस्त',
+        'सितंबर',
+        'अक्टूबर',
+        'नवंबर',
+        'दिसंबर',
+      ],
+    ],
     [
       'bn',
+      '05',
       ['জানু', 'ফেব', 'মার্চ', 'এপ্রি', 'মে', 'জুন', 'জুল', 'আগ', 'সেপ্টেঃ', 'অক্টোঃ', 'নভেঃ', 'ডিসেঃ'],
     ],
-  ])('writes each month of the year in %s as Android does', (lang, months) => {
+  ])('writes each month of the year in %s with its own names', (lang, day, months) => {
     const shown = months.map((_, m) => formatDateIn(new Date(2026, m, 5), 'dd MMM', lang));
-    expect(shown).toEqual(months.map((month) => `05 ${month}`));
+    expect(shown).toEqual(months.map((month) => `${day} ${month}`));
   });
 
   it('keeps its month names on an engine whose locale data names them otherwise', () => {
@@ -93,7 +116,7 @@ describe('formats in the display language', () => {
       });
     try {
       expect(formatDateIn(new Date(2026, 9, 5, 19, 23), 'dd MMM, hh:mm a', 'hi')).toBe(
-        '05 अक्टू॰, शाम 7:23',
+        '5 अक्टूबर, शाम 7:23',
       );
     } finally {
       spy.mockRestore();
@@ -104,7 +127,7 @@ describe('formats in the display language', () => {
     ['hi', 'hh:mm a', 'शाम 7:23'],
     ['bn', 'hh:mm a', 'সন্ধ্যা 7:23'],
     ['bn', 'dd MMM, hh:mm a', '23 ডিসেঃ, সন্ধ্যা 7:23'],
-    ['hi', 'dd MMM, hh:mm a', '23 दिस॰, शाम 7:23'],
+    ['hi', 'dd MMM, hh:mm a', '23 दिसंबर, शाम 7:23'],
   ])('in %s "%s" names the time of day in words, never AM/PM: %s', (lang, pattern, text) => {
     expect(formatDateIn(new Date(2026, 11, 23, 19, 23), pattern, lang)).toBe(text);
   });

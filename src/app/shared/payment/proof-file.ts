@@ -1,11 +1,11 @@
-import { groupedTwoDecimals } from '../format/money';
-
 /** Which payment screenshots the upload takes: JPEG, PNG or WebP up to 5 MB (5242880 bytes, inclusive). */
 
 export const PROOF_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
 /** The refusal of any other file, as a translation key. */
 export const PROOF_REFUSED_KEY = 'PAYMENT.PROOF_REFUSED';
+/** The backend's refusals of a screenshot (too large, not a picture), said in the app's words. */
+export const PROOF_REFUSALS = { 413: PROOF_REFUSED_KEY, 415: PROOF_REFUSED_KEY } as const;
 /** The packaged QR image, shown when the settings carry none or theirs fails to load. */
 export const LOCAL_QR_CODE_URL = 'assets/payment/upi-qr.jpeg';
 
@@ -16,17 +16,4 @@ export function isAcceptableProof(file: { type: string; size: number }): boolean
 /** The QR image to show for the payment settings: theirs, or the packaged one when they have none. */
 export function qrCodeUrlOf(config: { qrCodeUrl?: string | null } | null | undefined): string {
   return config?.qrCodeUrl?.trim() ? config.qrCodeUrl : LOCAL_QR_CODE_URL;
-}
-
-/**
- * An amount to pay, with two decimals ("₹1,234.50"): thousands grouping in English, the Indian
- * grouping in Hindi and Bengali ("₹1,00,000.00"), Latin digits in all three.
- */
-export function payableAmount(amount: number | null | undefined, lang: string | null): string {
-  if (!lang || lang === 'en') return `₹${groupedTwoDecimals(amount)}`;
-  const n = Number(amount);
-  return `₹${(Number.isFinite(n) ? n : 0).toLocaleString('en-IN', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  })}`;
 }

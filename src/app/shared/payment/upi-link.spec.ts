@@ -1,4 +1,4 @@
-import { isAcceptableProof, payableAmount, qrCodeUrlOf } from './proof-file';
+import { isAcceptableProof, qrCodeUrlOf } from './proof-file';
 import { buildUpiLink, formEncode, twoDecimals } from './upi-link';
 
 describe('buildUpiLink', () => {
@@ -70,14 +70,4 @@ describe('proof file', () => {
     [{}, 'assets/payment/upi-qr.jpeg'],
     [null, 'assets/payment/upi-qr.jpeg'],
   ])('QR of %j is %s', (config, url) => expect(qrCodeUrlOf(config)).toBe(url));
-});
-
-describe('payableAmount', () => {
-  it.each([
-    [1234.5, 'en', '₹1,234.50'],
-    [250000, 'en', '₹250,000.00'],
-    [250000, 'hi', '₹2,50,000.00'],
-    [99.999, 'bn', '₹100.00'],
-    [Number.NaN, 'bn', '₹0.00'],
-  ])('%s in %s reads %s', (amount, lang, text) => expect(payableAmount(amount, lang)).toBe(text));
 });

@@ -1,13 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { formatMoney } from '../format/money';
-import { payableAmount } from '../payment/proof-file';
 
 /**
  * The terms of a bill, one under the other, so that the rows add up to the total: the dishes, the
  * coupon's discount when there is one, the delivery charge when it is known (until then the screen
- * puts its own row in its place), and the total. `amounts` "payable" writes two decimals, as the
- * payment screen asks for the exact sum.
+ * puts its own row in its place), and the total, each amount as the app writes every amount.
  */
 @Component({
   selector: 'app-bill',
@@ -73,13 +71,10 @@ export class BillComponent {
   readonly delivery = input<number | null>(null);
   /** Null for a bill whose total the screen shows elsewhere. */
   readonly total = input<number | null>(null);
-  readonly amounts = input<'plain' | 'payable'>('plain');
 
-  private readonly translate = inject(TranslateService);
   protected readonly hasDiscount = computed(() => Number(this.discount()) > 0);
 
   protected text(amount: number | null | undefined): string {
-    const lang = this.translate.currentLang();
-    return this.amounts() === 'payable' ? payableAmount(amount, lang) : formatMoney(amount, lang);
+    return formatMoney(amount);
   }
 }

@@ -107,8 +107,8 @@ describe('SubscriptionPlansPage', () => {
         'Plan 1',
       ]);
       expect(cards[0].classList).toContain('selected');
-      expect(cards[0].textContent).toContain('30 days COD access');
-      expect(cards[0].textContent).toContain('Rs 99');
+      expect(cards[0].textContent).toContain('Cash on delivery for 30 days');
+      expect(cards[0].textContent).toContain('₹99');
     });
 
     it.each<[string, Answer]>([
@@ -234,8 +234,9 @@ describe('SubscriptionPlansPage', () => {
       page()['activate']();
       const post = req('/subscriptions');
       expect(post.request.body).toMatchObject({ vendorId: 0, deliveryAddressId: 0, startDate: '' });
-      post.flush({ success: true, data: true, message: 'Welcome!' });
-      expect(toast.success).toHaveBeenCalledWith('Welcome!');
+      // The backend's own success words (English, and naming its staff) give way to the app's.
+      post.flush({ success: true, data: true, message: 'COD package activated by admin.' });
+      expect(toast.success).toHaveBeenCalledWith('COD package activated.');
     });
   });
 
@@ -246,7 +247,7 @@ describe('SubscriptionPlansPage', () => {
     });
 
     it.each([
-      ['no kitchen', null, null, 'Select a kitchen for the subscription record.'],
+      ['no kitchen', null, null, 'Choose the kitchen this package is for.'],
       ['no screenshot', 4, null, 'Upload payment screenshot.'],
     ])('refuses with %s', async (_what, vendorId, proof, message) => {
       page()['selectVendor'](vendorId);
@@ -279,7 +280,9 @@ describe('SubscriptionPlansPage', () => {
       expect(page()['submitting']()).toBe(true);
       post.flush({ success: true, data: { subscriptionId: 8 } });
       expect(page()['submitting']()).toBe(false);
-      expect(toast.success).toHaveBeenCalledWith('COD subscription payment submitted.');
+      expect(toast.success).toHaveBeenCalledWith(
+        "Payment sent. We'll check your payment and confirm.",
+      );
       // Waiting for verification, the package is neither active nor paused: "All" shows it.
       expect(TestBed.inject(PackageListFilter).take()).toBe('');
       expect(TestBed.inject(DataChangedService).version('packages')()).toBe(1);
@@ -290,7 +293,9 @@ describe('SubscriptionPlansPage', () => {
       page()['activate']();
       page()['selectPlan'](plan(1, 0));
       req('/subscriptions/submit').flush({ success: true, data: { id: 1 } });
-      expect(toast.success).toHaveBeenCalledWith('COD subscription payment submitted.');
+      expect(toast.success).toHaveBeenCalledWith(
+        "Payment sent. We'll check your payment and confirm.",
+      );
     });
 
     type Answer = (r: TestRequest) => void;
@@ -310,6 +315,24 @@ describe('SubscriptionPlansPage', () => {
         'an error body',
         (r) => r.flush({ success: false, message: 'Bad proof' }, { status: 400, statusText: 'x' }),
         'Bad proof',
+      ],
+      [
+        'a package the customer already has',
+        (r) =>
+          r.flush(
+            { success: false, message: 'You already have this package.' },
+            { status: 409, statusText: 'x' },
+          ),
+        en.SUBS_PLANS.ALREADY_HAVE,
+      ],
+      [
+        'a screenshot the backend cannot read',
+        (r) =>
+          r.flush(
+            { success: false, message: 'Select a JPEG, PNG, or WebP image under 5 MB.' },
+            { status: 415, statusText: 'x' },
+          ),
+        en.PAYMENT.PROOF_REFUSED,
       ],
       ['no answer', (r) => r.error(new ProgressEvent('error')), en.SUBS_PLANS.SUBSCRIPTION_FAILED],
     ])('shows %s and keeps every choice', (_what, answer, message) => {

@@ -17,9 +17,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cardOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { ApiResponse } from '../../core/api/api.models';
+import { refusalText } from '../../core/api/refusals';
 import { PaymentApi } from '../../core/api/payment.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
+import { CountTextPipe } from '../../core/i18n/format.pipes';
 import { VendorApi } from '../../core/api/vendor.api';
 import { UploadFile } from '../../core/api/multipart';
 import {
@@ -43,9 +45,10 @@ import { readPaymentConfig } from '../../checkout/checkout-readers';
 import { VendorSummary, readNumber } from '../../discovery/vendor.models';
 import { browsingPoint } from '../../location/location-rules';
 import { istDate } from '../../shared/format/dates';
-import { formatMoney, plainNumber } from '../../shared/format/money';
+import { formatMoney } from '../../shared/format/money';
 import {
   LOCAL_QR_CODE_URL,
+  PROOF_REFUSALS,
   PROOF_REFUSED_KEY,
   isAcceptableProof,
   qrCodeUrlOf,
@@ -115,6 +118,7 @@ function readKitchen(fields: Fields): VendorSummary | null {
     ProofPickerComponent,
     LoadFailureComponent,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './subscription-plans.page.html',
   styleUrl: './subscription-plans.page.scss',
@@ -190,11 +194,8 @@ export class SubscriptionPlansPage {
   protected readonly qrCodeUrl = signal(LOCAL_QR_CODE_URL);
 
   protected readonly isFreePlan = computed(() => isFreePlan(this.selectedPlan()));
-  /** "Rs 99" in English; Hindi and Bengali write rupees the way the rest of the app does. */
   protected priceText(plan: SubscriptionPlan | null): string {
-    const lang = this.translate.currentLang();
-    const price = planPrice(plan);
-    return !lang || lang === 'en' ? `Rs ${plainNumber(price)}` : formatMoney(price, lang);
+    return formatMoney(planPrice(plan));
   }
 
   constructor() {
@@ -312,10 +313,9 @@ export class SubscriptionPlansPage {
           );
           return;
         }
-        // The text names what was sent, even if another package was tapped meanwhile.
-        const text =
-          response.message?.trim() ||
-          this.translate.instant(free ? 'SUBS_PLANS.ACTIVATED' : 'SUBS_PLANS.SUBMITTED');
+        // The app's own words for what happens next, in the customer's language; the text names
+        // what was sent, even if another package was tapped meanwhile.
+        const text = this.translate.instant(free ? 'SUBS_PLANS.ACTIVATED' : 'SUBS_PLANS.SUBMITTED');
         this.activationMessage.set(text);
         this.activationMessageType.set('info');
         this.toast.success(text);
@@ -328,7 +328,9 @@ export class SubscriptionPlansPage {
       error: (failure: unknown) => {
         this.submitting.set(false);
         this.showActivationError(
-          failureMessage(failure) || this.translate.instant(SUBSCRIPTION_FAILED),
+          refusalText(failure, (key) => this.translate.instant(key), SUBSCRIPTION_FAILED, {
+            byStatus: { ...PROOF_REFUSALS, 409: 'SUBS_PLANS.ALREADY_HAVE' },
+          }),
         );
       },
     });

@@ -181,8 +181,8 @@ describe('SubscriptionsPage', () => {
     expect(first).toContain('05 Mar – 04 Apr 2026');
     expect(first).toContain('₹149');
     expect(second).toContain('20 Dec – 19 Jan 2026');
-    expect(second).toContain('₹1499');
-    expect(first).toContain('2x / day');
+    expect(second).toContain('₹1,499');
+    expect(first).toContain('2 deliveries a day');
   });
 
   describe('after a change made elsewhere', () => {
@@ -210,7 +210,7 @@ describe('SubscriptionsPage', () => {
       all.flush({ success: true, data: [sub(1, 'Active'), sub(8, 'PendingVerification')] });
       await render();
       expect(el().textContent).toContain('Plan 8');
-      expect(el().textContent).toContain('PendingVerification');
+      expect(el().textContent).toContain('Payment being checked');
     });
 
     it('marks the packages changed after its own pause, resume or cancel, without reloading twice', () => {

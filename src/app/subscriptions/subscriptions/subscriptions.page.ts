@@ -41,7 +41,12 @@ import { SubscriptionApi } from '../../core/api/subscription.api';
 import { readListData } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
 import { DataChangedService } from '../../core/changes/data-changed.service';
-import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
+import {
+  CountTextPipe,
+  LocalDatePipe,
+  MoneyPipe,
+  StatusTextPipe,
+} from '../../core/i18n/format.pipes';
 import { ConfirmService } from '../../core/notices/confirm.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
@@ -88,6 +93,7 @@ export const SUBSCRIPTION_FILTERS = [
     LocalDatePipe,
     MoneyPipe,
     StatusTextPipe,
+    CountTextPipe,
     LoadFailureComponent,
   ],
   templateUrl: './subscriptions.page.html',
