@@ -2,6 +2,7 @@ import {
   TranslateDefaultParser,
   TranslateLoader,
   TranslationObject,
+  provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
@@ -23,7 +24,7 @@ class BundledFiles implements TranslateLoader {
  * the texts a customer would see in that language.
  */
 export function provideTranslationsForTests(lang: 'en' | 'hi' | 'bn' = 'en') {
-  return provideTranslateService({ loader: BundledFiles, fallbackLang: 'en', lang });
+  return provideTranslateService({ loader: provideTranslateLoader(BundledFiles), fallbackLang: 'en', lang });
 }
 
 const parser = new TranslateDefaultParser();
