@@ -26,8 +26,6 @@ import {
  * question, the system browser, a phone or UPI app, the file picker) or change what the screen
  * shows. A field counts when it takes the keyboard. Disabled controls, and choices already chosen
  * (the current language, the open tab), are listed apart and not tapped.
- *
- * The kitchen menu's Share and Favourite are left out here: they are being rebuilt elsewhere.
  */
 
 /** What a tap did. */
@@ -139,7 +137,6 @@ const SCREENS: Screen[] = [
   {
     name: 'kitchen menu',
     host: 'app-vendor-detail',
-    leaveOut: /^(Share|Favourite)$/,
     open: (page, request) => signedInAt(page, request, () => `/vendor/${MAA_DURGA}`),
   },
   {

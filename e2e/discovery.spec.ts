@@ -78,6 +78,48 @@ test('a kitchen menu shows its sections and scrolls to a tapped section', async 
   await expect(page.getByText('Mishti Doi')).toBeInViewport();
 });
 
+test('Share hands the kitchen to the share sheet, or copies its link where there is none', async ({
+  page,
+  context,
+}) => {
+  const link = new RegExp(`^https://\\S+/vendor/${MAA_DURGA.id}$`);
+  // A browser with a share sheet: what it is given is kept for the check.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: ShareData[] };
+    w.__shared = [];
+    navigator.share = async (data?: ShareData) => {
+      w.__shared.push(data ?? {});
+    };
+  });
+  await page.goto(`/vendor/${MAA_DURGA.id}`);
+  await expect(page.getByRole('heading', { name: MAA_DURGA.name, level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+    .toEqual([
+      {
+        title: MAA_DURGA.name,
+        text: `Order from ${MAA_DURGA.name} on Thaliyo`,
+        url: expect.stringMatching(link),
+      },
+    ]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // Without one, the text and link go to the clipboard and a notice says so.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: MAA_DURGA.name, level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(toast(page, 'Link copied. Paste it in a chat to share.')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(
+    new RegExp(`^Order from ${MAA_DURGA.name} on Thaliyo https://\\S+/vendor/${MAA_DURGA.id}$`),
+  );
+});
+
 test('dishes fill the cart bar on the menu and on home; a second kitchen is refused', async ({
   page,
 }) => {

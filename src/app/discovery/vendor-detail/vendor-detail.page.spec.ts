@@ -6,6 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../checkout/cart.service';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
+import { ShareService } from '../../core/platform/share.service';
 import { PERSISTED_STORE, StorageService } from '../../core/storage/storage.service';
 import { MemoryStore } from '../../core/storage/key-value-store';
 import { textsIn } from '../../core/i18n/testing';
@@ -75,6 +76,7 @@ describe('VendorDetailPage', () => {
   let cart: CartService;
   const toast = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
   const nav = { navigateForward: vi.fn(), navigateBack: vi.fn() };
+  const sharing = { share: vi.fn() };
 
   let store = new MemoryStore();
   // Wednesday 10:00 in India.
@@ -88,6 +90,7 @@ describe('VendorDetailPage', () => {
         provideTranslateService(),
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
+        { provide: ShareService, useValue: sharing },
         { provide: PERSISTED_STORE, useValue: store },
         { provide: ClockService, useValue: { now: () => now } },
       ],
@@ -544,6 +547,39 @@ describe('VendorDetailPage', () => {
       }
     });
   });
+
+  it.each([
+    ['shared', null],
+    ['dismissed', null],
+    ['copied', 'success'],
+    ['failed', 'error'],
+  ] as const)(
+    'shares the kitchen by name and link; when %s the notice is %s',
+    async (outcome, notice) => {
+      open();
+      const shareButton = () =>
+        el().querySelector<HTMLButtonElement>('.top-bar button[aria-label="Share"]')!;
+      expect(shareButton().disabled).toBe(true);
+      await answer();
+      expect(shareButton().disabled).toBe(false);
+      expect(el().querySelectorAll('.top-bar button').length).toBe(2);
+      sharing.share.mockResolvedValue(outcome);
+      shareButton().click();
+      await vi.waitFor(() => expect(sharing.share).toHaveBeenCalled());
+      expect(sharing.share).toHaveBeenCalledWith({
+        title: 'Maa Tara Kitchen',
+        text: 'Order from Maa Tara Kitchen on Thaliyo',
+        url: `${environment.websiteUrl}/vendor/3`,
+      });
+      await fixture.whenStable();
+      const shown = [toast.success, toast.error].filter((f) => f.mock.calls.length > 0);
+      expect(shown).toEqual(
+        notice === 'success' ? [toast.success] : notice === 'error' ? [toast.error] : [],
+      );
+      if (notice === 'success')
+        expect(toast.success).toHaveBeenCalledWith('Link copied. Paste it in a chat to share.');
+    },
+  );
 
   it('goes back to home and opens the cart', async () => {
     open();

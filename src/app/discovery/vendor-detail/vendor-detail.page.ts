@@ -17,17 +17,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ScrollCustomEvent } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import arrowBack from '@ionicons/svg/arrow-back.svg' with { loader: 'text' };
-import heartOutline from '@ionicons/svg/heart-outline.svg' with { loader: 'text' };
 import shareSocialOutline from '@ionicons/svg/share-social-outline.svg' with { loader: 'text' };
 import { getIstTimeParts } from '../../checkout/checkout-rules';
 import { CartService } from '../../checkout/cart.service';
 import { ToastService } from '../../core/notices/toast.service';
+import { ShareService } from '../../core/platform/share.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { NetworkService } from '../../core/platform/network.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { browsingPoint } from '../../location/location-rules';
 import type { Address } from '../../location/location.models';
 import { formatMoney } from '../../shared/format/money';
+import { websitePage } from '../../shared/format/website-page';
+import { environment } from '../../../environments/environment';
 import { ContentScrollerDirective } from '../../shared/ui/content-scroller.directive';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { LoadFailureComponent } from '../../shared/ui/load-failure.component';
@@ -75,6 +77,7 @@ const OPENING_CHECK_MS = 60_000;
 export class VendorDetailPage implements OnInit, OnDestroy {
   private readonly kitchens = inject(KitchenMenuService);
   private readonly toast = inject(ToastService);
+  private readonly sharing = inject(ShareService);
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -120,7 +123,6 @@ export class VendorDetailPage implements OnInit, OnDestroy {
   protected readonly barTexts = computed(() => ({
     back: this.translate.instant('COMMON.BACK') as string,
     share: this.translate.instant('MENU.SHARE') as string,
-    favourite: this.translate.instant('MENU.FAVOURITE') as string,
     title: this.translate.instant('MENU.TITLE') as string,
   }));
 
@@ -135,7 +137,7 @@ export class VendorDetailPage implements OnInit, OnDestroy {
     };
   });
 
-  protected readonly icons = { arrowBack, shareSocialOutline, heartOutline };
+  protected readonly icons = { arrowBack, shareSocialOutline };
 
   private readonly stopReconnect = this.network.onReconnect(() => {
     if (this.state() === 'failed') this.retry();
@@ -168,6 +170,19 @@ export class VendorDetailPage implements OnInit, OnDestroy {
 
   retry(): void {
     this.loadData(this.vendorId());
+  }
+
+  /** The system share sheet with the kitchen's name and its page; without a sheet, the link is copied. */
+  async share(): Promise<void> {
+    const vendor = this.vendor();
+    if (!vendor) return;
+    const outcome = await this.sharing.share({
+      title: vendor.businessName,
+      text: this.translate.instant('MENU.SHARE_TEXT', { name: vendor.businessName }) as string,
+      url: websitePage(environment.websiteUrl, `vendor/${this.vendorId()}`),
+    });
+    if (outcome === 'copied') this.toast.success(this.translate.instant('MENU.LINK_COPIED'));
+    if (outcome === 'failed') this.toast.error(this.translate.instant('MENU.SHARE_FAILED'));
   }
 
   setVegOnly(on: boolean): void {
