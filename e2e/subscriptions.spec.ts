@@ -8,7 +8,6 @@ import { PNG } from './support/pictures';
 import { stored } from './support/session';
 import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
 
-
 /** A fresh customer with one saved address, so tests never disturb each other's packages. */
 const newCustomer = (request: APIRequestContext, name = 'Mitali Bera') =>
   registerCustomer(request, { name });
