@@ -225,7 +225,11 @@ const HOLDS_STILL = `
   const [el, done] = arguments;
   const box = () => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join(); };
   const r0 = el.getBoundingClientRect();
-  if (r0.top < 0 || r0.bottom > innerHeight || r0.left < 0 || r0.right > innerWidth) el.scrollIntoView({ block: 'center' });
+  // Off screen, or inside the screen but under what is pinned below the list (the tab bar, a
+  // bar in the footer): scrolled to the middle, as a person scrolls it up to tap it.
+  const under = document.elementFromPoint(r0.x + r0.width / 2, r0.y + r0.height / 2);
+  const hidden = !under || (under !== el && !el.contains(under) && !under.closest('ion-toast'));
+  if (hidden || r0.top < 0 || r0.bottom > innerHeight || r0.left < 0 || r0.right > innerWidth) el.scrollIntoView({ block: 'center' });
   const first = box();
   requestAnimationFrame(() => requestAnimationFrame(() => {
     if (box() !== first) return done('moving');
@@ -321,7 +325,9 @@ export class Screen {
       async () => {
         const seen = await this.driver.executeAsyncScript(HOLDS_STILL, el);
         if (seen.startsWith('covered by ')) cover ??= seen.slice('covered by '.length);
-        return seen === 'ready';
+        // What kept the tap back ("moving", "covered by …") goes into the failure if it lasts.
+        if (seen !== 'ready') throw new Error(seen);
+        return true;
       },
       ms,
     );
