@@ -68,7 +68,10 @@ export function expectSameParts(paint: Seen[], real: Seen[]): void {
     for (const side of ['x', 'y', 'width', 'height'] as const) {
       const gap = Math.abs(part.box[side] - real[i].box[side]);
       expect
-        .soft(gap, `part ${i} "${part.text}" ${side}: paint ${part.box[side]}, real ${real[i].box[side]}`)
+        .soft(
+          gap,
+          `part ${i} "${part.text}" ${side}: paint ${part.box[side]}, real ${real[i].box[side]}`,
+        )
         .toBeLessThanOrEqual(TOLERANCE_PX);
     }
   });

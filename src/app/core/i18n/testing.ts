@@ -24,7 +24,11 @@ class BundledFiles implements TranslateLoader {
  * the texts a customer would see in that language.
  */
 export function provideTranslationsForTests(lang: 'en' | 'hi' | 'bn' = 'en') {
-  return provideTranslateService({ loader: provideTranslateLoader(BundledFiles), fallbackLang: 'en', lang });
+  return provideTranslateService({
+    loader: provideTranslateLoader(BundledFiles),
+    fallbackLang: 'en',
+    lang,
+  });
 }
 
 const parser = new TranslateDefaultParser();
