@@ -332,7 +332,7 @@ test('home shows the newest order under way with "+1 more", and drops it once it
   const live = page.locator('app-home .live-order-card');
   await expect(live).toContainText(MAA_DURGA.name);
   await expect(live).toContainText('Preparing');
-  await expect(page.getByRole('button', { name: '1 more orders on the way' })).toHaveText(
+  await expect(page.getByRole('button', { name: '1 more order on the way' })).toHaveText(
     '+1 more',
   );
   await expectAccessible(page);

@@ -280,11 +280,11 @@ describe('LoginPage', () => {
     req.flush({ success: false, message: 'x' });
   });
 
-  it('writes a number handed over from the early copy into the field at once', async () => {
+  it('writes a number typed into the first paint into the field at once', async () => {
     await create();
     const fill = (page as unknown as { fillContact: (value: string) => void }).fillContact;
     fill.call(page, '9876543210');
-    // No render in between: the copy is already gone when this runs.
+    // No render in between: the first paint is already gone when this runs.
     const field = el().querySelector<HTMLInputElement>('[data-testid="contact-input"] input')!;
     expect(field.value).toBe('9876543210');
     expect(page.contactValid()).toBe(true);

@@ -9,7 +9,7 @@ import { textsFile } from './languages';
  * HttpClient. These files are part of the app, and the first is asked for while Angular starts:
  * there, building the HTTP client with its interceptors and all they inject made the longest
  * start-up task longer still. A failed read fails the load, so the caller falls back to English.
- * A file index.html's own script already read (for the early copy of home) is taken from there.
+ * A file index.html's own script already asked for (on a start at home) is taken from there.
  */
 @Injectable()
 export class AssetFilesLoader implements TranslateLoader {

@@ -20,9 +20,8 @@ export interface KitchenCard {
 }
 
 /**
- * Home's kitchen cards. Free of Angular: the page draws them, and so does the early copy of home
- * that index.html's own script draws before the app has started, each with its own lookup of the
- * texts.
+ * Home's kitchen cards: every text of a card worked out once, when the kitchens or the language
+ * change, rather than by a pipe per text on every check of a long list.
  */
 export function kitchenCards(
   vendors: readonly VendorSummary[],

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { TranslatePipe } from '@ngx-translate/core';
 import bicycleOutline from '@ionicons/svg/bicycle-outline.svg' with { loader: 'text' };
 import chevronForward from '@ionicons/svg/chevron-forward.svg' with { loader: 'text' };
-import { StatusTextPipe } from '../../core/i18n/format.pipes';
+import { CountTextPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
 import type { OrderSummary } from '../../orders/order.models';
 import { IconDirective } from '../../shared/ui/icon.directive';
 
@@ -10,7 +10,7 @@ import { IconDirective } from '../../shared/ui/icon.directive';
 @Component({
   selector: 'app-live-order-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconDirective, StatusTextPipe, TranslatePipe],
+  imports: [CountTextPipe, IconDirective, StatusTextPipe, TranslatePipe],
   templateUrl: './live-order-bar.component.html',
   styleUrl: './live-order-bar.component.scss',
 })
