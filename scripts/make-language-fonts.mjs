@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Writes the fonts of the login screen's language names: each holds only the letters of one name,
 // so a start in English draws "हिन्दी" and "বাংলা" in the app's own typefaces without downloading
-// the full Devanagari and Bengali fonts (some 40 kB each) before its first paint.
+// the full Devanagari and Bengali fonts (some 40 kB each) before its first paint. And the rupee
+// sign's: Poppins keeps it in its Latin Extended face (6 kB a weight), which every page with a
+// price would otherwise fetch in both weights for that one sign.
 //   node scripts/make-language-fonts.mjs   (after a language name or a typeface changes)
 // The files are committed; scripts/make-language-fonts.test.mjs fails when they are out of date.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -28,9 +30,31 @@ const WEIGHTS = [400, 600];
 
 export const fontFile = (code, weight) => `language-name-${code}-${weight}.woff2`;
 
-/** Each language name's font files: file name → bytes. */
+/** Signs drawn from fonts of their own, with the face each comes from. */
+const SIGNS = {
+  rupee: {
+    text: '₹',
+    source: (weight) =>
+      join(fontsource, 'poppins', 'files', `poppins-latin-ext-${weight}-normal.woff2`),
+  },
+};
+
+export const signFile = (name, weight) => `sign-${name}-${weight}.woff2`;
+
+/** Each language name's and each sign's font files: file name → bytes. */
 export async function languageFonts() {
   const fonts = {};
+  for (const [name, sign] of Object.entries(SIGNS)) {
+    for (const weight of WEIGHTS) {
+      fonts[signFile(name, weight)] = await subsetFont(
+        readFileSync(sign.source(weight)),
+        sign.text,
+        {
+          targetFormat: 'woff2',
+        },
+      );
+    }
+  }
   for (const [code, source] of Object.entries(SOURCES)) {
     for (const weight of WEIGHTS) {
       fonts[fontFile(code, weight)] = await subsetFont(
