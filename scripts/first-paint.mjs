@@ -9,7 +9,7 @@
 // browser through the system's fonts for every Devanagari and Bengali letter, and moves them.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { DISPLAY_LANGUAGES } from './ts-modules.mjs';
+import { DISPLAY_LANGUAGES, PAINT_FONTS_ID } from './ts-modules.mjs';
 
 const TAG = 'app-first-paint';
 const PAINT = new RegExp(`<${TAG}\\b[^>]*>[\\s\\S]*?</${TAG}>`);
@@ -74,7 +74,10 @@ export function withFirstPaintFonts(html, { preloads, faces }) {
   const links = preloads
     .map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)
     .join('');
-  return clean.replace('</head>', `${MARK}${links}<style>${faces}</style>\n  </head>`);
+  return clean.replace(
+    '</head>',
+    `${MARK}${links}<style id="${PAINT_FONTS_ID}">${faces}</style>\n  </head>`,
+  );
 }
 
 /** Puts the renders of `browserDir` (a build's browser folder) into its index.html. */

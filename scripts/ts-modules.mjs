@@ -33,3 +33,5 @@ export async function importTs(file) {
 export const { DISPLAY_LANGUAGES, LANGUAGE_NAMES } = await importTs(
   'src/app/core/i18n/languages.ts',
 );
+
+export const { PAINT_FONTS_ID } = await importTs('src/app/core/startup/start-app.ts');

@@ -1,6 +1,7 @@
 import { LOGIN_PAINT_ATTRIBUTE } from './app/auth/login/start/paint-start';
 import { takeEarly, takeEarlyTexts } from './app/core/startup/early-requests';
 import { SLOW_START_MS } from './app/core/startup/start-watch';
+import { PAINT_FONTS_ID } from './app/core/startup/start-app';
 import { START_ATTRIBUTE, paintInLanguage } from './app/core/startup/start-state';
 import { STORAGE_KEYS } from './app/core/storage/storage-keys';
 import { SIGNED_IN } from './app/core/startup/stored-session.testing';
@@ -17,6 +18,9 @@ function page(path: string, values: Record<string, string>, { paints = true } = 
   block.id = 'first-screen-code';
   block.textContent = JSON.stringify({ login: ['login-a.js'], home: ['home-b.js'] });
   doc.head.appendChild(block);
+  const fonts = doc.createElement('style');
+  fonts.id = PAINT_FONTS_ID;
+  doc.head.appendChild(fonts);
   for (const code of ['en', 'hi', 'bn']) {
     const paint = doc.createElement('app-first-paint');
     paint.lang = code;
@@ -155,6 +159,9 @@ describe("index.html's own script", () => {
     p.wait(1000);
     expect(p.started()).toEqual(['main-A1.js']);
     expect(p.preloads('stylesheet')).toEqual(['styles-S1.css']);
+    // Ahead of the paint's own font faces, which stay the ones used.
+    const sheet = p.doc.head.querySelector('link[rel="stylesheet"]')!;
+    expect(sheet.nextElementSibling?.id).toBe(PAINT_FONTS_ID);
     takeAll([]);
   });
 
