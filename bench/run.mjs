@@ -79,6 +79,14 @@ const BUDGETS = {
   readyWithPaintVsWithout: 1.05,
   /** Pages of other screens a cold link to a screen may load. */
   foreignPages: 0,
+  /**
+   * kB a new customer's first order receives: sign-in, home, a menu, the cart, a UPI order, the
+   * payment screen and tracking. Set from the first measurement, 604–606 kB, less what dropping
+   * the faces a page only reached for one sign removes: Roboto's symbols and math faces (31 kB,
+   * for "★" and "−") and Poppins' Latin Extended face in two weights (12 kB, for "₹", now a
+   * 0.6 kB face of its own per weight).
+   */
+  firstOrderKb: 565,
 };
 
 function sh(cmd, args, opts = {}) {
@@ -526,6 +534,7 @@ for (const name of ['login', 'home']) {
     withPaint <= without * BUDGETS.readyWithPaintVsWithout,
   );
 }
+if (journey) check('a first order kB', journey.totalKb, journey.totalKb <= BUDGETS.firstOrderKb);
 for (const { path, foreign } of coldLinks) {
   check(
     `${path} loads other screens' pages`,

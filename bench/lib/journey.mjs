@@ -15,7 +15,15 @@ export async function journeyBytes(browser, appUrl, standIn) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     let received = 0;
-    cdp.on('Network.loadingFinished', (e) => (received += e.encodedDataLength));
+    // A data: URL (a font the page carries as bytes) crosses no network: its bytes came with the
+    // page or stylesheet that holds it.
+    const inline = new Set();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.startsWith('data:')) inline.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (!inline.has(e.requestId)) received += e.encodedDataLength;
+    });
     const steps = {};
     let mark = 0;
     const step = async (name) => {
@@ -33,16 +41,10 @@ export async function journeyBytes(browser, appUrl, standIn) {
     await app.getByTestId('otp-input').locator('input').fill(code);
     await app.getByTestId('verify-otp').click();
     await page.waitForURL(/\/tabs\/home$/);
-    await page
-      .locator('app-home button.card:not(.closed)')
-      .first()
-      .waitFor();
+    await page.locator('app-home button.card:not(.closed)').first().waitFor();
     await step('sign-in and home');
 
-    await page
-      .locator('app-home button.card:not(.closed)')
-      .first()
-      .click();
+    await page.locator('app-home button.card:not(.closed)').first().click();
     await page.waitForURL(/\/vendor\/\d+$/);
     // Two portions of the first dish: one alone may be under the kitchen's minimum order.
     const row = page
