@@ -131,8 +131,13 @@ describe('PushService', () => {
     storage.saveUser({ roles: ['Customer'] });
     void service().syncSavedTokenWithRetry('auth-session', 12, 2000);
     expect(saves.length).toBe(1);
-    saves[0].next({ success: false });
-    expect(toasts).toContain('success: Notifications are on.');
+    // A refusal is said as one; only an accepted token turns notifications on.
+    saves[0].next({ success: false, message: 'Invalid token' });
+    expect(toasts.at(-1)).toBe("error: Couldn't turn on notifications. We'll try again later.");
+    expect(toasts).not.toContain('success: Notifications are on.');
+    expect(service().syncSavedToken()).toBe(true);
+    saves[1].next({ success: true, data: null });
+    expect(toasts.at(-1)).toBe('success: Notifications are on.');
   });
 
   it('allows one save at a time; a failed save is not retried', async () => {

@@ -100,9 +100,16 @@ export class PushService {
     if (this.syncInProgress) return false;
     this.syncInProgress = true;
     this.authApi.updateFCMToken(token).subscribe({
-      next: () => {
+      // An answer that refuses the token is no saved token: saying "on" would leave the customer
+      // waiting for notifications that never come.
+      next: (answer) => {
         this.syncInProgress = false;
-        this.toast.success(this.t('PUSH.TOKEN_SAVED'));
+        if ((answer as { success?: unknown } | null)?.success === true) {
+          this.toast.success(this.t('PUSH.TOKEN_SAVED'));
+        } else {
+          logger.warn('push token refused by the backend');
+          this.toast.error(this.t('PUSH.TOKEN_SAVE_FAILED'));
+        }
       },
       error: (error: unknown) => {
         this.syncInProgress = false;
