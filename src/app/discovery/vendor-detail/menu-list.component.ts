@@ -4,37 +4,61 @@ import {
   ElementRef,
   afterEveryRender,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
   output,
+  signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslateService } from '@ngx-translate/core';
-import { RowSizesDirective } from '../../shared/ui/row-sizes';
+import { RowIndexDirective, RowSizesDirective } from '../../shared/ui/row-sizes';
 import type { MenuCategory, MenuItem } from '../vendor.models';
 import { DishRowComponent } from './dish-row.component';
 import { markMenuRendered } from './menu-render-marks';
 import { type MenuRow, menuRows, menuSections } from './menu-sections';
 
-/** Height of a section's heading in the dish list, in CSS pixels. */
+/** Least height of a section's heading in the dish list, in CSS pixels. */
 export const SECTION_ROW_PX = 44;
-/** Height of every dish row, in CSS pixels (the tallest a dish can be: two-line name and description, price and preparation time). */
+/**
+ * Least height of a dish row, in CSS pixels: a two-line name and description with price and
+ * preparation time at the default text size. A longer text or a larger text size makes it taller.
+ */
 export const DISH_ROW_PX = 156;
+
+/** The heights the list expects of rows it has not drawn yet, read from its sample rows. */
+interface RowEstimates {
+  readonly section: number;
+  /** A dish with a description, and one without. */
+  readonly dish: number;
+  readonly plainDish: number;
+}
 
 /**
  * The menu: its heading with the "Veg only" switch, the column of sections and the dishes.
  *
  * The dishes are scrolled virtually: the page holds the rows on screen and some margin, however
- * long the menu, and every row has a height known beforehand, so a section's place is known
- * without drawing what comes before it. The list scrolls with the page (`appContentScroller` on
- * the page's `ion-content`).
+ * long the menu, and a row not drawn yet is expected at the height of a sample row of its kind
+ * (a heading, a dish with a description, one without), drawn hidden beside the list from the
+ * menu's own first section and dishes. So a section's place is known without drawing what comes
+ * before it, at whatever text size the phone shows: the samples are watched, and a text size that
+ * changes after the first draw (iOS applies it late) re-places the rows. A drawn row then reports
+ * its own height (a long description wraps to more lines). The list scrolls with the page
+ * (`appContentScroller` on the page's `ion-content`).
  */
 @Component({
   selector: 'app-menu-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkVirtualScrollViewport, CdkVirtualForOf, RowSizesDirective, DishRowComponent],
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    RowSizesDirective,
+    RowIndexDirective,
+    DishRowComponent,
+  ],
   templateUrl: './menu-list.component.html',
   styleUrl: './menu-list.component.scss',
 })
@@ -53,14 +77,37 @@ export class MenuListComponent {
   readonly vegOnlyChange = output<boolean>();
   readonly add = output<MenuItem>();
   readonly remove = output<MenuItem>();
-  /** A section was tapped: the place of its heading in the page's scrolling content, in pixels. */
-  readonly jump = output<number>();
+  /**
+   * A section was tapped: where its heading is in the page's scrolling content, in pixels, asked
+   * again once the page has scrolled there (rows drawn on the way may have moved it).
+   */
+  readonly jump = output<() => number>();
 
   readonly sections = computed(() => menuSections(this.categories(), this.items(), this.vegOnly()));
   protected readonly rows = computed(() => menuRows(this.sections()));
-  protected readonly rowSizes = computed(() =>
-    this.rows().map((row) => (row.kind === 'section' ? SECTION_ROW_PX : DISH_ROW_PX)),
-  );
+  /** The sample rows: the first section and its first dishes with and without a description. */
+  protected readonly samples = computed(() => {
+    const dishes = this.sections().flatMap((s) => s.dishes);
+    return {
+      section: this.sections()[0]?.category,
+      dish: dishes.find((d) => d.description),
+      plainDish: dishes.find((d) => !d.description),
+    };
+  });
+  private readonly sampleRows = viewChildren<ElementRef<HTMLElement>>('sample');
+  private readonly estimates = signal<RowEstimates>({
+    section: SECTION_ROW_PX,
+    dish: DISH_ROW_PX,
+    plainDish: DISH_ROW_PX,
+  });
+  protected readonly rowSizes = computed(() => {
+    const e = this.estimates();
+    // Heights measured in another language no longer hold: every row is estimated anew.
+    this.translate.currentLang();
+    return this.rows().map((row) =>
+      row.kind === 'section' ? e.section : row.item.description ? e.dish : e.plainDish,
+    );
+  });
 
   /**
    * The highlighted section: the first one at first, then the one tapped. When "Veg only" leaves
@@ -92,6 +139,34 @@ export class MenuListComponent {
   constructor() {
     // The first draw of the menu ends once the viewport has drawn its first rows.
     this.afterRowsDrawn(() => markMenuRendered());
+    this.watchSamples();
+  }
+
+  /** Keeps the estimates at the sample rows' heights, as they are laid out. */
+  private watchSamples(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const height = (kind: string, fallback: number) => {
+        const row = this.sampleRows().find((r) => r.nativeElement.dataset['sample'] === kind);
+        return row ? row.nativeElement.getBoundingClientRect().height || fallback : fallback;
+      };
+      const now = this.estimates();
+      const next = {
+        section: height('section', now.section),
+        dish: height('dish', now.dish),
+        plainDish: height('plain', now.plainDish),
+      };
+      if (
+        next.section !== now.section ||
+        next.dish !== now.dish ||
+        next.plainDish !== now.plainDish
+      )
+        this.estimates.set(next);
+    });
+    effect((onCleanup) => {
+      for (const row of this.sampleRows()) observer.observe(row.nativeElement);
+      onCleanup(() => observer.disconnect());
+    });
   }
 
   protected readonly trackRow = (_: number, row: MenuRow) =>
@@ -119,6 +194,6 @@ export class MenuListComponent {
       (row) => row.kind === 'section' && row.category.categoryId === categoryId,
     );
     if (!viewport || !sizes || index < 0) return;
-    this.jump.emit(viewport.measureViewportOffset() + sizes.strategy.rows.startOf(index));
+    this.jump.emit(() => viewport.measureViewportOffset() + sizes.strategy.rows.startOf(index));
   }
 }

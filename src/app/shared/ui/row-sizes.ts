@@ -1,4 +1,12 @@
-import { Directive, OnChanges, forwardRef, input } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  OnChanges,
+  OnDestroy,
+  forwardRef,
+  inject,
+  input,
+} from '@angular/core';
 import type { ListRange } from '@angular/cdk/collections';
 import {
   CdkVirtualScrollViewport,
@@ -8,9 +16,9 @@ import {
 import { Subject, distinctUntilChanged } from 'rxjs';
 
 /**
- * Where each row of a list starts, for rows whose heights are known before they are drawn (a
- * heading is one height, a dish row another): the list's length, a row's place and the row at a
- * place are answered without drawing anything.
+ * Where each row of a list starts, from one height per row (a heading is one height, a dish row
+ * another): the list's length, a row's place and the row at a place are answered without drawing
+ * anything.
  */
 export class RowOffsets {
   /** `starts[i]` is where row i starts; `starts[length]` is the whole list's height. */
@@ -27,6 +35,11 @@ export class RowOffsets {
 
   get total(): number {
     return this.starts[this.count];
+  }
+
+  /** The height of row `index`. */
+  sizeOf(index: number): number {
+    return this.startOf(index + 1) - this.startOf(index);
   }
 
   /** Where row `index` starts (the end of the list past the last row). */
@@ -77,10 +90,19 @@ export class RowOffsets {
   }
 }
 
+/** A drawn row's height as laid out, and how far that moved the rows after it on screen. */
+export interface RowResize {
+  readonly index: number;
+  readonly size: number;
+  /** The height it took in the page before (what the rows after it were drawn below). */
+  readonly moved: number;
+}
+
 /**
- * The CDK viewport's scroll strategy for rows of known heights. The viewport may sit anywhere in
- * a longer scrolling page (below a kitchen's cover and card, say): the span drawn is the part of
- * the list on screen, so a list that starts below the screen draws only its first rows.
+ * The CDK viewport's scroll strategy for rows whose heights are known beforehand, closely enough
+ * to place them, and exactly once they are drawn. The viewport may sit anywhere in a longer
+ * scrolling page (below a kitchen's cover and card, say): the span drawn is the part of the list
+ * on screen, so a list that starts below the screen draws only its first rows.
  */
 export class RowSizesStrategy implements VirtualScrollStrategy {
   private readonly firstVisible = new Subject<number>();
@@ -112,8 +134,39 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
     return this.offsets;
   }
 
+  private sizes: number[] = [];
+
   setSizes(sizes: readonly number[]): void {
-    this.offsets = new RowOffsets(sizes);
+    this.sizes = [...sizes];
+    this.offsets = new RowOffsets(this.sizes);
+    this.update();
+  }
+
+  /**
+   * Takes the heights of drawn rows as they were laid out. A row above the first one on screen
+   * that grew or shrank moved what is on screen; the page is scrolled by as much, before it is
+   * painted, so what the customer reads stays where it was.
+   */
+  resize(changes: readonly RowResize[]): void {
+    const top = this.listTop();
+    const anchor = this.offsets.indexAt(Math.max(0, top));
+    let shift = 0;
+    let changed = false;
+    for (const { index, size, moved } of changes) {
+      if (index >= this.sizes.length) continue;
+      if (this.sizes[index] !== size) {
+        this.sizes[index] = size;
+        changed = true;
+      }
+      if (index < anchor && top > 0) shift += moved;
+    }
+    if (!changed && Math.abs(shift) < 0.5) return;
+    this.offsets = new RowOffsets(this.sizes);
+    const viewport = this.viewport;
+    if (viewport && Math.abs(shift) >= 0.5) {
+      const scrollable = viewport.scrollable;
+      scrollable.scrollTo({ top: scrollable.measureScrollOffset('top') + shift });
+    }
     this.update();
   }
 
@@ -137,11 +190,11 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
   }
 
   onContentRendered(): void {
-    // Row heights are known beforehand: nothing to measure.
+    // Drawn rows report their heights themselves (`resize`), as they are laid out.
   }
 
   onRenderedOffsetChanged(): void {
-    // The offset is set from the known heights: nothing to correct.
+    // The offset is set from the heights: nothing to correct.
   }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
@@ -171,13 +224,17 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
     this.updateRange();
   }
 
+  /** Where the screen's top is in the list: negative while the list starts below it. */
+  private listTop(): number {
+    const viewport = this.viewport;
+    if (!viewport || !this.placed) return -Infinity;
+    return viewport.scrollable.measureScrollOffset('top') - viewport.measureViewportOffset();
+  }
+
   private updateRange(): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    // The list's span on screen: negative while the list starts below the top of the screen.
-    const top = this.placed
-      ? viewport.scrollable.measureScrollOffset('top') - viewport.measureViewportOffset()
-      : -Infinity;
+    const top = this.listTop();
     const bottom = this.placed ? top + viewport.getViewportSize() : -Infinity;
     const whole = this.placed && this.offsets.total <= this.drawWholeUpTo;
     const range = whole
@@ -198,8 +255,11 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
 
 /**
  * `<cdk-virtual-scroll-viewport [appRowSizes]="heights">`: virtual scrolling over rows whose
- * heights (in CSS pixels, one per row, in order) the list knows before it draws them. Each row
- * must be drawn at exactly its height.
+ * heights (in CSS pixels, one per row, in order) the list estimates before it draws them. Each
+ * drawn row marked `appRowIndex` reports the height it was laid out at, which replaces the
+ * estimate: a longer text, or a larger text size, makes its row taller, and the rows after it
+ * move down. New estimates (another list, another text size) replace every height, those of the
+ * rows on screen until they report again.
  */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appRowSizes]',
@@ -211,7 +271,7 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
     },
   ],
 })
-export class RowSizesDirective implements OnChanges {
+export class RowSizesDirective implements OnChanges, OnDestroy {
   readonly appRowSizes = input.required<readonly number[]>();
 
   /**
@@ -221,7 +281,70 @@ export class RowSizesDirective implements OnChanges {
    */
   readonly strategy = new RowSizesStrategy(200, 500, 3000);
 
+  /** Each drawn row, with the height it last took in the page (none while it is kept aside). */
+  private readonly drawn = new Map<Element, { row: RowIndexDirective; shown?: number }>();
+  private readonly observer =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => this.measured(entries));
+
   ngOnChanges(): void {
     this.strategy.setSizes(this.appRowSizes());
+    // The rows on screen report again, so their drawn heights replace the new estimates.
+    for (const element of this.drawn.keys()) {
+      this.observer?.unobserve(element);
+      this.observer?.observe(element, { box: 'border-box' });
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+    this.drawn.clear();
+  }
+
+  /** @internal for `appRowIndex` */
+  watch(element: Element, row: RowIndexDirective): () => void {
+    this.drawn.set(element, { row });
+    this.observer?.observe(element, { box: 'border-box' });
+    return () => {
+      this.drawn.delete(element);
+      this.observer?.unobserve(element);
+    };
+  }
+
+  private measured(entries: readonly ResizeObserverEntry[]): void {
+    const changes: RowResize[] = [];
+    for (const entry of entries) {
+      const drawn = this.drawn.get(entry.target);
+      if (!drawn) continue;
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A row kept aside for reuse is out of the page: it holds no place until drawn again.
+      if (size === 0) {
+        drawn.shown = undefined;
+        continue;
+      }
+      const index = drawn.row.appRowIndex();
+      const before = drawn.shown ?? this.strategy.rows.sizeOf(index);
+      changes.push({ index, size, moved: size - before });
+      drawn.shown = size;
+    }
+    if (changes.length > 0) this.strategy.resize(changes);
+  }
+}
+
+/**
+ * `appRowIndex="i"` on each row of an `appRowSizes` list (its index among all rows): the row's
+ * height is measured as it is drawn.
+ */
+@Directive({ selector: '[appRowIndex]' })
+export class RowIndexDirective implements OnDestroy {
+  readonly appRowIndex = input.required<number>();
+  private readonly stop = inject(RowSizesDirective).watch(
+    inject<ElementRef<Element>>(ElementRef).nativeElement,
+    this,
+  );
+
+  ngOnDestroy(): void {
+    this.stop();
   }
 }
