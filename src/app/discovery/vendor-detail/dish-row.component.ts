@@ -19,7 +19,8 @@ import { MenuItem, hasDiscount } from '../vendor.models';
  * would be created per row and run again on every check.
  */
 @Component({
-  selector: 'app-dish-row',
+  // A sample row, drawn hidden for its height, is an `app-dish-sample`: no one finds it as a dish.
+  selector: 'app-dish-row, app-dish-sample',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FallbackImageDirective],
   template: `
