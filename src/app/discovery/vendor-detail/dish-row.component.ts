@@ -19,8 +19,7 @@ import { MenuItem, hasDiscount } from '../vendor.models';
  * would be created per row and run again on every check.
  */
 @Component({
-  // A sample row, drawn hidden for its height, is an `app-dish-sample`: no one finds it as a dish.
-  selector: 'app-dish-row, app-dish-sample',
+  selector: 'app-dish-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FallbackImageDirective],
   template: `

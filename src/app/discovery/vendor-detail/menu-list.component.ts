@@ -4,14 +4,11 @@ import {
   ElementRef,
   afterEveryRender,
   computed,
-  effect,
   inject,
   input,
   linkedSignal,
   output,
-  signal,
   viewChild,
-  viewChildren,
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslateService } from '@ngx-translate/core';
@@ -29,25 +26,15 @@ export const SECTION_ROW_PX = 44;
  */
 export const DISH_ROW_PX = 156;
 
-/** The heights the list expects of rows it has not drawn yet, read from its sample rows. */
-interface RowEstimates {
-  readonly section: number;
-  /** A dish with a description, and one without. */
-  readonly dish: number;
-  readonly plainDish: number;
-}
-
 /**
  * The menu: its heading with the "Veg only" switch, the column of sections and the dishes.
  *
  * The dishes are scrolled virtually: the page holds the rows on screen and some margin, however
- * long the menu, and a row not drawn yet is expected at the height of a sample row of its kind
- * (a heading, a dish with a description, one without), drawn hidden beside the list from the
- * menu's own first section and dishes. So a section's place is known without drawing what comes
- * before it, at whatever text size the phone shows: the samples are watched, and a text size that
- * changes after the first draw (iOS applies it late) re-places the rows. A drawn row then reports
- * its own height (a long description wraps to more lines). The list scrolls with the page
- * (`appContentScroller` on the page's `ion-content`).
+ * long the menu. Each drawn row reports its height, and a row not drawn yet is expected at the
+ * height of the first drawn row of its kind, so a section's place is known without drawing what
+ * comes before it, at whatever text size the phone shows; a text size that changes after the
+ * first draw (iOS applies it late) re-places the rows (`appRowSizes`). The list scrolls with the
+ * page (`appContentScroller` on the page's `ion-content`).
  */
 @Component({
   selector: 'app-menu-list',
@@ -85,29 +72,18 @@ export class MenuListComponent {
 
   readonly sections = computed(() => menuSections(this.categories(), this.items(), this.vegOnly()));
   protected readonly rows = computed(() => menuRows(this.sections()));
-  /** The sample rows: the first section and its first dishes with and without a description. */
-  protected readonly samples = computed(() => {
-    const dishes = this.sections().flatMap((s) => s.dishes);
-    return {
-      section: this.sections()[0]?.category,
-      dish: dishes.find((d) => d.description),
-      plainDish: dishes.find((d) => !d.description),
-    };
-  });
-  private readonly sampleRows = viewChildren<ElementRef<HTMLElement>>('sample');
-  private readonly estimates = signal<RowEstimates>({
-    section: SECTION_ROW_PX,
-    dish: DISH_ROW_PX,
-    plainDish: DISH_ROW_PX,
-  });
-  protected readonly rowSizes = computed(() => {
-    const e = this.estimates();
-    // Heights measured in another language no longer hold: every row is estimated anew.
-    this.translate.currentLang();
-    return this.rows().map((row) =>
-      row.kind === 'section' ? e.section : row.item.description ? e.dish : e.plainDish,
-    );
-  });
+  /**
+   * Rows of a kind come out alike at one text size: a heading; a dish with a description; one
+   * without. The first guesses are their heights at the default text size.
+   */
+  protected readonly rowKinds = computed(() =>
+    this.rows().map((row) =>
+      row.kind === 'section' ? 'section' : row.item.description ? 'dish' : 'plain dish',
+    ),
+  );
+  protected readonly firstGuess = computed(() =>
+    this.rows().map((row) => (row.kind === 'section' ? SECTION_ROW_PX : DISH_ROW_PX)),
+  );
 
   /**
    * The highlighted section: the first one at first, then the one tapped. When "Veg only" leaves
@@ -139,34 +115,6 @@ export class MenuListComponent {
   constructor() {
     // The first draw of the menu ends once the viewport has drawn its first rows.
     this.afterRowsDrawn(() => markMenuRendered());
-    this.watchSamples();
-  }
-
-  /** Keeps the estimates at the sample rows' heights, as they are laid out. */
-  private watchSamples(): void {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const height = (kind: string, fallback: number) => {
-        const row = this.sampleRows().find((r) => r.nativeElement.dataset['sample'] === kind);
-        return row ? row.nativeElement.getBoundingClientRect().height || fallback : fallback;
-      };
-      const now = this.estimates();
-      const next = {
-        section: height('section', now.section),
-        dish: height('dish', now.dish),
-        plainDish: height('plain', now.plainDish),
-      };
-      if (
-        next.section !== now.section ||
-        next.dish !== now.dish ||
-        next.plainDish !== now.plainDish
-      )
-        this.estimates.set(next);
-    });
-    effect((onCleanup) => {
-      for (const row of this.sampleRows()) observer.observe(row.nativeElement);
-      onCleanup(() => observer.disconnect());
-    });
   }
 
   protected readonly trackRow = (_: number, row: MenuRow) =>

@@ -90,12 +90,77 @@ export class RowOffsets {
   }
 }
 
-/** A drawn row's height as laid out, and how far that moved the rows after it on screen. */
+/** A drawn row's height as laid out, and how far that moved the rows after it in the page. */
 export interface RowResize {
   readonly index: number;
   readonly size: number;
-  /** The height it took in the page before (what the rows after it were drawn below). */
+  /** Its height now less the height the rows after it were drawn below. */
   readonly moved: number;
+}
+
+/**
+ * The height of each row of a list: as it was laid out once drawn, and until then the height the
+ * first drawn row of its kind took (before any is drawn, the list's own first guess). Rows of a
+ * kind take alike heights at a given text size, so the first drawn ones tell how the rest will
+ * come out; texts of other lengths are then measured as they are drawn.
+ *
+ * A row already drawn that comes out at another height means the page's layout changed (the text
+ * size, the language): what was measured of rows not drawn no longer holds, and the rows on
+ * screen tell the kinds' heights anew. Rows above the drawn ones keep their heights whatever
+ * happens, so what is drawn stays in its place; they are measured when scrolled back to.
+ */
+export class RowHeights {
+  private kinds: readonly string[] = [];
+  private firstGuess: readonly number[] = [];
+  private measured: (number | undefined)[] = [];
+  private readonly byKind = new Map<string, number>();
+
+  /** A new list (a row's place holds another row now): the kinds' heights still hold. */
+  reset(kinds: readonly string[], firstGuess: readonly number[]): void {
+    this.kinds = kinds;
+    this.firstGuess = firstGuess;
+    this.measured = new Array<number | undefined>(kinds.length);
+  }
+
+  sizeOf(index: number): number {
+    return this.measured[index] ?? this.byKind.get(this.kinds[index]) ?? this.firstGuess[index];
+  }
+
+  sizes(): number[] {
+    return this.kinds.map((_, i) => this.sizeOf(i));
+  }
+
+  /**
+   * @param drawn the rows drawn now, `drawn.start` the first of them
+   * @param relaid whether a row already laid out came out at another height
+   */
+  report(
+    changes: readonly { index: number; size: number }[],
+    drawn: { start: number; has(index: number): boolean },
+    relaid: boolean,
+  ): void {
+    const kinds = new Map<string, number>();
+    for (const { index, size } of changes) {
+      const kind = this.kinds[index];
+      if (kind === undefined || kinds.has(kind)) continue;
+      if (relaid || !this.byKind.has(kind)) kinds.set(kind, size);
+    }
+    const kindsMove = [...kinds].some(([kind, size]) => this.byKind.get(kind) !== size);
+    if (kindsMove || relaid) {
+      for (let i = 0; i < Math.min(drawn.start, this.kinds.length); i++) {
+        this.measured[i] = this.sizeOf(i);
+      }
+    }
+    if (relaid) {
+      for (let i = drawn.start; i < this.kinds.length; i++) {
+        if (!drawn.has(i)) this.measured[i] = undefined;
+      }
+    }
+    for (const [kind, size] of kinds) this.byKind.set(kind, size);
+    for (const { index, size } of changes) {
+      if (index < this.kinds.length) this.measured[index] = size;
+    }
+  }
 }
 
 /**
@@ -134,34 +199,29 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
     return this.offsets;
   }
 
-  private sizes: number[] = [];
+  private readonly heights = new RowHeights();
 
-  setSizes(sizes: readonly number[]): void {
-    this.sizes = [...sizes];
-    this.offsets = new RowOffsets(this.sizes);
+  /** A new list: one kind and one first guess of its height per row. */
+  setRows(kinds: readonly string[], firstGuess: readonly number[]): void {
+    this.heights.reset(kinds, firstGuess);
+    this.offsets = new RowOffsets(this.heights.sizes());
     this.update();
   }
 
   /**
-   * Takes the heights of drawn rows as they were laid out. A row above the first one on screen
-   * that grew or shrank moved what is on screen; the page is scrolled by as much, before it is
-   * painted, so what the customer reads stays where it was.
+   * Takes the heights of drawn rows as they were laid out (`drawn`: the rows drawn now; `relaid`:
+   * a row already laid out came out at another height). A row above the first one on screen that
+   * grew or shrank moved what is on screen: the page is scrolled by as much, before it is painted,
+   * so what the customer reads stays where it was.
    */
-  resize(changes: readonly RowResize[]): void {
+  resize(changes: readonly RowResize[], drawn: ReadonlySet<number>, relaid: boolean): void {
     const top = this.listTop();
     const anchor = this.offsets.indexAt(Math.max(0, top));
     let shift = 0;
-    let changed = false;
-    for (const { index, size, moved } of changes) {
-      if (index >= this.sizes.length) continue;
-      if (this.sizes[index] !== size) {
-        this.sizes[index] = size;
-        changed = true;
-      }
-      if (index < anchor && top > 0) shift += moved;
-    }
-    if (!changed && Math.abs(shift) < 0.5) return;
-    this.offsets = new RowOffsets(this.sizes);
+    for (const { index, moved } of changes) if (index < anchor && top > 0) shift += moved;
+    const start = this.viewport?.getRenderedRange().start ?? 0;
+    this.heights.report(changes, { start, has: (i) => drawn.has(i) }, relaid);
+    this.offsets = new RowOffsets(this.heights.sizes());
     const viewport = this.viewport;
     if (viewport && Math.abs(shift) >= 0.5) {
       const scrollable = viewport.scrollable;
@@ -254,12 +314,11 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
 }
 
 /**
- * `<cdk-virtual-scroll-viewport [appRowSizes]="heights">`: virtual scrolling over rows whose
- * heights (in CSS pixels, one per row, in order) the list estimates before it draws them. Each
- * drawn row marked `appRowIndex` reports the height it was laid out at, which replaces the
- * estimate: a longer text, or a larger text size, makes its row taller, and the rows after it
- * move down. New estimates (another list, another text size) replace every height, those of the
- * rows on screen until they report again.
+ * `<cdk-virtual-scroll-viewport [appRowSizes]="firstGuess" [appRowKinds]="kinds">`: virtual
+ * scrolling over rows of a few kinds (a heading, a dish), one first guess of the height (in CSS
+ * pixels) and one kind per row, in order. Each drawn row marked `appRowIndex` reports the height
+ * it was laid out at: a longer text, or a larger text size, makes its row taller, and the rows not
+ * drawn yet are expected at the height of the first drawn row of their kind (`RowHeights`).
  */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appRowSizes]',
@@ -273,6 +332,7 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
 })
 export class RowSizesDirective implements OnChanges, OnDestroy {
   readonly appRowSizes = input.required<readonly number[]>();
+  readonly appRowKinds = input.required<readonly string[]>();
 
   /**
    * Some rows' worth of drawn margin is kept above and below what shows; when it runs short, half
@@ -289,8 +349,8 @@ export class RowSizesDirective implements OnChanges, OnDestroy {
       : new ResizeObserver((entries) => this.measured(entries));
 
   ngOnChanges(): void {
-    this.strategy.setSizes(this.appRowSizes());
-    // The rows on screen report again, so their drawn heights replace the new estimates.
+    this.strategy.setRows(this.appRowKinds(), this.appRowSizes());
+    // The rows on screen report again, now in their new places.
     for (const element of this.drawn.keys()) {
       this.observer?.unobserve(element);
       this.observer?.observe(element, { box: 'border-box' });
@@ -314,6 +374,7 @@ export class RowSizesDirective implements OnChanges, OnDestroy {
 
   private measured(entries: readonly ResizeObserverEntry[]): void {
     const changes: RowResize[] = [];
+    let relaid = false;
     for (const entry of entries) {
       const drawn = this.drawn.get(entry.target);
       if (!drawn) continue;
@@ -324,11 +385,16 @@ export class RowSizesDirective implements OnChanges, OnDestroy {
         continue;
       }
       const index = drawn.row.appRowIndex();
+      if (drawn.shown !== undefined && drawn.shown !== size) relaid = true;
       const before = drawn.shown ?? this.strategy.rows.sizeOf(index);
       changes.push({ index, size, moved: size - before });
       drawn.shown = size;
     }
-    if (changes.length > 0) this.strategy.resize(changes);
+    if (changes.length === 0) return;
+    const onScreen = new Set<number>();
+    for (const d of this.drawn.values())
+      if (d.shown !== undefined) onScreen.add(d.row.appRowIndex());
+    this.strategy.resize(changes, onScreen, relaid);
   }
 }
 
