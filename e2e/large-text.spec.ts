@@ -18,7 +18,7 @@ const DRAWN_OVER = ['ion-tab-bar', 'ion-toast', 'ion-alert', 'ion-popover', 'ion
  * Screens whose layout is still being reworked for large text. Take a screen off this list once
  * it fits; its check then runs in every test run.
  */
-const NOT_FITTING_YET: ScreenName[] = ['kitchen menu'];
+const NOT_FITTING_YET: ScreenName[] = [];
 
 test.use({ viewport: SMALL_PHONE });
 

@@ -10,9 +10,9 @@ import { MenuItem, hasDiscount } from '../vendor.models';
  * One dish of the menu. It reads its own quantity from the cart, so a cart change redraws only the
  * rows whose quantity changed rather than the whole menu.
  *
- * Every row is drawn at the same height (`DISH_ROW_PX`, set by the list): the menu is scrolled
- * virtually and places its rows by their known heights. Name and description are cut to two
- * lines each to fit.
+ * A row is at least `DISH_ROW_PX` tall (set by the list) and grows with its texts, which wrap
+ * rather than being cut: the menu is scrolled virtually, and the list learns each drawn row's
+ * height.
  *
  * A menu holds hundreds of rows, so a row's texts come from one computed per row (redone only when
  * the dish or the language changes) instead of a translate or money pipe per text, each of which

@@ -12,29 +12,40 @@ import {
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TranslateService } from '@ngx-translate/core';
-import { RowSizesDirective } from '../../shared/ui/row-sizes';
+import { RowIndexDirective, RowSizesDirective } from '../../shared/ui/row-sizes';
 import type { MenuCategory, MenuItem } from '../vendor.models';
 import { DishRowComponent } from './dish-row.component';
 import { markMenuRendered } from './menu-render-marks';
 import { type MenuRow, menuRows, menuSections } from './menu-sections';
 
-/** Height of a section's heading in the dish list, in CSS pixels. */
+/** Least height of a section's heading in the dish list, in CSS pixels. */
 export const SECTION_ROW_PX = 44;
-/** Height of every dish row, in CSS pixels (the tallest a dish can be: two-line name and description, price and preparation time). */
+/**
+ * Least height of a dish row, in CSS pixels: a two-line name and description with price and
+ * preparation time at the default text size. A longer text or a larger text size makes it taller.
+ */
 export const DISH_ROW_PX = 156;
 
 /**
  * The menu: its heading with the "Veg only" switch, the column of sections and the dishes.
  *
  * The dishes are scrolled virtually: the page holds the rows on screen and some margin, however
- * long the menu, and every row has a height known beforehand, so a section's place is known
- * without drawing what comes before it. The list scrolls with the page (`appContentScroller` on
- * the page's `ion-content`).
+ * long the menu. Each drawn row reports its height, and a row not drawn yet is expected at the
+ * height of the first drawn row of its kind, so a section's place is known without drawing what
+ * comes before it, at whatever text size the phone shows; a text size that changes after the
+ * first draw (iOS applies it late) re-places the rows (`appRowSizes`). The list scrolls with the
+ * page (`appContentScroller` on the page's `ion-content`).
  */
 @Component({
   selector: 'app-menu-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkVirtualScrollViewport, CdkVirtualForOf, RowSizesDirective, DishRowComponent],
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    RowSizesDirective,
+    RowIndexDirective,
+    DishRowComponent,
+  ],
   templateUrl: './menu-list.component.html',
   styleUrl: './menu-list.component.scss',
 })
@@ -53,12 +64,24 @@ export class MenuListComponent {
   readonly vegOnlyChange = output<boolean>();
   readonly add = output<MenuItem>();
   readonly remove = output<MenuItem>();
-  /** A section was tapped: the place of its heading in the page's scrolling content, in pixels. */
-  readonly jump = output<number>();
+  /**
+   * A section was tapped: where its heading is in the page's scrolling content, in pixels, asked
+   * again once the page has scrolled there (rows drawn on the way may have moved it).
+   */
+  readonly jump = output<() => number>();
 
   readonly sections = computed(() => menuSections(this.categories(), this.items(), this.vegOnly()));
   protected readonly rows = computed(() => menuRows(this.sections()));
-  protected readonly rowSizes = computed(() =>
+  /**
+   * Rows of a kind come out alike at one text size: a heading; a dish with a description; one
+   * without. The first guesses are their heights at the default text size.
+   */
+  protected readonly rowKinds = computed(() =>
+    this.rows().map((row) =>
+      row.kind === 'section' ? 'section' : row.item.description ? 'dish' : 'plain dish',
+    ),
+  );
+  protected readonly firstGuess = computed(() =>
     this.rows().map((row) => (row.kind === 'section' ? SECTION_ROW_PX : DISH_ROW_PX)),
   );
 
@@ -119,6 +142,6 @@ export class MenuListComponent {
       (row) => row.kind === 'section' && row.category.categoryId === categoryId,
     );
     if (!viewport || !sizes || index < 0) return;
-    this.jump.emit(viewport.measureViewportOffset() + sizes.strategy.rows.startOf(index));
+    this.jump.emit(() => viewport.measureViewportOffset() + sizes.strategy.rows.startOf(index));
   }
 }

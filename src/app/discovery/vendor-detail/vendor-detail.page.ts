@@ -239,14 +239,22 @@ export class VendorDetailPage implements OnInit, OnDestroy {
     this.menuSticky.set(offset > STICKY_MENU_OFFSET);
   }
 
-  /** Scrolls smoothly until the place `offset` of the content sits just below the bars. */
-  async scrollToSection(offset: number): Promise<void> {
+  /**
+   * Scrolls smoothly until the place `offset()` of the content sits just below the bars. Rows
+   * drawn on the way may turn out taller or shorter than expected and move that place: once
+   * there, the page follows it.
+   */
+  async scrollToSection(offset: () => number): Promise<void> {
     const content = this.content();
     if (!content) return;
     // The top bar and the pinned heading float over the content.
     const covered = this.host.nativeElement.querySelector('.top-bar')?.clientHeight ?? 0;
     const heading = this.host.nativeElement.querySelector('.menu-heading')?.clientHeight ?? 0;
-    await content.scrollToPoint(0, Math.max(0, offset - covered - heading), SCROLL_DURATION_MS);
+    const target = () => Math.max(0, offset() - covered - heading);
+    const first = target();
+    await content.scrollToPoint(0, first, SCROLL_DURATION_MS);
+    const moved = target();
+    if (Math.abs(moved - first) >= 1) await content.scrollToPoint(0, moved, 0);
   }
 
   goBack(): void {

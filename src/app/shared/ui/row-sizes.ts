@@ -1,4 +1,12 @@
-import { Directive, OnChanges, forwardRef, input } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  OnChanges,
+  OnDestroy,
+  forwardRef,
+  inject,
+  input,
+} from '@angular/core';
 import type { ListRange } from '@angular/cdk/collections';
 import {
   CdkVirtualScrollViewport,
@@ -8,9 +16,9 @@ import {
 import { Subject, distinctUntilChanged } from 'rxjs';
 
 /**
- * Where each row of a list starts, for rows whose heights are known before they are drawn (a
- * heading is one height, a dish row another): the list's length, a row's place and the row at a
- * place are answered without drawing anything.
+ * Where each row of a list starts, from one height per row (a heading is one height, a dish row
+ * another): the list's length, a row's place and the row at a place are answered without drawing
+ * anything.
  */
 export class RowOffsets {
   /** `starts[i]` is where row i starts; `starts[length]` is the whole list's height. */
@@ -27,6 +35,11 @@ export class RowOffsets {
 
   get total(): number {
     return this.starts[this.count];
+  }
+
+  /** The height of row `index`. */
+  sizeOf(index: number): number {
+    return this.startOf(index + 1) - this.startOf(index);
   }
 
   /** Where row `index` starts (the end of the list past the last row). */
@@ -77,10 +90,84 @@ export class RowOffsets {
   }
 }
 
+/** A drawn row's height as laid out, and how far that moved the rows after it in the page. */
+export interface RowResize {
+  readonly index: number;
+  readonly size: number;
+  /** Its height now less the height the rows after it were drawn below. */
+  readonly moved: number;
+}
+
 /**
- * The CDK viewport's scroll strategy for rows of known heights. The viewport may sit anywhere in
- * a longer scrolling page (below a kitchen's cover and card, say): the span drawn is the part of
- * the list on screen, so a list that starts below the screen draws only its first rows.
+ * The height of each row of a list: as it was laid out once drawn, and until then the height the
+ * first drawn row of its kind took (before any is drawn, the list's own first guess). Rows of a
+ * kind take alike heights at a given text size, so the first drawn ones tell how the rest will
+ * come out; texts of other lengths are then measured as they are drawn.
+ *
+ * A row already drawn that comes out at another height means the page's layout changed (the text
+ * size, the language): what was measured of rows not drawn no longer holds, and the rows on
+ * screen tell the kinds' heights anew. Rows above the drawn ones keep their heights whatever
+ * happens, so what is drawn stays in its place; they are measured when scrolled back to.
+ */
+export class RowHeights {
+  private kinds: readonly string[] = [];
+  private firstGuess: readonly number[] = [];
+  private measured: (number | undefined)[] = [];
+  private readonly byKind = new Map<string, number>();
+
+  /** A new list (a row's place holds another row now): the kinds' heights still hold. */
+  reset(kinds: readonly string[], firstGuess: readonly number[]): void {
+    this.kinds = kinds;
+    this.firstGuess = firstGuess;
+    this.measured = new Array<number | undefined>(kinds.length);
+  }
+
+  sizeOf(index: number): number {
+    return this.measured[index] ?? this.byKind.get(this.kinds[index]) ?? this.firstGuess[index];
+  }
+
+  sizes(): number[] {
+    return this.kinds.map((_, i) => this.sizeOf(i));
+  }
+
+  /**
+   * @param drawn the rows drawn now, `drawn.start` the first of them
+   * @param relaid whether a row already laid out came out at another height
+   */
+  report(
+    changes: readonly { index: number; size: number }[],
+    drawn: { start: number; has(index: number): boolean },
+    relaid: boolean,
+  ): void {
+    const kinds = new Map<string, number>();
+    for (const { index, size } of changes) {
+      const kind = this.kinds[index];
+      if (kind === undefined || kinds.has(kind)) continue;
+      if (relaid || !this.byKind.has(kind)) kinds.set(kind, size);
+    }
+    const kindsMove = [...kinds].some(([kind, size]) => this.byKind.get(kind) !== size);
+    if (kindsMove || relaid) {
+      for (let i = 0; i < Math.min(drawn.start, this.kinds.length); i++) {
+        this.measured[i] = this.sizeOf(i);
+      }
+    }
+    if (relaid) {
+      for (let i = drawn.start; i < this.kinds.length; i++) {
+        if (!drawn.has(i)) this.measured[i] = undefined;
+      }
+    }
+    for (const [kind, size] of kinds) this.byKind.set(kind, size);
+    for (const { index, size } of changes) {
+      if (index < this.kinds.length) this.measured[index] = size;
+    }
+  }
+}
+
+/**
+ * The CDK viewport's scroll strategy for rows whose heights are known beforehand, closely enough
+ * to place them, and exactly once they are drawn. The viewport may sit anywhere in a longer
+ * scrolling page (below a kitchen's cover and card, say): the span drawn is the part of the list
+ * on screen, so a list that starts below the screen draws only its first rows.
  */
 export class RowSizesStrategy implements VirtualScrollStrategy {
   private readonly firstVisible = new Subject<number>();
@@ -112,8 +199,34 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
     return this.offsets;
   }
 
-  setSizes(sizes: readonly number[]): void {
-    this.offsets = new RowOffsets(sizes);
+  private readonly heights = new RowHeights();
+
+  /** A new list: one kind and one first guess of its height per row. */
+  setRows(kinds: readonly string[], firstGuess: readonly number[]): void {
+    this.heights.reset(kinds, firstGuess);
+    this.offsets = new RowOffsets(this.heights.sizes());
+    this.update();
+  }
+
+  /**
+   * Takes the heights of drawn rows as they were laid out (`drawn`: the rows drawn now; `relaid`:
+   * a row already laid out came out at another height). A row above the first one on screen that
+   * grew or shrank moved what is on screen: the page is scrolled by as much, before it is painted,
+   * so what the customer reads stays where it was.
+   */
+  resize(changes: readonly RowResize[], drawn: ReadonlySet<number>, relaid: boolean): void {
+    const top = this.listTop();
+    const anchor = this.offsets.indexAt(Math.max(0, top));
+    let shift = 0;
+    for (const { index, moved } of changes) if (index < anchor && top > 0) shift += moved;
+    const start = this.viewport?.getRenderedRange().start ?? 0;
+    this.heights.report(changes, { start, has: (i) => drawn.has(i) }, relaid);
+    this.offsets = new RowOffsets(this.heights.sizes());
+    const viewport = this.viewport;
+    if (viewport && Math.abs(shift) >= 0.5) {
+      const scrollable = viewport.scrollable;
+      scrollable.scrollTo({ top: scrollable.measureScrollOffset('top') + shift });
+    }
     this.update();
   }
 
@@ -137,11 +250,11 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
   }
 
   onContentRendered(): void {
-    // Row heights are known beforehand: nothing to measure.
+    // Drawn rows report their heights themselves (`resize`), as they are laid out.
   }
 
   onRenderedOffsetChanged(): void {
-    // The offset is set from the known heights: nothing to correct.
+    // The offset is set from the heights: nothing to correct.
   }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
@@ -171,13 +284,17 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
     this.updateRange();
   }
 
+  /** Where the screen's top is in the list: negative while the list starts below it. */
+  private listTop(): number {
+    const viewport = this.viewport;
+    if (!viewport || !this.placed) return -Infinity;
+    return viewport.scrollable.measureScrollOffset('top') - viewport.measureViewportOffset();
+  }
+
   private updateRange(): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    // The list's span on screen: negative while the list starts below the top of the screen.
-    const top = this.placed
-      ? viewport.scrollable.measureScrollOffset('top') - viewport.measureViewportOffset()
-      : -Infinity;
+    const top = this.listTop();
     const bottom = this.placed ? top + viewport.getViewportSize() : -Infinity;
     const whole = this.placed && this.offsets.total <= this.drawWholeUpTo;
     const range = whole
@@ -197,9 +314,11 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
 }
 
 /**
- * `<cdk-virtual-scroll-viewport [appRowSizes]="heights">`: virtual scrolling over rows whose
- * heights (in CSS pixels, one per row, in order) the list knows before it draws them. Each row
- * must be drawn at exactly its height.
+ * `<cdk-virtual-scroll-viewport [appRowSizes]="firstGuess" [appRowKinds]="kinds">`: virtual
+ * scrolling over rows of a few kinds (a heading, a dish), one first guess of the height (in CSS
+ * pixels) and one kind per row, in order. Each drawn row marked `appRowIndex` reports the height
+ * it was laid out at: a longer text, or a larger text size, makes its row taller, and the rows not
+ * drawn yet are expected at the height of the first drawn row of their kind (`RowHeights`).
  */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appRowSizes]',
@@ -211,8 +330,9 @@ export class RowSizesStrategy implements VirtualScrollStrategy {
     },
   ],
 })
-export class RowSizesDirective implements OnChanges {
+export class RowSizesDirective implements OnChanges, OnDestroy {
   readonly appRowSizes = input.required<readonly number[]>();
+  readonly appRowKinds = input.required<readonly string[]>();
 
   /**
    * Some rows' worth of drawn margin is kept above and below what shows; when it runs short, half
@@ -221,7 +341,76 @@ export class RowSizesDirective implements OnChanges {
    */
   readonly strategy = new RowSizesStrategy(200, 500, 3000);
 
+  /** Each drawn row, with the height it last took in the page (none while it is kept aside). */
+  private readonly drawn = new Map<Element, { row: RowIndexDirective; shown?: number }>();
+  private readonly observer =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => this.measured(entries));
+
   ngOnChanges(): void {
-    this.strategy.setSizes(this.appRowSizes());
+    this.strategy.setRows(this.appRowKinds(), this.appRowSizes());
+    // The rows on screen report again, now in their new places.
+    for (const element of this.drawn.keys()) {
+      this.observer?.unobserve(element);
+      this.observer?.observe(element, { box: 'border-box' });
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+    this.drawn.clear();
+  }
+
+  /** @internal for `appRowIndex` */
+  watch(element: Element, row: RowIndexDirective): () => void {
+    this.drawn.set(element, { row });
+    this.observer?.observe(element, { box: 'border-box' });
+    return () => {
+      this.drawn.delete(element);
+      this.observer?.unobserve(element);
+    };
+  }
+
+  private measured(entries: readonly ResizeObserverEntry[]): void {
+    const changes: RowResize[] = [];
+    let relaid = false;
+    for (const entry of entries) {
+      const drawn = this.drawn.get(entry.target);
+      if (!drawn) continue;
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A row kept aside for reuse is out of the page: it holds no place until drawn again.
+      if (size === 0) {
+        drawn.shown = undefined;
+        continue;
+      }
+      const index = drawn.row.appRowIndex();
+      if (drawn.shown !== undefined && drawn.shown !== size) relaid = true;
+      const before = drawn.shown ?? this.strategy.rows.sizeOf(index);
+      changes.push({ index, size, moved: size - before });
+      drawn.shown = size;
+    }
+    if (changes.length === 0) return;
+    const onScreen = new Set<number>();
+    for (const d of this.drawn.values())
+      if (d.shown !== undefined) onScreen.add(d.row.appRowIndex());
+    this.strategy.resize(changes, onScreen, relaid);
+  }
+}
+
+/**
+ * `appRowIndex="i"` on each row of an `appRowSizes` list (its index among all rows): the row's
+ * height is measured as it is drawn.
+ */
+@Directive({ selector: '[appRowIndex]' })
+export class RowIndexDirective implements OnDestroy {
+  readonly appRowIndex = input.required<number>();
+  private readonly stop = inject(RowSizesDirective).watch(
+    inject<ElementRef<Element>>(ElementRef).nativeElement,
+    this,
+  );
+
+  ngOnDestroy(): void {
+    this.stop();
   }
 }
