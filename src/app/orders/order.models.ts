@@ -1,12 +1,19 @@
-import {
-  bicycle,
-  checkmarkCircle,
-  closeCircle,
-  receipt,
-  restaurant,
-  sparklesOutline,
-  time,
-} from 'ionicons/icons';
+import bicycleSvg from '@ionicons/svg/bicycle.svg' with { loader: 'text' };
+import checkmarkCircleSvg from '@ionicons/svg/checkmark-circle.svg' with { loader: 'text' };
+import closeCircleSvg from '@ionicons/svg/close-circle.svg' with { loader: 'text' };
+import receiptSvg from '@ionicons/svg/receipt.svg' with { loader: 'text' };
+import restaurantSvg from '@ionicons/svg/restaurant.svg' with { loader: 'text' };
+import sparklesOutlineSvg from '@ionicons/svg/sparkles-outline.svg' with { loader: 'text' };
+import timeSvg from '@ionicons/svg/time.svg' with { loader: 'text' };
+import { iconData } from '../shared/ui/icon-data';
+
+const bicycle = iconData(bicycleSvg);
+const checkmarkCircle = iconData(checkmarkCircleSvg);
+const closeCircle = iconData(closeCircleSvg);
+const receipt = iconData(receiptSvg);
+const restaurant = iconData(restaurantSvg);
+const sparklesOutline = iconData(sparklesOutlineSvg);
+const time = iconData(timeSvg);
 
 /**
  * Order records as the backend sends them, the status vocabulary and the tables every order screen

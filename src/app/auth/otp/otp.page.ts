@@ -17,7 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosed } from 'ionicons/icons';
+import lockClosedSvg from '@ionicons/svg/lock-closed.svg' with { loader: 'text' };
 import { map } from 'rxjs';
 import { HttpFailure, failureBody } from '../../core/api/api.models';
 import { AuthApi, VerifyOtpBody } from '../../core/api/auth.api';
@@ -36,6 +36,9 @@ import { CodeResend } from '../code-resend';
 import { isTestOtpBypass } from '../contact-rules';
 import { Msg91WidgetService } from '../msg91-widget.service';
 import { getWidgetErrorMessage, maskedContact } from './otp-messages';
+import { iconData } from '../../shared/ui/icon-data';
+
+const lockClosed = iconData(lockClosedSvg);
 
 interface OtpNavigationState {
   contactValue?: unknown;

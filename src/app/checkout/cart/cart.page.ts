@@ -24,22 +24,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  arrowBack,
-  cartOutline,
-  chevronForward,
-  close,
-  cloudOfflineOutline,
-  createOutline,
-  informationCircleOutline,
-  lockClosed,
-  locationOutline,
-  remove,
-  restaurantOutline,
-  sparklesOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import addSvg from '@ionicons/svg/add.svg' with { loader: 'text' };
+import arrowBackSvg from '@ionicons/svg/arrow-back.svg' with { loader: 'text' };
+import cartOutlineSvg from '@ionicons/svg/cart-outline.svg' with { loader: 'text' };
+import chevronForwardSvg from '@ionicons/svg/chevron-forward.svg' with { loader: 'text' };
+import closeSvg from '@ionicons/svg/close.svg' with { loader: 'text' };
+import cloudOfflineOutlineSvg from '@ionicons/svg/cloud-offline-outline.svg' with {
+  loader: 'text',
+};
+import createOutlineSvg from '@ionicons/svg/create-outline.svg' with { loader: 'text' };
+import informationCircleOutlineSvg from '@ionicons/svg/information-circle-outline.svg' with {
+  loader: 'text',
+};
+import lockClosedSvg from '@ionicons/svg/lock-closed.svg' with { loader: 'text' };
+import locationOutlineSvg from '@ionicons/svg/location-outline.svg' with { loader: 'text' };
+import removeSvg from '@ionicons/svg/remove.svg' with { loader: 'text' };
+import restaurantOutlineSvg from '@ionicons/svg/restaurant-outline.svg' with { loader: 'text' };
+import sparklesOutlineSvg from '@ionicons/svg/sparkles-outline.svg' with { loader: 'text' };
+import trashOutlineSvg from '@ionicons/svg/trash-outline.svg' with { loader: 'text' };
 import { PaymentMethod } from '../../core/api/order.api';
 import { SubscriptionApi } from '../../core/api/subscription.api';
 import { readRecord } from '../../core/load/read-answer';
@@ -59,6 +61,22 @@ import { CartService } from '../cart.service';
 import { MessagePipe } from '../checkout-messages';
 import { CartBill } from './cart-bill';
 import { OrderPlacement } from './order-placement';
+import { iconData } from '../../shared/ui/icon-data';
+
+const add = iconData(addSvg);
+const arrowBack = iconData(arrowBackSvg);
+const cartOutline = iconData(cartOutlineSvg);
+const chevronForward = iconData(chevronForwardSvg);
+const close = iconData(closeSvg);
+const cloudOfflineOutline = iconData(cloudOfflineOutlineSvg);
+const createOutline = iconData(createOutlineSvg);
+const informationCircleOutline = iconData(informationCircleOutlineSvg);
+const lockClosed = iconData(lockClosedSvg);
+const locationOutline = iconData(locationOutlineSvg);
+const remove = iconData(removeSvg);
+const restaurantOutline = iconData(restaurantOutlineSvg);
+const sparklesOutline = iconData(sparklesOutlineSvg);
+const trashOutline = iconData(trashOutlineSvg);
 
 type ShownAddress = Pick<
   Address,

@@ -19,17 +19,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  bicycle,
-  closeCircle,
-  restaurant,
-  restaurantOutline,
-  sadOutline,
-  searchOutline,
-  star,
-  timeOutline,
-} from 'ionicons/icons';
+import arrowBackSvg from '@ionicons/svg/arrow-back.svg' with { loader: 'text' };
+import bicycleSvg from '@ionicons/svg/bicycle.svg' with { loader: 'text' };
+import closeCircleSvg from '@ionicons/svg/close-circle.svg' with { loader: 'text' };
+import restaurantSvg from '@ionicons/svg/restaurant.svg' with { loader: 'text' };
+import restaurantOutlineSvg from '@ionicons/svg/restaurant-outline.svg' with { loader: 'text' };
+import sadOutlineSvg from '@ionicons/svg/sad-outline.svg' with { loader: 'text' };
+import searchOutlineSvg from '@ionicons/svg/search-outline.svg' with { loader: 'text' };
+import starSvg from '@ionicons/svg/star.svg' with { loader: 'text' };
+import timeOutlineSvg from '@ionicons/svg/time-outline.svg' with { loader: 'text' };
 import { Subject, Subscription, debounceTime, distinctUntilChanged } from 'rxjs';
 import { SearchApi } from '../../core/api/search.api';
 import { UNREADABLE, readListData } from '../../core/load/read-answer';
@@ -45,6 +43,17 @@ import { FallbackImageDirective } from '../fallback-image.directive';
 import { HOME_CATEGORIES, HomeCategory } from '../home/home-categories';
 import { SearchResult } from '../vendor.models';
 import { mergeResults, searchInAnyScript } from './script-search';
+import { iconData } from '../../shared/ui/icon-data';
+
+const arrowBack = iconData(arrowBackSvg);
+const bicycle = iconData(bicycleSvg);
+const closeCircle = iconData(closeCircleSvg);
+const restaurant = iconData(restaurantSvg);
+const restaurantOutline = iconData(restaurantOutlineSvg);
+const sadOutline = iconData(sadOutlineSvg);
+const searchOutline = iconData(searchOutlineSvg);
+const star = iconData(starSvg);
+const timeOutline = iconData(timeOutlineSvg);
 
 export const SEARCH_PAUSE_MS = 350;
 const MIN_QUERY_LENGTH = 2;

@@ -27,15 +27,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  closeCircle,
-  home,
-  locate,
-  location,
-  locationOutline,
-  search,
-} from 'ionicons/icons';
+import alertCircleOutlineSvg from '@ionicons/svg/alert-circle-outline.svg' with { loader: 'text' };
+import closeCircleSvg from '@ionicons/svg/close-circle.svg' with { loader: 'text' };
+import homeSvg from '@ionicons/svg/home.svg' with { loader: 'text' };
+import locateSvg from '@ionicons/svg/locate.svg' with { loader: 'text' };
+import locationSvg from '@ionicons/svg/location.svg' with { loader: 'text' };
+import locationOutlineSvg from '@ionicons/svg/location-outline.svg' with { loader: 'text' };
+import searchSvg from '@ionicons/svg/search.svg' with { loader: 'text' };
 import { AddressApi } from '../../core/api/address.api';
 import { ApiResponse, failureMessage } from '../../core/api/api.models';
 import { DataChangedService } from '../../core/changes/data-changed.service';
@@ -71,6 +69,15 @@ import { AddressSetupLoads } from './address-setup-loads';
 import { DeliveryPin } from './delivery-pin';
 import { PinMapComponent } from './pin-map.component';
 import { ScreenTimers } from './screen-timers';
+import { iconData } from '../../shared/ui/icon-data';
+
+const alertCircleOutline = iconData(alertCircleOutlineSvg);
+const closeCircle = iconData(closeCircleSvg);
+const home = iconData(homeSvg);
+const locate = iconData(locateSvg);
+const location = iconData(locationSvg);
+const locationOutline = iconData(locationOutlineSvg);
+const search = iconData(searchSvg);
 
 /** Position service limit; our own timer ends the wait too, since some devices ignore the plugin's. */
 export const POSITION_TIMEOUT_MS = 15000;

@@ -19,16 +19,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  bicycle,
-  card,
-  closeCircleOutline,
-  listOutline,
-  locationOutline,
-  navigate,
-  receiptOutline,
-  star,
-} from 'ionicons/icons';
+import bicycleSvg from '@ionicons/svg/bicycle.svg' with { loader: 'text' };
+import cardSvg from '@ionicons/svg/card.svg' with { loader: 'text' };
+import closeCircleOutlineSvg from '@ionicons/svg/close-circle-outline.svg' with { loader: 'text' };
+import listOutlineSvg from '@ionicons/svg/list-outline.svg' with { loader: 'text' };
+import locationOutlineSvg from '@ionicons/svg/location-outline.svg' with { loader: 'text' };
+import navigateSvg from '@ionicons/svg/navigate.svg' with { loader: 'text' };
+import receiptOutlineSvg from '@ionicons/svg/receipt-outline.svg' with { loader: 'text' };
+import starSvg from '@ionicons/svg/star.svg' with { loader: 'text' };
 import { refusalText } from '../../core/api/refusals';
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
@@ -63,6 +61,16 @@ import { failedWithEnvelope } from '../request-poll';
 import { RiderCardComponent } from '../rider/rider-card.component';
 import { RiderTracking } from '../rider/rider-tracking';
 import { parseOrderId } from '../route-id';
+import { iconData } from '../../shared/ui/icon-data';
+
+const bicycle = iconData(bicycleSvg);
+const card = iconData(cardSvg);
+const closeCircleOutline = iconData(closeCircleOutlineSvg);
+const listOutline = iconData(listOutlineSvg);
+const locationOutline = iconData(locationOutlineSvg);
+const navigate = iconData(navigateSvg);
+const receiptOutline = iconData(receiptOutlineSvg);
+const star = iconData(starSvg);
 
 @Component({
   selector: 'app-order-detail',

@@ -15,22 +15,20 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  bicycle,
-  chatbubbles,
-  checkmark,
-  card,
-  checkmarkCircle,
-  home,
-  map,
-  navigate,
-  receipt,
-  refresh,
-  restaurant,
-  star,
-  time,
-} from 'ionicons/icons';
+import arrowBackSvg from '@ionicons/svg/arrow-back.svg' with { loader: 'text' };
+import bicycleSvg from '@ionicons/svg/bicycle.svg' with { loader: 'text' };
+import chatbubblesSvg from '@ionicons/svg/chatbubbles.svg' with { loader: 'text' };
+import checkmarkSvg from '@ionicons/svg/checkmark.svg' with { loader: 'text' };
+import cardSvg from '@ionicons/svg/card.svg' with { loader: 'text' };
+import checkmarkCircleSvg from '@ionicons/svg/checkmark-circle.svg' with { loader: 'text' };
+import homeSvg from '@ionicons/svg/home.svg' with { loader: 'text' };
+import mapSvg from '@ionicons/svg/map.svg' with { loader: 'text' };
+import navigateSvg from '@ionicons/svg/navigate.svg' with { loader: 'text' };
+import receiptSvg from '@ionicons/svg/receipt.svg' with { loader: 'text' };
+import refreshSvg from '@ionicons/svg/refresh.svg' with { loader: 'text' };
+import restaurantSvg from '@ionicons/svg/restaurant.svg' with { loader: 'text' };
+import starSvg from '@ionicons/svg/star.svg' with { loader: 'text' };
+import timeSvg from '@ionicons/svg/time.svg' with { loader: 'text' };
 import { Subscription } from 'rxjs';
 import { OrderApi } from '../../core/api/order.api';
 import { UNREADABLE, readRecord } from '../../core/load/read-answer';
@@ -80,6 +78,22 @@ import {
   positionText,
   stepTime,
 } from './tracking-steps';
+import { iconData } from '../../shared/ui/icon-data';
+
+const arrowBack = iconData(arrowBackSvg);
+const bicycle = iconData(bicycleSvg);
+const chatbubbles = iconData(chatbubblesSvg);
+const checkmark = iconData(checkmarkSvg);
+const card = iconData(cardSvg);
+const checkmarkCircle = iconData(checkmarkCircleSvg);
+const home = iconData(homeSvg);
+const map = iconData(mapSvg);
+const navigate = iconData(navigateSvg);
+const receipt = iconData(receiptSvg);
+const refresh = iconData(refreshSvg);
+const restaurant = iconData(restaurantSvg);
+const star = iconData(starSvg);
+const time = iconData(timeSvg);
 
 export const ORDER_POLL_MS = 10000;
 

@@ -25,7 +25,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { receiptOutline, refreshOutline } from 'ionicons/icons';
+import receiptOutlineSvg from '@ionicons/svg/receipt-outline.svg' with { loader: 'text' };
+import refreshOutlineSvg from '@ionicons/svg/refresh-outline.svg' with { loader: 'text' };
 import { OrderApi } from '../../core/api/order.api';
 import { DataChangedService } from '../../core/changes/data-changed.service';
 import { LocalDatePipe, MoneyPipe, StatusTextPipe } from '../../core/i18n/format.pipes';
@@ -43,6 +44,10 @@ import {
 } from '../order.models';
 import { readOrderSummary } from '../order-readers';
 import { ReorderService } from '../reorder.service';
+import { iconData } from '../../shared/ui/icon-data';
+
+const receiptOutline = iconData(receiptOutlineSvg);
+const refreshOutline = iconData(refreshOutlineSvg);
 
 /** The three filters of the list and the status each asks the backend for ("" = all). */
 export const ORDER_FILTERS = [

@@ -1,5 +1,16 @@
-import { checkmarkCircleOutline, heartOutline, sadOutline, sparklesOutline } from 'ionicons/icons';
+import checkmarkCircleOutlineSvg from '@ionicons/svg/checkmark-circle-outline.svg' with {
+  loader: 'text',
+};
+import heartOutlineSvg from '@ionicons/svg/heart-outline.svg' with { loader: 'text' };
+import sadOutlineSvg from '@ionicons/svg/sad-outline.svg' with { loader: 'text' };
+import sparklesOutlineSvg from '@ionicons/svg/sparkles-outline.svg' with { loader: 'text' };
 import { ReviewCreateRequest } from '../order.models';
+import { iconData } from '../../shared/ui/icon-data';
+
+const checkmarkCircleOutline = iconData(checkmarkCircleOutlineSvg);
+const heartOutline = iconData(heartOutlineSvg);
+const sadOutline = iconData(sadOutlineSvg);
+const sparklesOutline = iconData(sparklesOutlineSvg);
 
 export type RatingKind = 'overall' | 'food' | 'delivery';
 

@@ -21,7 +21,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { bicycle, restaurant, star, starOutline } from 'ionicons/icons';
+import bicycleSvg from '@ionicons/svg/bicycle.svg' with { loader: 'text' };
+import restaurantSvg from '@ionicons/svg/restaurant.svg' with { loader: 'text' };
+import starSvg from '@ionicons/svg/star.svg' with { loader: 'text' };
+import starOutlineSvg from '@ionicons/svg/star-outline.svg' with { loader: 'text' };
 import { Subscription } from 'rxjs';
 import { OrderApi } from '../../core/api/order.api';
 import { refusalText } from '../../core/api/refusals';
@@ -32,6 +35,12 @@ import { DataChangedService } from '../../core/changes/data-changed.service';
 import { parseOrderId } from '../route-id';
 import { IconDirective } from '../../shared/ui/icon.directive';
 import { RatingKind, buildReviewBody, ratingWord } from './review-rules';
+import { iconData } from '../../shared/ui/icon-data';
+
+const bicycle = iconData(bicycleSvg);
+const restaurant = iconData(restaurantSvg);
+const star = iconData(starSvg);
+const starOutline = iconData(starOutlineSvg);
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { call, timeOutline } from 'ionicons/icons';
+import callSvg from '@ionicons/svg/call.svg' with { loader: 'text' };
+import timeOutlineSvg from '@ionicons/svg/time-outline.svg' with { loader: 'text' };
 import { LocalDatePipe } from '../../core/i18n/format.pipes';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { GeoPoint } from '../../location/location.models';
@@ -11,6 +12,10 @@ import { LiveMapComponent } from '../live-map/live-map.component';
 import { STEP_TIME_PATTERN } from '../order.models';
 import { riderCallLink } from '../rider-phone';
 import { RiderSighting } from './rider-tracking';
+import { iconData } from '../../shared/ui/icon-data';
+
+const call = iconData(callSvg);
+const timeOutline = iconData(timeOutlineSvg);
 
 /**
  * The delivery partner of an order on its way: who, a call button when their number is a phone

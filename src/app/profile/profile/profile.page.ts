@@ -13,13 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  checkmarkCircle,
-  helpCircleOutline,
-  languageOutline,
-  logOutOutline,
-  logoWhatsapp,
-} from 'ionicons/icons';
+import checkmarkCircleSvg from '@ionicons/svg/checkmark-circle.svg' with { loader: 'text' };
+import helpCircleOutlineSvg from '@ionicons/svg/help-circle-outline.svg' with { loader: 'text' };
+import languageOutlineSvg from '@ionicons/svg/language-outline.svg' with { loader: 'text' };
+import logOutOutlineSvg from '@ionicons/svg/log-out-outline.svg' with { loader: 'text' };
+import logoWhatsappSvg from '@ionicons/svg/logo-whatsapp.svg' with { loader: 'text' };
 import { environment } from '../../../environments/environment';
 import { AuthStateService } from '../../auth/auth-state.service';
 import { AuthApi } from '../../core/api/auth.api';
@@ -29,6 +27,13 @@ import { UrlOpenerService } from '../../core/platform/url-opener.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { LANGUAGE_ROWS, avatarInitial, websiteHost } from '../profile-rules';
 import { helpPageUrl, whatsappSupportUrl } from '../support-link';
+import { iconData } from '../../shared/ui/icon-data';
+
+const checkmarkCircle = iconData(checkmarkCircleSvg);
+const helpCircleOutline = iconData(helpCircleOutlineSvg);
+const languageOutline = iconData(languageOutlineSvg);
+const logOutOutline = iconData(logOutOutlineSvg);
+const logoWhatsapp = iconData(logoWhatsappSvg);
 
 @Component({
   selector: 'app-profile',

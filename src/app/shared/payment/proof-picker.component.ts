@@ -3,7 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cameraOutline } from 'ionicons/icons';
+import cameraOutlineSvg from '@ionicons/svg/camera-outline.svg' with { loader: 'text' };
+import { iconData } from '../ui/icon-data';
+
+const cameraOutline = iconData(cameraOutlineSvg);
 
 /**
  * The payment screenshot button: shows the chosen file's name, or "Upload payment screenshot".

@@ -3,7 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { copyOutline, openOutline } from 'ionicons/icons';
+import copyOutlineSvg from '@ionicons/svg/copy-outline.svg' with { loader: 'text' };
+import openOutlineSvg from '@ionicons/svg/open-outline.svg' with { loader: 'text' };
+import { iconData } from '../ui/icon-data';
+
+const copyOutline = iconData(copyOutlineSvg);
+const openOutline = iconData(openOutlineSvg);
 
 /**
  * The "scan and pay" block of a UPI payment: the QR image, and when there is a UPI id its row with a

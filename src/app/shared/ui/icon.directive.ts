@@ -1,6 +1,5 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
-
-const DATA_PREFIX = 'data:image/svg+xml;utf8,';
+import { ICON_DATA_PREFIX as DATA_PREFIX } from './icon-data';
 
 /**
  * Draws an icon of the set inside a plain element, in the text colour and at the font size, as

@@ -16,7 +16,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, cardOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import arrowBackSvg from '@ionicons/svg/arrow-back.svg' with { loader: 'text' };
+import calendarOutlineSvg from '@ionicons/svg/calendar-outline.svg' with { loader: 'text' };
+import cardOutlineSvg from '@ionicons/svg/card-outline.svg' with { loader: 'text' };
+import shieldCheckmarkOutlineSvg from '@ionicons/svg/shield-checkmark-outline.svg' with {
+  loader: 'text',
+};
 import { ApiResponse } from '../../core/api/api.models';
 import { refusalText } from '../../core/api/refusals';
 import { PaymentApi } from '../../core/api/payment.api';
@@ -67,6 +72,12 @@ import {
 } from '../subscription.models';
 import { readPlan } from '../subscription-readers';
 import { packagePaymentNote, preselectVendorId } from './subscription-plan-rules';
+import { iconData } from '../../shared/ui/icon-data';
+
+const arrowBack = iconData(arrowBackSvg);
+const calendarOutline = iconData(calendarOutlineSvg);
+const cardOutline = iconData(cardOutlineSvg);
+const shieldCheckmarkOutline = iconData(shieldCheckmarkOutlineSvg);
 
 export const SUBSCRIPTION_FAILED = 'SUBS_PLANS.SUBSCRIPTION_FAILED';
 const NEARBY_PAGE_SIZE = 50;

@@ -25,16 +25,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  calendarOutline,
-  cashOutline,
-  checkmarkCircleOutline,
-  close,
-  pause,
-  play,
-  restaurantOutline,
-} from 'ionicons/icons';
+import addCircleOutlineSvg from '@ionicons/svg/add-circle-outline.svg' with { loader: 'text' };
+import calendarOutlineSvg from '@ionicons/svg/calendar-outline.svg' with { loader: 'text' };
+import cashOutlineSvg from '@ionicons/svg/cash-outline.svg' with { loader: 'text' };
+import checkmarkCircleOutlineSvg from '@ionicons/svg/checkmark-circle-outline.svg' with {
+  loader: 'text',
+};
+import closeSvg from '@ionicons/svg/close.svg' with { loader: 'text' };
+import pauseSvg from '@ionicons/svg/pause.svg' with { loader: 'text' };
+import playSvg from '@ionicons/svg/play.svg' with { loader: 'text' };
+import restaurantOutlineSvg from '@ionicons/svg/restaurant-outline.svg' with { loader: 'text' };
 import { Observable } from 'rxjs';
 import { ApiResponse, failureMessage } from '../../core/api/api.models';
 import { SubscriptionApi } from '../../core/api/subscription.api';
@@ -61,6 +61,16 @@ import {
   statusBadgeTone,
   subscriptionActions,
 } from '../subscription.models';
+import { iconData } from '../../shared/ui/icon-data';
+
+const addCircleOutline = iconData(addCircleOutlineSvg);
+const calendarOutline = iconData(calendarOutlineSvg);
+const cashOutline = iconData(cashOutlineSvg);
+const checkmarkCircleOutline = iconData(checkmarkCircleOutlineSvg);
+const close = iconData(closeSvg);
+const pause = iconData(pauseSvg);
+const play = iconData(playSvg);
+const restaurantOutline = iconData(restaurantOutlineSvg);
 
 /** The status filters; "" asks for every status. */
 export const SUBSCRIPTION_FILTERS = [
