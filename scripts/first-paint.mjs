@@ -9,7 +9,7 @@
 // browser through the system's fonts for every Devanagari and Bengali letter, and moves them.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { DISPLAY_LANGUAGES, PAINT_FONTS_ID } from './ts-modules.mjs';
+import { DISPLAY_LANGUAGES, LANGUAGE_FONTS_ID, PAINT_FONTS_ID } from './ts-modules.mjs';
 
 const TAG = 'app-first-paint';
 const PAINT = new RegExp(`<${TAG}\\b[^>]*>[\\s\\S]*?</${TAG}>`);
@@ -30,15 +30,32 @@ export function withPaints(html, paints) {
   return html.replace(PAINTS, `${paints.join('\n    ')}\n    `);
 }
 
+/** The hashed file of the face `face` (for example "poppins-latin-400-normal") in a build's media. */
+function mediaFont(mediaFiles, face) {
+  const file = mediaFiles.find((f) => new RegExp(`^${face}-[\\w-]+\\.woff2$`).test(f));
+  if (!file) throw new Error(`no ${face} font in the build's media`);
+  return `media/${file}`;
+}
+
 /** The hashed Latin Poppins 400 and 600 files of a build (what the paint's English text uses). */
 export function latinPoppins(mediaFiles) {
-  return [400, 600].map((weight) => {
-    const file = mediaFiles.find((f) =>
-      new RegExp(`^poppins-latin-${weight}-normal-[\\w-]+\\.woff2$`).test(f),
-    );
-    if (!file) throw new Error(`no Latin Poppins ${weight} font in the build's media`);
-    return `media/${file}`;
-  });
+  return [400, 600].map((weight) => mediaFont(mediaFiles, `poppins-latin-${weight}-normal`));
+}
+
+/** The faces that draw each language's own letters, as global.scss declares them. */
+const LANGUAGE_FACES = {
+  hi: (weight) => `poppins-devanagari-${weight}-normal`,
+  bn: (weight) => `noto-sans-bengali-bengali-${weight}-normal`,
+};
+
+/** The hashed font files of each language's letters in a build, for the page's script to ask for. */
+export function languageFonts(mediaFiles) {
+  return Object.fromEntries(
+    Object.entries(LANGUAGE_FACES).map(([code, face]) => [
+      code,
+      [400, 600].map((weight) => mediaFont(mediaFiles, face(weight))),
+    ]),
+  );
 }
 
 /** The global stylesheet's file, named by the page's links to it. */
@@ -68,12 +85,17 @@ export function languageNameFaces(css, readFile) {
     .join('');
 }
 
-/** The page with the paint's fonts: the Latin faces fetched with it, the names' faces inside it. */
-export function withFirstPaintFonts(html, { preloads, faces }) {
+/**
+ * The page with the paint's fonts: the Latin faces fetched with it, the names' faces inside it, and
+ * the list of each language's faces (`byLanguage`) for its script.
+ */
+export function withFirstPaintFonts(html, { preloads, faces, byLanguage = {} }) {
   const clean = html.replace(new RegExp(`${MARK}[^\\n]*\\n\\s*`, 'g'), '');
-  const links = preloads
-    .map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
+  const links =
+    preloads
+      .map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)
+      .join('') +
+    `<script type="application/json" id="${LANGUAGE_FONTS_ID}">${JSON.stringify(byLanguage)}</script>`;
   return clean.replace(
     '</head>',
     `${MARK}${links}<style id="${PAINT_FONTS_ID}">${faces}</style>\n  </head>`,
@@ -95,6 +117,7 @@ export function writeFirstPaint(browserDir, { read = readFileSync, write } = {})
   const fromBuild = (url) => read(join(browserDir, url.replace(/^\.?\//, '')));
   html = withFirstPaintFonts(html, {
     preloads: latinPoppins(media),
+    byLanguage: languageFonts(media),
     faces: languageNameFaces(read(join(browserDir, styles), 'utf8'), fromBuild),
   });
   write(index, html);

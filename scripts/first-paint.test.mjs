@@ -21,7 +21,8 @@ function build({ languages = ['en', 'hi', 'bn'] } = {}) {
   mkdirSync(join(dir, 'media'));
   mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
   for (const weight of [400, 600]) {
-    writeFileSync(join(dir, 'media', `poppins-latin-${weight}-normal-AB${weight}.woff2`), 'x');
+    for (const face of ['poppins-latin', 'poppins-devanagari', 'noto-sans-bengali-bengali'])
+      writeFileSync(join(dir, 'media', `${face}-${weight}-normal-AB${weight}.woff2`), 'x');
     writeFileSync(
       join(dir, 'assets', 'fonts', `language-name-hi-${weight}.woff2`),
       `face${weight}`,
@@ -68,6 +69,20 @@ describe('the first paint in a built index.html', () => {
     const regular = Buffer.from('face400').toString('base64');
     assert.ok(html.includes(`src:url(data:font/woff2;base64,${regular})`));
     assert.ok(html.includes('url(/assets/fonts/language-name-hi-600.woff2)'), 'bold stays a file');
+    // The faces of each language's letters, listed for the page's script to ask for early.
+    const listed = /<script type="application\/json" id="language-fonts">(.*?)<\/script>/.exec(
+      html,
+    );
+    assert.deepEqual(JSON.parse(listed[1]), {
+      hi: [
+        'media/poppins-devanagari-400-normal-AB400.woff2',
+        'media/poppins-devanagari-600-normal-AB600.woff2',
+      ],
+      bn: [
+        'media/noto-sans-bengali-bengali-400-normal-AB400.woff2',
+        'media/noto-sans-bengali-bengali-600-normal-AB600.woff2',
+      ],
+    });
   });
 
   it('fails the build when a language was not rendered', () => {

@@ -35,3 +35,4 @@ export const { DISPLAY_LANGUAGES, LANGUAGE_NAMES } = await importTs(
 );
 
 export const { PAINT_FONTS_ID } = await importTs('src/app/core/startup/start-app.ts');
+export const { LANGUAGE_FONTS_ID } = await importTs('src/app/core/startup/language-fonts.ts');

@@ -1,6 +1,7 @@
 import { LOGIN_PAINT_ATTRIBUTE } from './app/auth/login/start/paint-start';
 import { takeEarly, takeEarlyTexts } from './app/core/startup/early-requests';
 import { SLOW_START_MS } from './app/core/startup/start-watch';
+import { LANGUAGE_FONTS_ID } from './app/core/startup/language-fonts';
 import { PAINT_FONTS_ID } from './app/core/startup/start-app';
 import { START_ATTRIBUTE, paintInLanguage } from './app/core/startup/start-state';
 import { STORAGE_KEYS } from './app/core/storage/storage-keys';
@@ -18,6 +19,14 @@ function page(path: string, values: Record<string, string>, { paints = true } = 
   block.id = 'first-screen-code';
   block.textContent = JSON.stringify({ login: ['login-a.js'], home: ['home-b.js'] });
   doc.head.appendChild(block);
+  const faces = doc.createElement('script');
+  faces.type = 'application/json';
+  faces.id = LANGUAGE_FONTS_ID;
+  faces.textContent = JSON.stringify({
+    hi: ['media/devanagari-400.woff2'],
+    bn: ['media/bengali-400.woff2'],
+  });
+  doc.head.appendChild(faces);
   const fonts = doc.createElement('style');
   fonts.id = PAINT_FONTS_ID;
   doc.head.appendChild(fonts);
@@ -100,7 +109,7 @@ function takeAll(urls: (string | undefined)[]) {
 describe("index.html's own script", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the login screen in the stored language, then asks for its code and texts', () => {
+  it("shows the login screen in the stored language, then asks for its code, texts and letters' faces", () => {
     const p = page('/auth/login', { [STORAGE_KEYS.LANGUAGE]: 'hi' });
     p.start();
     expect(p.doc.documentElement.getAttribute(LOGIN_PAINT_ATTRIBUTE)).toBe('login');
@@ -108,8 +117,10 @@ describe("index.html's own script", () => {
     expect(p.doc.head.textContent).toContain('app-first-paint[lang="hi"]{display:block}');
     // Nothing before the first paint: the page's own fonts and styles come first.
     expect(p.preloads()).toEqual([]);
+    expect(p.preloads('preload')).toEqual([]);
     p.paint();
     expect(p.preloads()).toEqual(['login-a.js']);
+    expect(p.preloads('preload')).toEqual(['media/devanagari-400.woff2']);
     expect(p.fetched()).toEqual(['./assets/i18n/en.json', './assets/i18n/hi.json']);
     takeAll([]);
   });

@@ -2,6 +2,7 @@ import { FALLBACK_LANGUAGE } from '../i18n/languages';
 import { sendEarlyTexts } from './early-requests';
 import type { FirstScreen } from './first-screen';
 import { preloadFirstScreen } from './first-screen-code';
+import { preloadLanguageFonts } from './language-fonts';
 
 /** Longest wait for the first paint: a page opened in the background paints only when shown. */
 export const PAINT_WAIT_MS = 1000;
@@ -32,13 +33,15 @@ export function afterFirstPaint(page: PaintPage, then: () => void): void {
 }
 
 /**
- * Once the page has painted, asks for the first screen's code and the texts it is drawn in, which
- * then download beside main.js instead of after it has arrived and run. Not before the paint: the
- * page's own fonts and styles come first. English is read too: every text falls back to it.
+ * Once the page has painted, asks for the first screen's code, the texts it is drawn in and the
+ * faces of the language's letters, which then download beside main.js instead of after it has
+ * arrived and run. Not before the paint: the page's own fonts and styles come first. English is
+ * read too: every text falls back to it.
  */
 export function askForFirstScreen(page: PaintPage, screen: FirstScreen, language: string): void {
   afterFirstPaint(page, () => {
     preloadFirstScreen(screen, page.document);
+    preloadLanguageFonts(language, page.document);
     const send = page.fetch.bind(page);
     for (const code of new Set([FALLBACK_LANGUAGE, language])) sendEarlyTexts(code, send);
   });
