@@ -172,7 +172,10 @@ async function upiQr() {
   const text = 'upi://pay?pa=thaliyo@upi&pn=Thaliyo&cu=INR';
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const modules = qr.modules.size;
-  const scale = 10,
+  // Eight pixels a module: each of JPEG's 8×8 blocks is then one flat colour, which it stores in
+  // a few bits without the ringing a split block gets at its edges (4 kB, where ten pixels a
+  // module took 30 kB).
+  const scale = 8,
     quiet = 4;
   const size = (modules + quiet * 2) * scale;
   const data = Buffer.alloc(size * size * 4, 255);
