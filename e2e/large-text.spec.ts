@@ -66,3 +66,37 @@ test('on a small phone home shows the first kitchen card above the fold', async 
   });
   expect(seen).toEqual({ en: 'above', hi: 'above', bn: 'above' });
 });
+
+test('at ×2 the menu keeps each section name whole: the column grows to its longest word', async ({
+  page,
+  request,
+}) => {
+  const menu = SCREENS.find((s) => s.name === 'kitchen menu')!;
+  const broken: Record<string, string[]> = {};
+  await inEachLanguage(page, request, menu, ['en', 'hi', 'bn'], async (language) => {
+    await zoomText(page, 2);
+    broken[language] = await page.evaluate(() => {
+      const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+      const range = document.createRange();
+      const found: string[] = [];
+      for (const button of Array.from(document.querySelectorAll('app-menu-list nav button'))) {
+        const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text) {
+          for (const word of words.segment(node.data)) {
+            if (!word.isWordLike) continue;
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word.segment.length);
+            const tops = new Set(
+              Array.from(range.getClientRects())
+                .filter((r) => r.width > 0.5)
+                .map((r) => Math.round(r.top)),
+            );
+            if (tops.size > 1) found.push(word.segment);
+          }
+        }
+      }
+      return found;
+    });
+  });
+  expect(broken).toEqual({ en: [], hi: [], bn: [] });
+});
