@@ -273,6 +273,20 @@ describe('OrderDetailPage', () => {
     expect(live()).not.toBeNull();
   });
 
+  it('asks nothing while live tracking covers it, and asks at once when back on top', async () => {
+    await open(detail('OutForDelivery'));
+    trackReqs()[0].flush({ success: true, data: rider });
+    page().ionViewWillLeave();
+    vi.advanceTimersByTime(30000);
+    expect(trackReqs()).toEqual([]);
+    page().ionViewWillEnter();
+    trackReqs()[0].flush({ success: true, data: rider });
+    vi.advanceTimersByTime(5000);
+    const next = trackReqs();
+    expect(next).toHaveLength(1);
+    next[0].flush({ success: true, data: rider });
+  });
+
   it('stops polling on destroy and drops the request that is out', async () => {
     await open(detail('OutForDelivery'));
     const [req] = trackReqs();

@@ -162,6 +162,15 @@ export class OrderDetailPage implements OnDestroy {
     this.destroyed = true;
   }
 
+  /** Live tracking, opened from here, covers this screen and follows the rider itself. */
+  ionViewWillLeave(): void {
+    this.rider.pause();
+  }
+
+  ionViewWillEnter(): void {
+    this.rider.resume();
+  }
+
   /** Loads the order again; a reload that fails keeps the order on screen with a notice. */
   loadOrder(): void {
     this.load.reload();

@@ -270,6 +270,21 @@ describe('OrderTrackingPage', () => {
     expect(orderReqs()).toEqual([]);
   });
 
+  it('asks nothing while the payment screen covers it, and goes on when back on top', async () => {
+    await open(detail('OutForDelivery'));
+    trackReqs()[0].flush({ success: true, data: rider() });
+    page().ionViewWillLeave();
+    vi.advanceTimersByTime(60000);
+    expect([orderReqs(), trackReqs()]).toEqual([[], []]);
+    page().ionViewWillEnter();
+    trackReqs()[0].flush({ success: true, data: rider() });
+    vi.advanceTimersByTime(10000);
+    const polls = orderReqs();
+    expect(polls).toHaveLength(1);
+    polls[0].flush({ success: true, data: detail('OutForDelivery') });
+    trackReqs().forEach((r) => r.flush({ success: true, data: rider() }));
+  });
+
   const card = () => el().querySelector('app-rider-card.delivery');
 
   it('asks for the rider at once and keeps the card through each fresh order', async () => {

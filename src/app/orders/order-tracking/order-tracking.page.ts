@@ -198,6 +198,21 @@ export class OrderTrackingPage implements OnDestroy {
     });
   }
 
+  /**
+   * The payment or review screen, opened from here, covers this one: nothing asks under it, and
+   * back on top the rider is asked for at once and the order's poll goes on.
+   */
+  ionViewWillLeave(): void {
+    this.rider.pause();
+    this.poll.stop();
+  }
+
+  ionViewWillEnter(): void {
+    this.rider.resume();
+    const order = this.order();
+    if (order && !isFinal(order.orderStatus) && !this.poll.running) this.startPolling();
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.poll.stop();

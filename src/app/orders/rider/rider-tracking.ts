@@ -65,6 +65,19 @@ export class RiderTracking {
     else this.begin(orderId);
   }
 
+  /**
+   * Stops asking while another screen covers this one (Ionic keeps a covered screen alive): the
+   * screen on top follows the rider itself, and a phone asks once per tick, not once per screen.
+   */
+  pause(): void {
+    this.poll.stop();
+  }
+
+  /** Asks again, at once, when the screen is back on top and an order is being followed. */
+  resume(): void {
+    if (this.orderId !== null && !this.poll.running) this.begin(this.orderId);
+  }
+
   private begin(orderId: number): void {
     this.poll.start(
       RIDER_POLL_MS,
