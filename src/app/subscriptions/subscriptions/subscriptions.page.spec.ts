@@ -330,11 +330,11 @@ describe('SubscriptionsPage', () => {
     noListReq();
   });
 
-  it('stays silent on a failure without an envelope and does not reload', () => {
+  it('says the package was not changed when no answer comes, and does not reload', () => {
     listReq().flush({ success: true, data: [] });
     page()['resumeSub'](sub(4, 'Paused'));
     http.expectOne((r) => r.url.endsWith('/resume')).error(new ProgressEvent('error'));
-    expect(toast.error).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith('Could not update the package.');
     expect(toast.success).not.toHaveBeenCalled();
     noListReq();
   });

@@ -36,7 +36,8 @@ import pauseSvg from '@ionicons/svg/pause.svg' with { loader: 'text' };
 import playSvg from '@ionicons/svg/play.svg' with { loader: 'text' };
 import restaurantOutlineSvg from '@ionicons/svg/restaurant-outline.svg' with { loader: 'text' };
 import { Observable } from 'rxjs';
-import { ApiResponse, failureMessage } from '../../core/api/api.models';
+import { ApiResponse } from '../../core/api/api.models';
+import { refusalText } from '../../core/api/refusals';
 import { SubscriptionApi } from '../../core/api/subscription.api';
 import { readListData } from '../../core/load/read-answer';
 import { screenLoad } from '../../core/load/screen-load';
@@ -249,9 +250,15 @@ export class SubscriptionsPage implements OnDestroy {
       },
       error: (failure: unknown) => {
         this.setActing(id, false);
-        // A refusal that arrives with an error status still carries the backend's reason.
-        const message = failureMessage(failure);
-        if (message) this.toast.error(message);
+        // A refusal that arrives with an error status still carries the backend's reason; without
+        // an answer the customer still learns that nothing changed.
+        this.toast.error(
+          refusalText(
+            failure,
+            (key, params) => this.translate.instant(key, params),
+            'SUBS.UPDATE_FAILED',
+          ),
+        );
       },
     });
   }
