@@ -193,6 +193,10 @@ describe("index.html's own script", () => {
     locked.paint();
     expect(locked.fetched()).toEqual([]);
     expect(locked.started()).toEqual(['main-A1.js']);
+    // The splash is shown (in English), where a slow start is then said.
+    expect(locked.doc.documentElement.lang).toBe('en');
+    locked.wait(SLOW_START_MS);
+    expect(locked.doc.documentElement.getAttribute(START_ATTRIBUTE)).toBe('slow');
   });
 
   it('switches the login paint to a language chosen in it, with what was typed, and stores it', () => {

@@ -53,7 +53,10 @@ function startFirstScreen(apiBase: string, page: Page): void {
     screen = firstScreenOf(page.location.pathname, store);
     stored = store.getItem(STORAGE_KEYS.LANGUAGE);
   } catch {
-    return; // storage refused (a locked-down browser): the app reads what it can once it runs
+    // Storage refused (a locked-down browser): the app reads what it can once it runs. The splash
+    // still shows, so that a slow or failed start can be said on it.
+    showPaintIn(page.document, FALLBACK_LANGUAGE);
+    return;
   }
   const language = isDisplayLanguage(stored) ? stored : FALLBACK_LANGUAGE;
   const doc = page.document;
