@@ -2,7 +2,6 @@ import {
   canCancel,
   getStatusClass,
   getStatusIcon,
-  getStatusMessage,
   isFinal,
   isLive,
   isReviewable,
@@ -13,48 +12,29 @@ import {
 } from './order.models';
 
 describe('status tables', () => {
-  // status, detail class, list class, icon, message
+  // status, detail class, list class, icon
   it.each([
-    [
-      'AwaitingPayment',
-      'pending',
-      'pending',
-      'time',
-      'Complete UPI payment to send this order for admin approval',
-    ],
-    [
-      'PaymentSubmitted',
-      'pending',
-      'pending',
-      'time',
-      'Payment submitted. Waiting for admin verification',
-    ],
-    [
-      'PaymentRejected',
-      'cancelled',
-      'cancelled',
-      'time',
-      'Payment was rejected. Please submit a clear payment screenshot',
-    ],
-    ['Placed', 'placed', 'placed', 'receipt', 'Waiting for kitchen to confirm'],
-    ['Confirmed', 'confirmed', 'confirmed', 'checkmark-circle', 'Kitchen has accepted your order'],
-    ['Preparing', 'preparing', 'preparing', 'restaurant', 'Your food is being prepared'],
-    ['OutForDelivery', 'out-delivery', 'out-delivery', 'bicycle', 'On the way to you!'],
-    ['Delivered', 'delivered', 'delivered', 'sparkles-outline', 'Delivered. Enjoy your meal!'],
-    ['Cancelled', 'cancelled', 'cancelled', 'close-circle', 'This order was cancelled'],
-    ['delivered', null, 'pending', 'time', ''],
-    ['Refunded', null, 'pending', 'time', ''],
-    [undefined, null, 'pending', 'time', ''],
-  ])('%s → class %s, list %s, %s, "%s"', (status, detailClass, listClass, icon, message) => {
+    ['AwaitingPayment', 'pending', 'pending', 'time'],
+    ['PaymentSubmitted', 'pending', 'pending', 'time'],
+    ['PaymentRejected', 'cancelled', 'cancelled', 'time'],
+    ['Placed', 'placed', 'placed', 'receipt'],
+    ['Confirmed', 'confirmed', 'confirmed', 'checkmark-circle'],
+    ['Preparing', 'preparing', 'preparing', 'restaurant'],
+    ['OutForDelivery', 'out-delivery', 'out-delivery', 'bicycle'],
+    ['Delivered', 'delivered', 'delivered', 'sparkles-outline'],
+    ['Cancelled', 'cancelled', 'cancelled', 'close-circle'],
+    ['delivered', null, 'pending', 'time'],
+    ['Refunded', null, 'pending', 'time'],
+    [undefined, null, 'pending', 'time'],
+  ])('%s → class %s, list %s, %s', (status, detailClass, listClass, icon) => {
     expect(getStatusClass(status)).toBe(detailClass);
     expect(listStatusClass(status)).toBe(listClass);
     expect(getStatusIcon(status)).toBe(icon);
-    expect(getStatusMessage(status)).toBe(message);
   });
 
   it('does not take inherited object keys for statuses', () => {
     expect(getStatusClass('constructor')).toBeNull();
-    expect(getStatusMessage('toString')).toBe('');
+    expect(getStatusIcon('toString')).toBe('time');
   });
 });
 

@@ -161,18 +161,6 @@ const STATUS_ICON: Partial<Record<KnownOrderStatus, StatusIcon>> = {
   Cancelled: 'close-circle',
 };
 
-const STATUS_MESSAGES: Record<KnownOrderStatus, string> = {
-  AwaitingPayment: 'Complete UPI payment to send this order for admin approval',
-  PaymentSubmitted: 'Payment submitted. Waiting for admin verification',
-  PaymentRejected: 'Payment was rejected. Please submit a clear payment screenshot',
-  Placed: 'Waiting for kitchen to confirm',
-  Confirmed: 'Kitchen has accepted your order',
-  Preparing: 'Your food is being prepared',
-  OutForDelivery: 'On the way to you!',
-  Delivered: 'Delivered. Enjoy your meal!',
-  Cancelled: 'This order was cancelled',
-};
-
 export function isKnownStatus(status: unknown): status is KnownOrderStatus {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_CLASSES, status);
 }
@@ -190,10 +178,6 @@ export function listStatusClass(status: OrderStatus | null | undefined): StatusC
 /** Icon of a status; the clock (waiting) for the payment statuses, unknown ones and a missing order. */
 export function getStatusIcon(status: OrderStatus | null | undefined): StatusIcon {
   return (isKnownStatus(status) && STATUS_ICON[status]) || 'time';
-}
-
-export function getStatusMessage(status: OrderStatus | null | undefined): string {
-  return isKnownStatus(status) ? STATUS_MESSAGES[status] : '';
 }
 
 /** Translation key of a status message; empty for a status without one. */
