@@ -84,8 +84,12 @@ describe('ToastService', () => {
     toasts.error('b');
     await vi.waitFor(() => expect(created.length).toBe(2));
     expect(created.map((c) => c.options['message'])).toEqual(['a', 'b']);
+    // A notice that cannot show is dropped quietly (no unhandled rejection), and the next shows.
     present.mockRejectedValueOnce(new Error('no overlay'));
     expect(() => toasts.info('c')).not.toThrow();
+    toasts.info('d');
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(4));
+    expect(created.map((c) => c.options['message'])).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('sits above the bottom bar of the screen on show', async () => {

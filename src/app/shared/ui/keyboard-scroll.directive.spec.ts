@@ -20,8 +20,16 @@ describe('KeyboardScrollDirective', () => {
     const content = fixture.nativeElement.querySelector('ion-content') as HTMLElement & {
       getScrollElement: () => Promise<HTMLElement>;
     };
-    content.getScrollElement = async () => scroller;
+    let handedOut!: () => void;
+    const asked = new Promise<void>((resolve) => (handedOut = resolve));
+    content.getScrollElement = async () => {
+      handedOut();
+      return scroller;
+    };
     await fixture.whenStable();
-    await vi.waitFor(() => expect(scroller.getAttribute('tabindex')).toBe(after));
+    // Read once the directive has had the element, so a kept tab order is not read too early.
+    await asked;
+    await Promise.resolve();
+    expect(scroller.getAttribute('tabindex')).toBe(after);
   });
 });
