@@ -65,9 +65,12 @@ export function sendEarly(
   );
 }
 
-/** The early answer to exactly this question while it is fresh; handed out once. */
+/**
+ * The early answer to exactly this question while it is fresh; handed out once. Every GET of the
+ * app's life asks, and past the start there is nothing left to take: the key is only made then.
+ */
 export function takeEarly(url: string): EarlyReply | null {
-  return take(requestKey(url));
+  return sentStore().size ? take(requestKey(url)) : null;
 }
 
 const textsKey = (code: string) => JSON.stringify(['texts', code]);
