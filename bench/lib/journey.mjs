@@ -18,16 +18,33 @@ export async function journeyBytes(browser, appUrl, standIn) {
     // A data: URL (a font the page carries as bytes) crosses no network: its bytes came with the
     // page or stylesheet that holds it.
     const inline = new Set();
+    // What is still on its way: a step ends once nothing has been for a while. (The page's own
+    // "network idle" is reached once per document, and the app moves between screens in one.)
+    const open = new Set();
+    let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.request.url.startsWith('data:')) inline.add(e.requestId);
+      else open.add(e.requestId);
+      lastActivity = Date.now();
     });
     cdp.on('Network.loadingFinished', (e) => {
       if (!inline.has(e.requestId)) received += e.encodedDataLength;
+      open.delete(e.requestId);
+      lastActivity = Date.now();
     });
+    cdp.on('Network.loadingFailed', (e) => {
+      open.delete(e.requestId);
+      lastActivity = Date.now();
+    });
+    const quiet = async (forMs = 500, atMostMs = 15_000) => {
+      const until = Date.now() + atMostMs;
+      while (Date.now() < until && (open.size > 0 || Date.now() - lastActivity < forMs))
+        await new Promise((r) => setTimeout(r, 50));
+    };
     const steps = {};
     let mark = 0;
     const step = async (name) => {
-      await page.waitForLoadState('networkidle');
+      await quiet();
       steps[name] = Math.round((received - mark) / 100) / 10;
       mark = received;
     };
