@@ -103,6 +103,16 @@ const SCREENS: Screen[] = [
     loaded: (page) => expect(page.locator('app-order-tracking .head h1')).toHaveText('Preparing'),
   },
   {
+    name: 'home',
+    shape: 'page',
+    setUp: async () => ({ api: /\/api\/v1\/vendor\/nearby/, path: '/tabs/home' }),
+    host: 'app-home ion-content',
+    failure: "Couldn't load the kitchens near you.",
+    falseTexts: /No kitchens found/,
+    loaded: (page) =>
+      expect(page.getByRole('heading', { name: 'Maa Durga SHG Rasoi', exact: true })).toBeVisible(),
+  },
+  {
     name: 'search',
     shape: 'list',
     setUp: async () => ({ api: /\/api\/v1\/search(\?|$)/ }),

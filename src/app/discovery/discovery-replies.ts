@@ -4,6 +4,7 @@
  * slipped through as text, a list that is not a list) is a failed load, never an empty one: only a
  * well-formed answer may tell the customer that there is nothing here.
  */
+import { UNREADABLE, isFields, readRows, successData as readData } from '../core/load/read-answer';
 import { SearchResult, readNumber } from './vendor.models';
 
 type Entry = Record<string, unknown>;
@@ -28,18 +29,21 @@ function listOf<T>(value: unknown, valid: (entry: Entry) => boolean): T[] | null
 const hasId = (key: string) => (entry: Entry) => readNumber(entry[key]) !== null;
 const isText = (value: unknown) => typeof value === 'string';
 
-/** The kitchens of a nearby answer with their total; null for anything but a proper page. */
+/**
+ * The kitchens of a nearby answer with their total; null for anything but a proper page (no
+ * `data`, `data` without its `items` list, or rows none of which is a kitchen). A row that is no
+ * kitchen is left out and counted, so one bad record costs the customer that kitchen, not home.
+ */
 export function readKitchenPage<T>(reply: unknown): { items: T[]; totalCount: number } | null {
-  const answer = successData(reply);
-  if (!answer) return null;
-  if (answer.data === null || answer.data === undefined) return { items: [], totalCount: 0 };
-  if (!isObject(answer.data)) return null;
-  const items = listOf<T>(
-    answer.data['items'],
-    (e) => hasId('vendorId')(e) && isText(e['businessName']),
+  const data = readData(reply);
+  if (!isFields(data)) return null;
+  const items = readRows<T>(
+    data['items'],
+    (e) => (hasId('vendorId')(e) && isText(e['businessName']) ? (e as T) : null),
+    'nearby kitchens',
   );
-  if (!items) return null;
-  return { items, totalCount: readNumber(answer.data['totalCount'], items.length) };
+  if (items === UNREADABLE) return null;
+  return { items, totalCount: readNumber(data['totalCount'], items.length) };
 }
 
 /**

@@ -9,6 +9,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { AuthStateService } from '../../auth/auth-state.service';
 import { CartService } from '../../checkout/cart.service';
 import { DataChangedService } from '../../core/changes/data-changed.service';
+import { NOT_A_PAGE } from '../../core/testing/answers.testing';
 import { ToastService } from '../../core/notices/toast.service';
 import { ClockService } from '../../core/platform/clock.service';
 import { UrlOpenerService } from '../../core/platform/url-opener.service';
@@ -453,6 +454,26 @@ describe('HomePage', () => {
     expect(text()).not.toContain("Couldn't load the kitchens");
   });
 
+  it('leaves out a kitchen record it cannot read and draws the others', async () => {
+    setUp();
+    answerAds();
+    nearby().flush({
+      success: true,
+      data: {
+        items: [
+          kitchen(),
+          { vendorId: 'x' },
+          7,
+          kitchen({ vendorId: 4, businessName: 'Didi Rasoi' }),
+        ],
+      },
+    });
+    await render();
+    expect(page.state()).toBe('loaded');
+    expect(text()).toContain('Maa Tara Kitchen');
+    expect(text()).toContain('Didi Rasoi');
+  });
+
   describe('a first load that fails', () => {
     type Answer = (req: ReturnType<typeof nearby>) => void;
     it.each<[string, Answer]>([
@@ -464,6 +485,7 @@ describe('HomePage', () => {
       ['success false without a message', (r) => r.flush({ success: false })],
       ['items that are no list', (r) => r.flush({ success: true, data: { items: 'none' } })],
       ['kitchens without ids', (r) => r.flush({ success: true, data: { items: [{ a: 1 }] } })],
+      ...NOT_A_PAGE,
     ])('on %s shows the failure with Try again, never "No kitchens found"', async (_, answer) => {
       setUp();
       answerAds();
