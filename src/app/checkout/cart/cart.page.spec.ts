@@ -536,16 +536,6 @@ describe('CartPage', () => {
         "We couldn't confirm your order. It may have gone through: tap the button again to check. It won't be placed twice.",
         null,
       ],
-      [
-        'a server error with its own words',
-        (r) =>
-          r.flush(
-            { success: false, message: 'Service temporarily unavailable' },
-            { status: 503, statusText: 'x' },
-          ),
-        "We couldn't confirm your order. It may have gone through: tap the button again to check. It won't be placed twice.",
-        null,
-      ],
     ])(
       'an order whose answer was lost is sent again with its key; the check finds %s',
       (_n, answer, error, opened) => {

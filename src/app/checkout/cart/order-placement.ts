@@ -121,11 +121,10 @@ export class OrderPlacement {
         } else if (phase === 'placing') {
           this.checkLater(body, key);
         } else {
-          // Still no word (no answer, or a server error whatever its words): the order may or
-          // may not be there. The key stays with the cart, so the next tap can only find that
-          // order, never place a second one.
+          // Still no word: the order may or may not be there. The key stays with the cart, so
+          // the next tap can only find that order, never place a second one.
           this.phase.set('idle');
-          this.toast.error(this.translate.instant('CART.ORDER_UNKNOWN'));
+          this.toast.error(failureMessage(failure) ?? this.translate.instant('CART.ORDER_UNKNOWN'));
         }
       },
     });
