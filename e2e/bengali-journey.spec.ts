@@ -39,6 +39,9 @@ test('a Bengali reader signs in, orders from a kitchen and pays by UPI in Bengal
   );
   await page.locator('app-root').getByTestId('send-otp').click();
   await expect(page.locator('main').getByRole('status')).toContainText(BENGALI);
+  // The code field comes with the send's answer; the notice above is in Bengali from the moment
+  // the send starts, and the code read before that answer would be the registration's.
+  await expect(page.locator('app-root').getByTestId('otp-input')).toBeVisible();
   await picture(page, info, 'login');
   const code = await lastOtp(request, customer.mobile);
   await fillField(page.locator('app-root').getByTestId('otp-input').locator(NATIVE_INPUT), code);
