@@ -27,15 +27,24 @@ describe('authInterceptor', () => {
   let reconnect: () => void;
   /** What another tab does while this one waits for the session lock. */
   let whileWaiting: (() => void) | null;
+  let laterWrite: (() => void) | null;
 
   beforeEach(() => {
     navigate = vi.fn().mockResolvedValue(true);
     whileWaiting = null;
+    laterWrite = null;
     const lock = {
-      run: <T>(work: () => Observable<T>) => {
+      run: <T>(work: (waited: boolean) => Observable<T>) => {
         whileWaiting?.();
-        return work();
+        return work(whileWaiting !== null || laterWrite !== null);
       },
+      // Another tab's write that reaches this one after the lock did.
+      changeOf: () =>
+        new Observable<void>((s) => {
+          laterWrite?.();
+          s.next();
+          s.complete();
+        }),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -298,6 +307,19 @@ describe('authInterceptor', () => {
   it('uses the tokens another tab renewed while this one waited, without sending the refresh token again', () => {
     storage.saveTokens('old', 'r1');
     whileWaiting = () => storage.saveTokens('from-other-tab', 'r2');
+    const outcome = call('/orders');
+    backend.expectOne(`${api}/orders`).flush({}, unauthorized);
+
+    backend.expectNone(REFRESH);
+    const resent = backend.expectOne(`${api}/orders`);
+    expect(resent.request.headers.get('Authorization')).toBe('Bearer from-other-tab');
+    resent.flush({ success: true, data: 'ok' });
+    expect((outcome.value as { data: string }).data).toBe('ok');
+  });
+
+  it("waits for the other tab's renewed tokens that reach this tab after the lock does", () => {
+    storage.saveTokens('old', 'r1');
+    laterWrite = () => storage.saveTokens('from-other-tab', 'r2');
     const outcome = call('/orders');
     backend.expectOne(`${api}/orders`).flush({}, unauthorized);
 

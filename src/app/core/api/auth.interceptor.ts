@@ -22,9 +22,13 @@ import {
 import { environment } from '../../../environments/environment';
 import { NetworkService } from '../platform/network.service';
 import { SessionLock } from '../storage/session-lock';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { ApiResponse } from './api.models';
 import { AuthApi } from './auth.api';
+
+/** How long a tab that waited for the lock listens for the other tab's new tokens. */
+export const OTHER_TAB_WRITE_MS = 1000;
 
 const PUBLIC_PATHS = [
   '/auth/send-otp',
@@ -149,7 +153,15 @@ export class TokenRefresher {
     // The refresh runs on a subscription of its own: a caller that gives up (its screen closed,
     // its poll stopped) must not cancel it, or every later 401 would wait for ever.
     this.lock
-      .run(() => this.refreshHoldingLock(startedWith))
+      .run((waited) =>
+        // The tab that held the lock before may have renewed the tokens, and its write reaches
+        // this tab a moment after the lock does: sent before it, the old refresh token would end
+        // the account's sessions.
+        (waited && this.storage.getRefreshToken() === startedWith
+          ? this.lock.changeOf(STORAGE_KEYS.REFRESH_TOKEN, OTHER_TAB_WRITE_MS)
+          : of(undefined)
+        ).pipe(switchMap(() => this.refreshHoldingLock(startedWith))),
+      )
       .subscribe({
         next: (token) => {
           this.current = null;

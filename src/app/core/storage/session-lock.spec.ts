@@ -1,11 +1,33 @@
 import { Observable, Subject, of } from 'rxjs';
 import { LEASE_KEY, LEASE_MS, LeaseHost, LockManagerLike, SessionLock } from './session-lock';
 
-/** The Web Locks API as browsers grant it: one holder per name, the others in turn. */
+/**
+ * The Web Locks API as browsers grant it: one holder per name, the others in turn; asked only if
+ * available, a held lock answers at once with none.
+ */
 class FakeLocks implements LockManagerLike {
   private queue = Promise.resolve();
-  request(_name: string, callback: () => Promise<unknown>): Promise<unknown> {
-    const granted = this.queue.then(callback);
+  private held = 0;
+  request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
+  request(
+    name: string,
+    options: { ifAvailable: true },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
+  request(
+    _name: string,
+    ...args: [() => Promise<unknown>] | [{ ifAvailable: true }, (lock: unknown) => Promise<unknown>]
+  ): Promise<unknown> {
+    if (args.length === 2) {
+      const [, callback] = args;
+      if (this.held > 0) return Promise.resolve().then(() => callback(null));
+      return this.grant(() => callback({}));
+    }
+    return this.grant(args[0]);
+  }
+  private grant(callback: () => Promise<unknown>): Promise<unknown> {
+    this.held++;
+    const granted = this.queue.then(callback).finally(() => this.held--);
     this.queue = granted.then(
       () => undefined,
       () => undefined,
@@ -86,6 +108,35 @@ describe('SessionLock', () => {
     await flush();
     expect(started).toEqual(['a', 'b']);
     expect(results).toEqual(['a-done', 'b-done']);
+  });
+
+  it('tells the second tab that another went first, and the first that no one did', async () => {
+    const locks = new FakeLocks();
+    const first = new Subject<string>();
+    const waited: boolean[] = [];
+    new TestLock({ locks }).run((w) => (waited.push(w), first)).subscribe();
+    new TestLock({ locks }).run((w) => (waited.push(w), of(1))).subscribe();
+    await flush();
+    first.complete();
+    await flush();
+    expect(waited).toEqual([false, true]);
+  });
+
+  it("hears another tab's write of a key, or gives up after the time given", () => {
+    vi.useFakeTimers();
+    const shared = sharedStorage();
+    const other = shared.tab();
+    const heard: string[] = [];
+    const lock = new TestLock({ host: shared.tab().host });
+    lock.changeOf('tly_refresh_token', 1000).subscribe(() => heard.push('written'));
+    other.wrote('tly_language');
+    expect(heard).toEqual([]);
+    other.wrote('tly_refresh_token');
+    expect(heard).toEqual(['written']);
+    lock.changeOf('tly_refresh_token', 1000).subscribe(() => heard.push('timed out'));
+    vi.advanceTimersByTime(1000);
+    expect(heard).toEqual(['written', 'timed out']);
+    vi.useRealTimers();
   });
 
   it('with Web Locks, a work that fails still lets the next one in', async () => {

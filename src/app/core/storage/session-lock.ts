@@ -4,6 +4,11 @@ import { Observable, Subscription } from 'rxjs';
 /** The part of the Web Locks API (`navigator.locks`) used here. */
 export interface LockManagerLike {
   request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
+  request(
+    name: string,
+    options: { ifAvailable: true },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
 }
 
 /** What the fallback needs of the window: its shared storage and that storage's change events. */
@@ -28,7 +33,9 @@ interface Lease {
  * back: so a tab renews the tokens only while it holds this lock, and a tab that waited for it
  * reads the tokens again before sending anything (the other tab may have renewed them). The Web
  * Locks API holds the lock; where a browser lacks it, a lease kept in localStorage does, whose
- * release the waiting tabs hear as a storage event.
+ * release the waiting tabs hear as a storage event. A work is told whether it waited for another
+ * holder: the other tab's writes to localStorage reach this one a moment after the lock does
+ * (`changeOf` waits for them).
  */
 @Injectable({ providedIn: 'root' })
 export class SessionLock {
@@ -57,33 +64,62 @@ export class SessionLock {
     return Date.now();
   }
 
-  /** Runs `work` once this tab holds the lock; the lock is released when it completes or fails. */
-  run<T>(work: () => Observable<T>): Observable<T> {
+  /**
+   * Runs `work` once this tab holds the lock, telling it whether another holder went first; the
+   * lock is released when the work completes or fails.
+   */
+  run<T>(work: (waited: boolean) => Observable<T>): Observable<T> {
     const locks = this.locks();
     return locks ? this.withLock(locks, work) : this.withLease(this.leaseHost(), work);
   }
 
-  private withLock<T>(locks: LockManagerLike, work: () => Observable<T>): Observable<T> {
+  /**
+   * Emits once another tab writes `key` (or clears the storage), or after `withinMs` without it.
+   */
+  changeOf(key: string, withinMs: number): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const done = () => {
+        subscriber.next();
+        subscriber.complete();
+      };
+      const timer = setTimeout(done, withinMs);
+      const unlisten = this.leaseHost().onStorageChange((changed) => {
+        if (changed === key || changed === null) done();
+      });
+      return () => {
+        clearTimeout(timer);
+        unlisten();
+      };
+    });
+  }
+
+  private withLock<T>(
+    locks: LockManagerLike,
+    work: (waited: boolean) => Observable<T>,
+  ): Observable<T> {
     return new Observable<T>((subscriber) => {
       let inner: Subscription | undefined;
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
+      const hold = (waited: boolean) => {
+        if (subscriber.closed) return Promise.resolve();
+        inner = work(waited).subscribe({
+          next: (value) => subscriber.next(value),
+          error: (e: unknown) => {
+            release();
+            subscriber.error(e);
+          },
+          complete: () => {
+            release();
+            subscriber.complete();
+          },
+        });
+        return held;
+      };
       locks
-        .request(LOCK_NAME, () => {
-          if (subscriber.closed) return Promise.resolve();
-          inner = work().subscribe({
-            next: (value) => subscriber.next(value),
-            error: (e: unknown) => {
-              release();
-              subscriber.error(e);
-            },
-            complete: () => {
-              release();
-              subscriber.complete();
-            },
-          });
-          return held;
-        })
+        .request(LOCK_NAME, { ifAvailable: true }, (lock) =>
+          lock ? hold(false) : locks.request(LOCK_NAME, () => hold(true)),
+        )
         .catch((e: unknown) => subscriber.error(e));
       return () => {
         inner?.unsubscribe();
@@ -92,13 +128,14 @@ export class SessionLock {
     });
   }
 
-  private withLease<T>(host: LeaseHost, work: () => Observable<T>): Observable<T> {
+  private withLease<T>(host: LeaseHost, work: (waited: boolean) => Observable<T>): Observable<T> {
     const { storage } = host;
-    if (!storage) return work();
+    if (!storage) return work(false);
     return new Observable<T>((subscriber) => {
       const me = `${this.now()}-${Math.random().toString(36).slice(2)}`;
       let inner: Subscription | undefined;
       let stopWaiting = () => {};
+      let waited = false;
       const release = () => {
         if (readLease(storage)?.owner === me) storage.removeItem(LEASE_KEY);
       };
@@ -108,6 +145,7 @@ export class SessionLock {
         const now = this.now();
         if (lease && lease.owner !== me && lease.until > now) {
           // Another tab is renewing the session: try again when it lets go, or when its lease runs out.
+          waited = true;
           const timer = setTimeout(attempt, lease.until - now);
           const unlisten = host.onStorageChange((key) => {
             if (key === LEASE_KEY || key === null) attempt();
@@ -120,7 +158,7 @@ export class SessionLock {
         }
         stopWaiting = () => {};
         storage.setItem(LEASE_KEY, JSON.stringify({ owner: me, until: now + LEASE_MS }));
-        inner = work().subscribe({
+        inner = work(waited).subscribe({
           next: (value) => subscriber.next(value),
           error: (e: unknown) => {
             release();
