@@ -6,7 +6,14 @@ import { pngOfSize } from './support/pictures';
 import { textField, toast } from './support/screen';
 import { setOnline } from './support/network';
 import { stored } from './support/session';
-import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
+import {
+  Customer,
+  api,
+  call,
+  giveFreePackage,
+  registerCustomer,
+  signInAs,
+} from './support/stand-in';
 import { untilStill } from './support/still';
 
 // Seed kitchens: 1 has no hours (always open), a minimum of 100 and the slabs 0-199 ₹30,
@@ -27,26 +34,8 @@ const newCustomer = (request: APIRequestContext) =>
 const signIn = (page: Page, customer: Customer) => signInAs(page, customer, { zoneId: 1 });
 
 /** Unlocks cash on delivery through the free COD package of the catalogue. */
-async function giveCodPackage(request: APIRequestContext, customer: Customer): Promise<void> {
-  const plans = await api<{ planId: number; price: number }[]>(
-    request,
-    'get',
-    '/subscriptions/plans',
-  );
-  const free = plans.find((p) => p.price <= 0)!;
-  await api(
-    request,
-    'post',
-    '/subscriptions',
-    {
-      planId: free.planId,
-      vendorId: MAA_DURGA,
-      deliveryAddressId: customer.address['addressId'],
-      startDate: new Date().toISOString().slice(0, 10),
-      autoRenew: false,
-    },
-    customer.accessToken,
-  );
+function giveCodPackage(request: APIRequestContext, customer: Customer): Promise<void> {
+  return giveFreePackage(request, customer, MAA_DURGA, new Date().toISOString().slice(0, 10));
 }
 
 /** Fills the cart on the kitchen's menu, one tap per portion, and opens the cart screen. */

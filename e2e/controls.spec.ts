@@ -15,6 +15,7 @@ import {
   api,
   freshMobile,
   lastOtp,
+  giveFreePackage,
   placeUpiOrder,
   registerCustomer,
   signInAs,
@@ -76,19 +77,7 @@ async function firstPackage(request: APIRequestContext, customer: Customer): Pro
     'get',
     '/vendor/nearby?latitude=22.7205&longitude=87.8601&pageSize=50',
   );
-  await api(
-    request,
-    'post',
-    '/subscriptions',
-    {
-      planId: 1,
-      vendorId: nearby.items.find((v) => v.isActive)!.vendorId,
-      deliveryAddressId: customer.address.addressId,
-      startDate: '',
-      autoRenew: false,
-    },
-    customer.accessToken,
-  );
+  await giveFreePackage(request, customer, nearby.items.find((v) => v.isActive)!.vendorId);
 }
 
 const SCREENS: Screen[] = [

@@ -6,7 +6,14 @@ import { BACKEND_FAILURES, TECHNICAL_TEXT } from './support/failure-matrix';
 import { toast } from './support/screen';
 import { PNG } from './support/pictures';
 import { stored } from './support/session';
-import { Customer, api, call, registerCustomer, signInAs } from './support/stand-in';
+import {
+  Customer,
+  api,
+  call,
+  giveFreePackage,
+  registerCustomer,
+  signInAs,
+} from './support/stand-in';
 
 /** A fresh customer with one saved address, so tests never disturb each other's packages. */
 const newCustomer = (request: APIRequestContext, name = 'Mitali Bera') =>
@@ -165,19 +172,7 @@ test.describe('COD packages', () => {
     request,
   }) => {
     const customer = await newCustomer(request);
-    await api(
-      request,
-      'post',
-      '/subscriptions',
-      {
-        planId: 1,
-        vendorId: await firstKitchenId(request),
-        deliveryAddressId: customer.address.addressId,
-        startDate: '',
-        autoRenew: false,
-      },
-      customer.accessToken,
-    );
+    await giveFreePackage(request, customer, await firstKitchenId(request));
     await openAs(page, customer, '/tabs/subs');
     const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' });
     await expect(card.locator('ion-badge')).toHaveText('Active');
@@ -254,19 +249,7 @@ test.describe('COD package screens when the backend fails', () => {
     }) => {
       const customer = await newCustomer(request);
       // A package to show once the list loads, so an empty answer cannot pass for a loaded one.
-      await api(
-        request,
-        'post',
-        '/subscriptions',
-        {
-          planId: 1,
-          vendorId: await firstKitchenId(request),
-          deliveryAddressId: customer.address.addressId,
-          startDate: '',
-          autoRenew: false,
-        },
-        customer.accessToken,
-      );
+      await giveFreePackage(request, customer, await firstKitchenId(request));
       await signInAs(page, customer);
       for (const [cell, fail] of BACKEND_FAILURES) {
         let failing = true;
@@ -289,19 +272,7 @@ test.describe('COD package screens when the backend fails', () => {
     request,
   }) => {
     const customer = await newCustomer(request);
-    await api(
-      request,
-      'post',
-      '/subscriptions',
-      {
-        planId: 1,
-        vendorId: await firstKitchenId(request),
-        deliveryAddressId: customer.address.addressId,
-        startDate: '',
-        autoRenew: false,
-      },
-      customer.accessToken,
-    );
+    await giveFreePackage(request, customer, await firstKitchenId(request));
     await openAs(page, customer, '/tabs/subs');
     const card = page.getByTestId('subscription-card').filter({ hasText: 'COD Trial Pack' });
     await expect(card).toBeVisible();

@@ -2,7 +2,13 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { AnswerShape, TECHNICAL_TEXT, WRONG_SHAPES } from './support/failure-matrix';
 import { textField } from './support/screen';
-import { Customer, api, placeUpiOrder, registerCustomer, signInAs } from './support/stand-in';
+import {
+  Customer,
+  giveFreePackage,
+  placeUpiOrder,
+  registerCustomer,
+  signInAs,
+} from './support/stand-in';
 
 // Seed kitchen 1, "Maa Durga SHG Rasoi", is always open and sells Fish Thali.
 const KITCHEN = 1;
@@ -23,27 +29,6 @@ interface Screen {
   /** What a failed load must never pose as. */
   falseTexts: RegExp;
   loaded: (page: Page) => Promise<void>;
-}
-
-async function freePackage(request: APIRequestContext, customer: Customer): Promise<void> {
-  const plans = await api<{ planId: number; price: number }[]>(
-    request,
-    'get',
-    '/subscriptions/plans',
-  );
-  await api(
-    request,
-    'post',
-    '/subscriptions',
-    {
-      planId: plans.find((p) => p.price <= 0)!.planId,
-      vendorId: KITCHEN,
-      deliveryAddressId: customer.address['addressId'],
-      startDate: '',
-      autoRenew: false,
-    },
-    customer.accessToken,
-  );
 }
 
 const filled = new WeakSet<Page>();
@@ -140,7 +125,7 @@ const SCREENS: Screen[] = [
     name: 'my packages',
     shape: 'list',
     setUp: async (request, c) => {
-      await freePackage(request, c);
+      await giveFreePackage(request, c, KITCHEN);
       return { api: /\/api\/v1\/subscriptions\/my/, path: '/tabs/subs' };
     },
     host: 'app-subscriptions ion-content',

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { Customer, api, call, placeUpiOrder, registerCustomer } from './stand-in';
+import { Customer, call, giveFreePackage, placeUpiOrder, registerCustomer } from './stand-in';
 
 /**
  * Every screen of the app, each opened as a customer reaches it, for the checks that walk them all
@@ -47,24 +47,7 @@ export function worldFor(request: APIRequestContext): Promise<World> {
       name: 'Shampa Mondal',
       address: { addressLabel: 'Shampa', landmark: 'Shiv Mandir', zoneId: 1 },
     });
-    const plans = await api<{ planId: number; price: number }[]>(
-      request,
-      'get',
-      '/subscriptions/plans',
-    );
-    await api(
-      request,
-      'post',
-      '/subscriptions',
-      {
-        planId: plans.find((p) => p.price <= 0)!.planId,
-        vendorId: KITCHEN,
-        deliveryAddressId: customer.address['addressId'],
-        startDate: new Date().toISOString().slice(0, 10),
-        autoRenew: false,
-      },
-      customer.accessToken,
-    );
+    await giveFreePackage(request, customer, KITCHEN, new Date().toISOString().slice(0, 10));
     return {
       customer,
       unpaidOrder: await placeUpiOrder(request, customer),

@@ -73,6 +73,36 @@ export async function placeUpiOrder(
   return orderId;
 }
 
+/**
+ * Gives the customer the catalogue's free COD package for `vendorId`, which unlocks cash on
+ * delivery. `startDate` as the catalogue sends it: empty for "from today".
+ */
+export async function giveFreePackage(
+  request: APIRequestContext,
+  c: Customer,
+  vendorId: number,
+  startDate = '',
+): Promise<void> {
+  const plans = await api<{ planId: number; price: number }[]>(
+    request,
+    'get',
+    '/subscriptions/plans',
+  );
+  await api(
+    request,
+    'post',
+    '/subscriptions',
+    {
+      planId: plans.find((p) => p.price <= 0)!.planId,
+      vendorId,
+      deliveryAddressId: c.address['addressId'],
+      startDate,
+      autoRenew: false,
+    },
+    c.accessToken,
+  );
+}
+
 export function freshMobile(): string {
   return `7${String(randomInt(1e9)).padStart(9, '0')}`;
 }
